@@ -1,0 +1,30 @@
+// Gzip size of every built chunk, and of what the entry page loads before the first page shows.
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const dist = new URL('../dist/', import.meta.url).pathname
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const file = join(dir, name)
+    return statSync(file).isDirectory() ? walk(file) : [file]
+  })
+}
+
+const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`
+
+const chunks = walk(join(dist, 'assets'))
+  .filter((file) => /\.(js|css)$/.test(file))
+  .map((file) => ({ file: relative(dist, file), raw: statSync(file).size, gzip: gz(file) }))
+  .sort((a, b) => b.gzip - a.gzip)
+
+console.log('chunk'.padEnd(64), 'raw'.padStart(10), 'gzip'.padStart(10))
+for (const chunk of chunks) console.log(chunk.file.padEnd(64), kb(chunk.raw).padStart(10), kb(chunk.gzip).padStart(10))
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const entryFiles = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+const entryGzip = entryFiles.reduce((sum, file) => sum + gz(join(dist, file)), 0)
+console.log(`\nall chunks: ${chunks.length}, ${kb(chunks.reduce((s, c) => s + c.gzip, 0))} gzip`)
+console.log(`entry page loads ${entryFiles.length} files: ${kb(entryGzip)} gzip`)

@@ -1,0 +1,59 @@
+import { installClock } from '../clock'
+import { createEventBus, installEventBus, type EventBusService } from '../events'
+import { createMemoryStorage, installStorage } from '../storage'
+import { installDevice } from '../device'
+import { installClipboard } from '../clipboard'
+import { installHttp } from '../http'
+import { installFiles } from '../files'
+import { installUi } from '../ui'
+import { createFakeClock, type FakeClock } from './clock'
+import { createFakeDevice, type FakeDevice } from './device'
+import { createFakeClipboard, type FakeClipboard } from './clipboard'
+import { createFakeHttp, type FakeHttp } from './http'
+import { createFakeFiles, type FakeFiles } from './files'
+import { createFakeUi, type FakeUi } from './ui'
+
+export interface FakePlatform {
+  clock: FakeClock
+  storage: ReturnType<typeof createMemoryStorage>
+  events: EventBusService
+  device: FakeDevice
+  clipboard: FakeClipboard
+  http: FakeHttp
+  files: FakeFiles
+  ui: FakeUi
+}
+
+let current: FakePlatform | null = null
+
+/** Installs a fresh set of fakes for every platform service and returns them. */
+export function useFakePlatform(): FakePlatform {
+  const clock = createFakeClock()
+  const files = createFakeFiles()
+  const platform: FakePlatform = {
+    clock,
+    storage: createMemoryStorage(),
+    events: createEventBus(),
+    device: createFakeDevice(),
+    clipboard: createFakeClipboard(),
+    files,
+    http: createFakeHttp(),
+    ui: createFakeUi(),
+  }
+  installClock(platform.clock)
+  installStorage(platform.storage)
+  installEventBus(platform.events)
+  installDevice(platform.device)
+  installClipboard(platform.clipboard)
+  installFiles(platform.files)
+  installHttp(platform.http)
+  installUi(platform.ui)
+  current = platform
+  return platform
+}
+
+/** The fakes installed for the running test. */
+export function fakePlatform(): FakePlatform {
+  if (!current) throw new Error('useFakePlatform() has not run')
+  return current
+}

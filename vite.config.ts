@@ -1,0 +1,31 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { devsitePlugin } from './devsite/vite-plugin.ts'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant components are imported one by one where templates use them.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    devsitePlugin(),
+  ],
+  resolve: { alias: { '@': src, '@devsite': devsite } },
+  publicDir: 'public',
+  server: { host: '127.0.0.1', port: 5173, allowedHosts: ['.localhost'] },
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), allowedHosts: ['.localhost'] },
+  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'devsite/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/platform/fake/setup.ts'],
+    pool: 'threads',
+    restoreMocks: true,
+  },
+})
