@@ -27,5 +27,7 @@ export default defineConfig({
     setupFiles: ['src/platform/fake/setup.ts'],
     pool: 'threads',
     restoreMocks: true,
+    // Vant's per-component style imports are CSS; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,6 +1,34 @@
-// Placeholder: mounts the stand-in site and the site proxy on the dev and preview servers.
-import type { Plugin } from 'vite'
+import type { AddressInfo } from 'node:net'
+import type { Logger, Plugin } from 'vite'
+import { createSiteProxy, type SiteProxy } from './proxy.ts'
+
+// Mounts the stand-in site and the site proxy on the dev and preview servers; one stand-in per server process.
+
+let shared: SiteProxy | null = null
+
+function siteProxy(logger: Logger): SiteProxy {
+  shared ??= createSiteProxy({ log: (message) => logger.info(`[stand-in] ${message}`) })
+  return shared
+}
+
+function announce(httpServer: import('node:http').Server | null | undefined, logger: Logger): void {
+  httpServer?.once('listening', () => {
+    const address = httpServer.address() as AddressInfo | string | null
+    if (!address || typeof address === 'string') return
+    logger.info(`Pelomir: open http://127.0.0.1:${address.port}/ (stand-in site on *.lumaret.localhost through /__site/)`)
+  })
+}
 
 export function devsitePlugin(): Plugin {
-  return { name: 'pelomir-devsite' }
+  return {
+    name: 'pelomir-devsite',
+    configureServer(server) {
+      server.middlewares.use(siteProxy(server.config.logger).middleware)
+      announce(server.httpServer as import('node:http').Server | null, server.config.logger)
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(siteProxy(server.config.logger).middleware)
+      announce(server.httpServer as import('node:http').Server, server.config.logger)
+    },
+  }
 }

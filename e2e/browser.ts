@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
+import type {} from '../src/e2e-hooks'
 import { CHROMIUM_ARGS } from './chromium'
 
 export interface BrowserSession {
@@ -32,7 +33,11 @@ export function useBrowser(): { session: () => Promise<BrowserSession> } {
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(String(error)))
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text())
+        // Failed loads are reported below with their URL.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text())
+      })
+      page.on('response', (response) => {
+        if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`)
       })
       return {
         page,
@@ -45,4 +50,21 @@ export function useBrowser(): { session: () => Promise<BrowserSession> } {
       }
     },
   }
+}
+
+/** The frame of the page on top of the stack. */
+export function topFrame(page: Page, route: string) {
+  return page.locator(`.page-frame[data-route="${route}"]`)
+}
+
+/** Resets the stand-in site and sets fault switches for this test. */
+export async function siteFaults(session: BrowserSession, patch: Record<string, unknown>): Promise<void> {
+  const { page, baseUrl } = session
+  await page.request.post(`${baseUrl}/__site/reset`)
+  if (Object.keys(patch).length > 0) await page.request.post(`${baseUrl}/__site/faults`, { data: patch })
+}
+
+/** Waits for the app's test handles (they load right after the first page). */
+export async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.__pelomirTest))
 }

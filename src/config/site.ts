@@ -1,4 +1,4 @@
-import { setting } from './env'
+import { setting } from './env.ts'
 
 /**
  * Where the community site lives. The defaults are the stand-in site of development and tests

@@ -1,4 +1,4 @@
-import { defineService } from './service'
+import { defineService } from './service.ts'
 
 export interface SavedFileInfo {
   filePath: string

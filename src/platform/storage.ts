@@ -28,11 +28,18 @@ export const removeStorage = (key: string): void => slot.get().remove(key)
 export const storageKeys = (): string[] => slot.get().keys()
 export const clearStorage = (): void => slot.get().clear()
 
+export interface MemoryStorage extends StorageService {
+  raw: Map<string, string>
+  /** When true, every write throws as a full or refusing store does. */
+  failWrites: boolean
+}
+
 /** A map-backed store with the same JSON round trip as the browser one. */
-export function createMemoryStorage(initial: Record<string, string> = {}): StorageService & { raw: Map<string, string> } {
+export function createMemoryStorage(initial: Record<string, string> = {}): MemoryStorage {
   const raw = new Map(Object.entries(initial))
-  return {
+  const store: MemoryStorage = {
     raw,
+    failWrites: false,
     get(key) {
       const text = raw.get(key)
       if (text === undefined) return undefined
@@ -43,6 +50,7 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Stora
       }
     },
     set(key, value) {
+      if (store.failWrites) throw new Error(`storage write of "${key}" refused`)
       if (value === undefined) raw.delete(key)
       else raw.set(key, JSON.stringify(value))
     },
@@ -50,4 +58,5 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Stora
     keys: () => [...raw.keys()],
     clear: () => raw.clear(),
   }
+  return store
 }

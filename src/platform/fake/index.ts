@@ -6,12 +6,23 @@ import { installClipboard } from '../clipboard'
 import { installHttp } from '../http'
 import { installFiles } from '../files'
 import { installUi } from '../ui'
+import { installPermissions } from '../permissions'
+import { installPickers } from '../pickers'
+import { installWebView } from '../webview'
+import { installPush } from '../push'
+import { installCalendar } from '../calendar'
 import { createFakeClock, type FakeClock } from './clock'
 import { createFakeDevice, type FakeDevice } from './device'
 import { createFakeClipboard, type FakeClipboard } from './clipboard'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createFakeFiles, type FakeFiles } from './files'
 import { createFakeUi, type FakeUi } from './ui'
+import { createFakePermissions, type FakePermissions } from './permissions'
+import { createFakePickers, type FakePickers } from './pickers'
+import { createFakeWebView, type FakeWebView } from './webview'
+import { createFakePush, type FakePush } from './push'
+import { createFakeCalendar, type FakeCalendar } from './calendar'
+import './dom-quirks'
 
 export interface FakePlatform {
   clock: FakeClock
@@ -22,6 +33,11 @@ export interface FakePlatform {
   http: FakeHttp
   files: FakeFiles
   ui: FakeUi
+  permissions: FakePermissions
+  pickers: FakePickers
+  webview: FakeWebView
+  push: FakePush
+  calendar: FakeCalendar
 }
 
 let current: FakePlatform | null = null
@@ -39,6 +55,11 @@ export function useFakePlatform(): FakePlatform {
     files,
     http: createFakeHttp(),
     ui: createFakeUi(),
+    permissions: createFakePermissions(),
+    pickers: createFakePickers(files),
+    webview: createFakeWebView(() => platform.http.jar),
+    push: createFakePush(),
+    calendar: createFakeCalendar(),
   }
   installClock(platform.clock)
   installStorage(platform.storage)
@@ -48,6 +69,11 @@ export function useFakePlatform(): FakePlatform {
   installFiles(platform.files)
   installHttp(platform.http)
   installUi(platform.ui)
+  installPermissions(platform.permissions)
+  installPickers(platform.pickers)
+  installWebView(platform.webview)
+  installPush(platform.push)
+  installCalendar(platform.calendar)
   current = platform
   return platform
 }

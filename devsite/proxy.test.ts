@@ -1,0 +1,264 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { encodeHeaderJson, siteViewUrl } from '../src/platform/http-wire.ts'
+import { ok } from './envelope.ts'
+import { listenLocal, type LocalServer } from './listen.ts'
+import { createSiteProxy, rewriteViewHtml, type SiteProxy } from './proxy.ts'
+import { createDevSite } from './site.ts'
+import type { SiteModule } from './types.ts'
+
+const WEB = 'https://www.lumaret.localhost'
+
+const pages: SiteModule = {
+  register(site) {
+    site.page('web', '/echo', (req) =>
+      ok({ method: req.method, headers: req.headers, cookies: req.cookies, form: req.form, files: req.files.map((f) => [f.field, f.filename, f.size]) }),
+    )
+    site.page('web', '/login', () => ({ body: ok().body, setCookies: ['sid=s1; Path=/', 'remember=r1; Path=/; Max-Age=86400'] }))
+    site.page('web', '/page', () => ({
+      setCookies: ['viewed=1; Path=/'],
+      body:
+        '<!DOCTYPE html><html><body>' +
+        '<a href="/forum.php?mod=viewthread&amp;tid=1">帖子</a>' +
+        "<img src='/static/a.png'>" +
+        '<form action="/post" method="post"></form>' +
+        '<a href="https://app.lumaret.localhost/mag/x">应用</a>' +
+        '<img src="//cdn.example.org/b.png">' +
+        '<a href="rel.html">相对</a>' +
+        '<a href="javascript:alert(1)">脚本</a>' +
+        '</body></html>',
+    }))
+    site.page('web', '/moved', () => ({ status: 302, headers: { location: '/page' } }))
+    site.page('web', '/pic', () => ({ headers: { 'content-type': 'image/png' }, body: new Uint8Array([1, 2, 3, 250]) }))
+  },
+}
+
+let servers: LocalServer[] = []
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()))
+  servers = []
+})
+
+async function start(options: { hang?: boolean } = {}): Promise<{ proxy: SiteProxy; origin: string }> {
+  const site = createDevSite({ modules: [pages], sleep: options.hang ? () => new Promise(() => {}) : async () => {} })
+  const proxy = createSiteProxy({ site, log: () => {} })
+  const server = await listenLocal((req, res) => proxy.middleware(req, res, () => {
+    res.statusCode = 404
+    res.end('not the proxy')
+  }))
+  servers.push(server)
+  return { proxy, origin: server.origin }
+}
+
+function siteHeaders(url: string, headers: Record<string, string> = {}, credentials = '1', timeout = '5000'): Record<string, string> {
+  return { 'x-site-url': url, 'x-site-headers': encodeHeaderJson(headers), 'x-site-credentials': credentials, 'x-site-timeout': timeout }
+}
+
+const answerHeaders = (res: Response) => JSON.parse(res.headers.get('x-site-response-headers') ?? '{}') as Record<string, string>
+const answerCookies = (res: Response) => JSON.parse(res.headers.get('x-site-set-cookie') ?? '[]') as string[]
+
+describe('site proxy: requests', () => {
+  it('restores the headers a browser may not send and forwards method and body to the stand-in', async () => {
+    const { origin } = await start()
+    const res = await fetch(`${origin}/__site/request`, {
+      method: 'PUT',
+      headers: siteHeaders(`${WEB}/echo`, {
+        'User-Agent': 'DAREDUZ|4.0.5|Android 14|vortq||x|x',
+        Cookie: 'own=1',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        MAGAUTH: '县城',
+      }),
+      body: 'a=1&b=%E4%BD%A0',
+    })
+    expect(res.status).toBe(200)
+    // The site's answer is data for the client, never a document of the app's origin.
+    expect(res.headers.get('content-type')).toBe('application/octet-stream')
+    expect(answerHeaders(res)['content-type']).toMatch(/^application\/json/)
+    const body = (await res.json()) as { data: Record<string, Record<string, string>> & { method: string } }
+    expect(body.data.method).toBe('PUT')
+    expect(body.data.headers['user-agent']).toBe('DAREDUZ|4.0.5|Android 14|vortq||x|x')
+    expect(body.data.headers.magauth).toBe('县城')
+    expect(body.data.cookies).toEqual({ own: '1' })
+    expect(body.data.form).toEqual({ a: '1', b: '你' })
+  })
+
+  it("keeps the site's cookies in the jar, hands them back as x-site-set-cookie, and sends them only with credentials on", async () => {
+    const { origin, proxy } = await start()
+    const login = await fetch(`${origin}/__site/request`, { headers: siteHeaders(`${WEB}/login`) })
+    expect(answerCookies(login)).toEqual(['sid=s1; Path=/', 'remember=r1; Path=/; Max-Age=86400'])
+    expect(proxy.jar.cookieHeader(`${WEB}/`)).toBe('sid=s1; remember=r1')
+
+    const echoCookies = async (credentials: string, headers: Record<string, string> = {}) => {
+      const res = await fetch(`${origin}/__site/request`, { headers: siteHeaders(`${WEB}/echo`, headers, credentials) })
+      return ((await res.json()) as { data: { cookies: Record<string, string> } }).data.cookies
+    }
+    expect(await echoCookies('1')).toEqual({ sid: 's1', remember: 'r1' })
+    expect(await echoCookies('1', { Cookie: 'sid=mine' })).toEqual({ sid: 'mine', remember: 'r1' })
+    expect(await echoCookies('0')).toEqual({})
+  })
+
+  it('answers 599 with x-site-failure timeout when the site does not answer in time', async () => {
+    const { origin, proxy } = await start({ hang: true })
+    proxy.site.faults.delayMs = 1
+    const res = await fetch(`${origin}/__site/request`, { headers: siteHeaders(`${WEB}/echo`, {}, '1', '30') })
+    expect(res.status).toBe(599)
+    expect(res.headers.get('x-site-failure')).toBe('timeout')
+  })
+
+  it('answers 599 with x-site-failure network when a real site cannot be reached', async () => {
+    const { origin } = await start()
+    const gone = await listenLocal(() => {})
+    await gone.close()
+    const res = await fetch(`${origin}/__site/request`, { headers: siteHeaders(`${gone.origin}/x`) })
+    expect(res.status).toBe(599)
+    expect(res.headers.get('x-site-failure')).toBe('network')
+  })
+
+  it('forwards other hosts to the network, with the jar playing the phone', async () => {
+    const seen: Array<Record<string, string | string[] | undefined>> = []
+    const real = await listenLocal((req, res) => {
+      seen.push(req.headers)
+      res.setHeader('set-cookie', ['real=1; Path=/'])
+      res.setHeader('content-type', 'text/plain')
+      res.end('from the real site')
+    })
+    servers.push(real)
+    const { origin } = await start()
+    const first = await fetch(`${origin}/__site/request`, {
+      method: 'POST',
+      headers: siteHeaders(`${real.origin}/api`, { 'User-Agent': 'Pelomir', Connection: 'close', Host: 'spoofed.example' }),
+      body: 'x=1',
+    })
+    expect(await first.text()).toBe('from the real site')
+    expect(answerCookies(first)).toEqual(['real=1; Path=/'])
+    await fetch(`${origin}/__site/request`, { headers: siteHeaders(`${real.origin}/api`) })
+    expect(seen[0]['user-agent']).toBe('Pelomir')
+    expect(seen[0].host).toBe(new URL(real.origin).host)
+    expect(seen[1].cookie).toBe('real=1')
+  })
+
+  it('carries binary bodies unchanged (downloads)', async () => {
+    const { origin } = await start()
+    const res = await fetch(`${origin}/__site/request`, { headers: siteHeaders(`${WEB}/pic`) })
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3, 250])
+    expect(answerHeaders(res)['content-type']).toBe('image/png')
+  })
+
+  it('forwards an upload with the browser multipart boundary, whatever Content-Type the caller named', async () => {
+    const { origin } = await start()
+    const form = new FormData()
+    form.append('type', 'avatar')
+    form.append('file', new Blob([new Uint8Array(300)], { type: 'image/jpeg' }), '头像.jpg')
+    const res = await fetch(`${origin}/__site/upload`, { method: 'POST', headers: siteHeaders(`${WEB}/echo`, { 'Content-Type': 'text/plain' }), body: form })
+    const body = (await res.json()) as { data: { form: Record<string, string>; files: unknown[] } }
+    expect(body.data.form).toEqual({ type: 'avatar' })
+    expect(body.data.files).toEqual([['file', '头像.jpg', 300]])
+  })
+
+  it.each([
+    ['no target', {}, 400],
+    ['a file: target', { 'x-site-url': 'file:///etc/passwd' }, 400],
+    ['headers that are not a JSON object', { 'x-site-url': `${WEB}/echo`, 'x-site-headers': '[1]' }, 400],
+    ['a request from another site', { 'x-site-url': `${WEB}/echo`, 'sec-fetch-site': 'cross-site' }, 403],
+  ])('refuses %s', async (_name, headers, status) => {
+    const { origin } = await start()
+    const res = await fetch(`${origin}/__site/request`, { headers })
+    expect(res.status).toBe(status)
+  })
+
+  it('passes other paths on to the next middleware', async () => {
+    const { origin } = await start()
+    expect((await fetch(`${origin}/index.html`)).status).toBe(404)
+    expect(await (await fetch(`${origin}/index.html`)).text()).toBe('not the proxy')
+  })
+})
+
+describe('site proxy: web views', () => {
+  it('shows a site page in a sandbox, rewriting site URLs and keeping its cookies in the jar', async () => {
+    const { origin, proxy } = await start()
+    const res = await fetch(`${origin}${siteViewUrl(`${WEB}/page`)}`)
+    expect(res.status).toBe(200)
+    const csp = res.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain('sandbox allow-scripts allow-forms allow-popups')
+    expect(csp).not.toContain('allow-same-origin')
+    const html = await res.text()
+    expect(html).toContain('href="/__site/view/https/www.lumaret.localhost/forum.php?mod=viewthread&amp;tid=1"')
+    expect(html).toContain("src='/__site/view/https/www.lumaret.localhost/static/a.png'")
+    expect(html).toContain('action="/__site/view/https/www.lumaret.localhost/post"')
+    expect(html).toContain('href="/__site/view/https/app.lumaret.localhost/mag/x"')
+    expect(html).toContain('src="//cdn.example.org/b.png"')
+    expect(html).toContain('href="rel.html"')
+    expect(html).toContain('href="javascript:alert(1)"')
+    expect(proxy.jar.cookieHeader(`${WEB}/`)).toBe('viewed=1')
+  })
+
+  it('hands redirects to the frame as view paths', async () => {
+    const { origin } = await start()
+    const res = await fetch(`${origin}${siteViewUrl(`${WEB}/moved`)}`, { redirect: 'manual' })
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toBe('/__site/view/https/www.lumaret.localhost/page')
+  })
+
+  it.each([
+    ['a javascript: target', '/__site/view/javascript:alert(1)'],
+    ['a javascript scheme segment', '/__site/view/javascript/alert(1)'],
+    ['a file: target', '/__site/view/file/etc/passwd'],
+    ['a data: target', '/__site/view/data/text/html,<script>alert(1)</script>'],
+    ['no host', '/__site/view/https/'],
+    ['a host with user info', '/__site/view/https/user@www.lumaret.localhost/'],
+  ])('refuses %s', async (_name, path) => {
+    const { origin } = await start()
+    expect((await fetch(`${origin}${path}`)).status).toBe(400)
+  })
+
+  it.each([
+    ['root-relative', '<a href="/a?b=1">', '<a href="/__site/view/https/www.lumaret.localhost/a?b=1">'],
+    ['blanks around "="', '<img src = "/x.png">', '<img src = "/__site/view/https/www.lumaret.localhost/x.png">'],
+    ['upper-case attribute', '<FORM ACTION="/p">', '<FORM ACTION="/__site/view/https/www.lumaret.localhost/p">'],
+    ['other attributes untouched', '<a data-href="/a" title="/t">', '<a data-href="/a" title="/t">'],
+  ])('rewrites %s', (_name, html, expected) => {
+    expect(rewriteViewHtml(html, `${WEB}/page`)).toBe(expected)
+  })
+})
+
+describe('site proxy: cookie manager, faults and reset', () => {
+  const post = (origin: string, path: string, body: unknown) =>
+    fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+  it('lists, sets and removes the shared jar’s cookies', async () => {
+    const { origin } = await start()
+    const list = async () => (await (await fetch(`${origin}/__site/cookies?url=${encodeURIComponent(`${WEB}/`)}`)).json()) as Array<{ name: string; session: boolean }>
+    await post(origin, '/__site/cookies', { action: 'set', url: WEB, cookie: 'login=1; path=/' })
+    await post(origin, '/__site/cookies', { action: 'set', url: WEB, cookie: 'keep=2; path=/; max-age=3600' })
+    expect(await list()).toEqual([
+      { name: 'login', value: '1', domain: 'www.lumaret.localhost', path: '/', session: true },
+      { name: 'keep', value: '2', domain: 'www.lumaret.localhost', path: '/', session: false },
+    ])
+    await post(origin, '/__site/cookies', { action: 'removeSession' })
+    expect((await list()).map((c) => c.name)).toEqual(['keep'])
+    await post(origin, '/__site/cookies', { action: 'removeAll' })
+    expect(await list()).toEqual([])
+  })
+
+  it.each([
+    ['an unknown action', { action: 'eat' }],
+    ['a set for a javascript: URL', { action: 'set', url: 'javascript:x', cookie: 'a=1' }],
+    ['a set without cookie text', { action: 'set', url: WEB }],
+  ])('refuses %s', async (_name, body) => {
+    const { origin } = await start()
+    expect((await post(origin, '/__site/cookies', body)).status).toBe(400)
+  })
+
+  it('patches the fault switches, refusing bad values, and reset clears them with the jar', async () => {
+    const { origin, proxy } = await start()
+    expect((await post(origin, '/__site/faults', { sessionGone: true, status5xx: 503 })).status).toBe(200)
+    expect(proxy.site.faults).toMatchObject({ sessionGone: true, status5xx: 503 })
+    expect((await post(origin, '/__site/faults', { status5xx: 200 })).status).toBe(400)
+    expect((await post(origin, '/__site/faults', { nonsense: true })).status).toBe(400)
+    expect(proxy.site.faults.status5xx).toBe(503)
+    proxy.jar.setCookie(`${WEB}/`, 'a=1')
+    expect((await post(origin, '/__site/reset', {})).status).toBe(200)
+    expect(proxy.site.faults).toMatchObject({ sessionGone: false, status5xx: null })
+    expect(proxy.jar.list()).toEqual([])
+  })
+})

@@ -1,0 +1,275 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { DEFAULT_NETWORK_TIMEOUT_MS } from '../src/platform/http.ts'
+import {
+  PROXY_FAILURE_STATUS,
+  PROXY_HEADERS,
+  SITE_PROXY_PATHS,
+  SITE_PROXY_PREFIX,
+  decodeHeaderRecord,
+  encodeHeaderJson,
+  isHttpUrl,
+  parseSiteViewPath,
+  siteViewUrl,
+} from '../src/platform/http-wire.ts'
+import { createCookieJar, type CookieJar } from './cookie-jar.ts'
+import { applyFaultPatch } from './faults.ts'
+import { createNativeStack, fetchDispatch, NativeFailure, type Dispatch, type NativeStack } from './native-stack.ts'
+import { bytesToText } from './raw.ts'
+import { createDevSite, type DevSite } from './site.ts'
+import type { RawResponse } from './types.ts'
+
+// The site proxy under /__site/: it plays the phone's native HTTP stack for the browser build. Requests come
+// with the target and the headers a browser may not send in x-site-* headers; the answer goes back with the
+// site's headers and Set-Cookie lines as JSON. Web views load site pages through /__site/view/ in sandboxed
+// iframes. The cookie jar is shared by both.
+
+export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
+
+export interface SiteProxyOptions {
+  site?: DevSite
+  jar?: CookieJar
+  /** How hosts other than the stand-in's are reached; null refuses them. */
+  fetch?: typeof fetch | null
+  log?: (message: string) => void
+}
+
+export interface SiteProxy {
+  middleware: Middleware
+  site: DevSite
+  jar: CookieJar
+}
+
+const VIEW_CSP = "sandbox allow-scripts allow-forms allow-popups; frame-ancestors 'self'"
+const MAX_BODY_BYTES = 64 * 1024 * 1024
+
+class BadRequest extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message)
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY_BYTES) {
+        reject(new BadRequest('body too large', 413))
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))))
+    req.on('error', reject)
+  })
+}
+
+function header(req: IncomingMessage, name: string): string {
+  const value = req.headers[name]
+  return Array.isArray(value) ? value.join(', ') : (value ?? '')
+}
+
+function send(res: ServerResponse, status: number, headers: Record<string, string>, body: Uint8Array | string = ''): void {
+  res.statusCode = status
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
+  res.end(typeof body === 'string' ? body : Buffer.from(body.buffer, body.byteOffset, body.byteLength))
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, JSON.stringify(value))
+}
+
+function parseJsonBody(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(bytesToText(bytes))
+  } catch {
+    throw new BadRequest('body is not JSON')
+  }
+}
+
+/** Rewrites site URLs in href/src/action attributes into web-view proxy paths. */
+export function rewriteViewHtml(html: string, pageUrl: string): string {
+  const origin = new URL(pageUrl).origin
+  return html.replace(/(\s(?:href|src|action)\s*=\s*)(["'])(.*?)\2/gi, (whole, lead: string, quote: string, value: string) => {
+    const target = value.trim()
+    let absolute: string | null = null
+    if (target.startsWith('/') && !target.startsWith('//')) absolute = origin + target
+    else if (isHttpUrl(target)) absolute = target
+    const view = absolute ? siteViewUrl(absolute) : null
+    return view ? `${lead}${quote}${view}${quote}` : whole
+  })
+}
+
+export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
+  const log = options.log ?? ((message: string) => console.log(`[stand-in] ${message}`))
+  const site = options.site ?? createDevSite({ log })
+  const jar = options.jar ?? createCookieJar()
+  const fetchImpl = options.fetch === undefined ? fetch : options.fetch
+  const dispatch: Dispatch = async (raw, signal) => {
+    if (site.hostRole(raw.url)) return site.handle(raw)
+    if (!fetchImpl) throw new NativeFailure('network', `no route to ${new URL(raw.url).host}`)
+    return fetchDispatch(raw, signal, fetchImpl)
+  }
+  const stack: NativeStack = createNativeStack({ jar, dispatch })
+
+  const forward = async (req: IncomingMessage, res: ServerResponse, upload: boolean) => {
+    const target = header(req, PROXY_HEADERS.url)
+    if (!isHttpUrl(target)) throw new BadRequest(`${PROXY_HEADERS.url} must be an http(s) URL`)
+    const carried = header(req, PROXY_HEADERS.headers) || '{}'
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(carried)
+    } catch {
+      parsed = null
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new BadRequest(`${PROXY_HEADERS.headers} must be a JSON object`)
+    const headers = decodeHeaderRecord(carried)
+    if (upload) {
+      // The multipart boundary is the browser's: its Content-Type wins over anything the caller named.
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name]
+      headers['content-type'] = header(req, 'content-type')
+    }
+    const timeout = Number(header(req, PROXY_HEADERS.timeout))
+    const body = await readBody(req)
+    const method = (req.method ?? 'GET').toUpperCase()
+    let response: RawResponse
+    try {
+      response = await stack.send({
+        method,
+        url: target,
+        headers,
+        body: method === 'GET' || method === 'HEAD' ? undefined : body,
+        withCredentials: header(req, PROXY_HEADERS.credentials) !== '0',
+        timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_NETWORK_TIMEOUT_MS,
+      })
+    } catch (error) {
+      const failure = error instanceof NativeFailure ? error : new NativeFailure('network', String(error))
+      send(res, PROXY_FAILURE_STATUS, { 'content-type': 'text/plain; charset=utf-8', [PROXY_HEADERS.failure]: failure.kind }, failure.message)
+      return
+    }
+    send(
+      res,
+      response.status,
+      {
+        // The body is data for the client, never a document of this origin.
+        'content-type': 'application/octet-stream',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+        [PROXY_HEADERS.responseHeaders]: encodeHeaderJson(response.headers),
+        [PROXY_HEADERS.setCookie]: encodeHeaderJson(response.setCookies),
+      },
+      method === 'HEAD' ? '' : response.body,
+    )
+  }
+
+  const view = async (req: IncomingMessage, res: ServerResponse, pathAndQuery: string) => {
+    const target = parseSiteViewPath(pathAndQuery)
+    if (!target) throw new BadRequest('only http and https pages are shown in a web view')
+    const method = (req.method ?? 'GET').toUpperCase()
+    if (method !== 'GET' && method !== 'POST' && method !== 'HEAD') throw new BadRequest('method not allowed', 405)
+    const body = method === 'POST' ? await readBody(req) : undefined
+    const headers: Record<string, string> = { accept: header(req, 'accept') || '*/*', 'user-agent': header(req, 'user-agent') }
+    if (body) headers['content-type'] = header(req, 'content-type')
+    let response: RawResponse
+    try {
+      response = await stack.send({ method, url: target, headers, body, withCredentials: true, timeoutMs: DEFAULT_NETWORK_TIMEOUT_MS, followRedirects: false })
+    } catch (error) {
+      send(res, 502, { 'content-type': 'text/plain; charset=utf-8', 'content-security-policy': VIEW_CSP }, error instanceof Error ? error.message : 'network failure')
+      return
+    }
+    const type = response.headers['content-type'] ?? 'application/octet-stream'
+    const out: Record<string, string> = { 'content-type': type, 'content-security-policy': VIEW_CSP, 'x-content-type-options': 'nosniff' }
+    if (response.headers['cache-control']) out['cache-control'] = response.headers['cache-control']
+    if (response.headers.location) {
+      let location: string | null = null
+      try {
+        location = siteViewUrl(new URL(response.headers.location, target).toString())
+      } catch {
+        location = null
+      }
+      if (location) out.location = location
+    }
+    const html = /text\/html/i.test(type)
+    send(res, response.status, out, method === 'HEAD' ? '' : html ? rewriteViewHtml(bytesToText(response.body), target) : response.body)
+  }
+
+  const cookies = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (req.method === 'GET') {
+      const target = url.searchParams.get('url') ?? ''
+      if (!isHttpUrl(target)) throw new BadRequest('url must be an http(s) URL')
+      sendJson(res, 200, jar.list(target))
+      return
+    }
+    if (req.method !== 'POST') throw new BadRequest('method not allowed', 405)
+    const command = parseJsonBody(await readBody(req)) as { action?: unknown; url?: unknown; cookie?: unknown } | null
+    switch (command?.action) {
+      case 'set': {
+        if (typeof command.url !== 'string' || !isHttpUrl(command.url) || typeof command.cookie !== 'string') {
+          throw new BadRequest('set needs an http(s) url and a cookie text')
+        }
+        sendJson(res, 200, { ok: jar.setCookie(command.url, command.cookie) })
+        return
+      }
+      case 'removeSession':
+        jar.removeSessionCookies()
+        sendJson(res, 200, { ok: true })
+        return
+      case 'removeAll':
+        jar.removeAllCookies()
+        sendJson(res, 200, { ok: true })
+        return
+      default:
+        throw new BadRequest('unknown action')
+    }
+  }
+
+  const handle = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const path = url.pathname
+    if (path.startsWith(SITE_PROXY_PATHS.view)) return view(req, res, `${path}${url.search}`)
+    // The control endpoints answer only the app's own pages, never another site's.
+    if (header(req, 'sec-fetch-site') === 'cross-site') throw new BadRequest('cross-site request refused', 403)
+    if (path === SITE_PROXY_PATHS.request) return forward(req, res, false)
+    if (path === SITE_PROXY_PATHS.upload) {
+      if (req.method !== 'POST') throw new BadRequest('uploads are POST', 405)
+      return forward(req, res, true)
+    }
+    if (path === SITE_PROXY_PATHS.cookies) return cookies(req, res, url)
+    if (path === SITE_PROXY_PATHS.faults) {
+      if (req.method === 'POST') {
+        const refused = applyFaultPatch(site.faults, parseJsonBody(await readBody(req)))
+        if (refused.length) throw new BadRequest(`refused fault switches: ${refused.join(', ')}`)
+      } else if (req.method !== 'GET') throw new BadRequest('method not allowed', 405)
+      sendJson(res, 200, site.faults)
+      return
+    }
+    if (path === SITE_PROXY_PATHS.reset) {
+      if (req.method !== 'POST') throw new BadRequest('method not allowed', 405)
+      site.reset()
+      jar.removeAllCookies()
+      sendJson(res, 200, { ok: true })
+      return
+    }
+    throw new BadRequest('unknown site proxy path', 404)
+  }
+
+  const middleware: Middleware = (req, res, next) => {
+    const url = new URL(req.url ?? '/', 'http://proxy.invalid')
+    if (!url.pathname.startsWith(SITE_PROXY_PREFIX)) {
+      next()
+      return
+    }
+    handle(req, res, url).catch((error: unknown) => {
+      const status = error instanceof BadRequest ? error.status : 500
+      if (!(error instanceof BadRequest)) log(`site proxy error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+      if (res.headersSent) res.end()
+      else send(res, status, { 'content-type': 'text/plain; charset=utf-8' }, error instanceof Error ? error.message : 'error')
+    })
+  }
+
+  return { middleware, site, jar }
+}

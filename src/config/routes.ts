@@ -1,0 +1,228 @@
+import type { PageRouteOptions } from '@/platform/pages/route-types'
+import { LAUNCH_PAGE } from './app'
+
+export { DEFAULT_WINDOW } from './window'
+export { NETWORK_TIMEOUTS } from './app'
+
+/** Who specifies a page: a subsystem number, or a package the app opens by route only. */
+export type RouteSubsystem = 1 | 4 | 5 | 6 | 7 | 8 | 9 | 'template' | 'account'
+
+/**
+ * One page route with its window options. `titleText` absent: the default title; "": no title (the page may
+ * set one at run time).
+ */
+export interface RouteEntry extends PageRouteOptions {
+  subsystem: RouteSubsystem
+}
+
+/** Folder of the community template pages package and the prefix of its routes. */
+export const TEMPLATE_PAGES_ROOT = 'modules/lumaret-community-pages'
+export const TEMPLATE_PAGES_PREFIX = `${TEMPLATE_PAGES_ROOT}/pages/`
+/** Folder of the account pages package and the prefix of its routes. */
+export const ACCOUNT_PAGES_ROOT = 'modules/account-pages'
+export const ACCOUNT_PAGES_PREFIX = `${ACCOUNT_PAGES_ROOT}/pages/`
+
+/** Full route of a template page, e.g. templatePageRoute('webview/webview'). */
+export function templatePageRoute(rest: string): string {
+  return TEMPLATE_PAGES_PREFIX + rest
+}
+
+export const ACCOUNT_BIND_MOBILE_ROUTE = `${ACCOUNT_PAGES_PREFIX}bind-mobile/bind-mobile`
+/** Password-free (phone entry / one-tap) login. */
+export const LOGIN_WITHOUT_PWD_ROUTE = `${ACCOUNT_PAGES_PREFIX}login/login-withoutpwd`
+/** The login page: password login. */
+export const LOGIN_PAGE_ROUTE = `${ACCOUNT_PAGES_PREFIX}login/login-withpwd`
+export const SMS_LOGIN_ROUTE = `${ACCOUNT_PAGES_PREFIX}login/login-smscode`
+export const REGISTER_ROUTE = `${ACCOUNT_PAGES_PREFIX}register/register`
+export const REGISTER_BY_EMAIL_ROUTE = `${ACCOUNT_PAGES_PREFIX}register/register-by-email`
+export const REGISTER_PROFILE_ROUTE = `${ACCOUNT_PAGES_PREFIX}register/register-profile`
+export const RETRIEVE_ROUTE = `${ACCOUNT_PAGES_PREFIX}retrieve/retrieve`
+export const RETRIEVE_BY_EMAIL_ROUTE = `${ACCOUNT_PAGES_PREFIX}retrieve/retrieve-by-email`
+export const ACCOUNT_WEBVIEW_ROUTE = `${ACCOUNT_PAGES_PREFIX}common/webview`
+export const CHANGE_PASSWORD_ROUTE = `${ACCOUNT_PAGES_PREFIX}changepwd/changepwd`
+export const REGISTER_ADMIN_ROUTE = `${ACCOUNT_PAGES_PREFIX}register/register-admin`
+export const SET_PASSWORD_ROUTE = `${ACCOUNT_PAGES_PREFIX}set-pwd/set-pwd`
+
+/** The account pages' folders: every route under one of these prefixes belongs to the group. */
+export const ACCOUNT_LOGIN_ROUTE_PREFIXES: readonly string[] = Object.freeze([`${ACCOUNT_PAGES_PREFIX}login/`])
+export const ACCOUNT_REGISTER_ROUTE_PREFIXES: readonly string[] = Object.freeze([`${ACCOUNT_PAGES_PREFIX}register/`])
+export const ACCOUNT_RETRIEVE_ROUTE_PREFIXES: readonly string[] = Object.freeze([`${ACCOUNT_PAGES_PREFIX}retrieve/`])
+
+type RouteFlag = 'custom' | 'refresh' | 'noScroll' | 'resize' | 'noTitleView' | 'native' | 'black'
+
+/** Title absent: the platform bar shows the default title. */
+const NO_TITLE = undefined
+/** Title empty: no title, or one the page sets at run time. */
+const EMPTY_TITLE = ''
+
+function applyFlags(entry: RouteEntry, flags: readonly RouteFlag[]): RouteEntry {
+  for (const flag of flags) {
+    switch (flag) {
+      case 'custom': entry.navigationStyle = 'custom'; break
+      case 'refresh': entry.enablePullDownRefresh = true; break
+      case 'noScroll': entry.disableScroll = true; break
+      case 'resize': entry.softinputMode = 'adjustResize'; break
+      case 'noTitleView': entry.titleNView = false; break
+      case 'native': entry.nativeRenderer = true; break
+      case 'black': entry.backgroundColor = '#000000'; break
+    }
+  }
+  return entry
+}
+
+function route(
+  subsystem: RouteSubsystem,
+  path: string,
+  titleText: string | undefined,
+  flags: readonly RouteFlag[] = [],
+  componentPlaceholder?: string[],
+): RouteEntry {
+  const entry: RouteEntry = { path, subsystem }
+  if (titleText !== undefined) entry.titleText = titleText
+  applyFlags(entry, flags)
+  if (componentPlaceholder) entry.componentPlaceholder = componentPlaceholder
+  return Object.freeze(entry)
+}
+
+/** A tab page: reached by switching tabs only; a back press there leaves the app. */
+function tab(
+  index: number,
+  subsystem: RouteSubsystem,
+  path: string,
+  titleText: string | undefined,
+  flags: readonly RouteFlag[],
+  componentPlaceholder?: string[],
+): RouteEntry {
+  const entry = { ...route(subsystem, path, titleText, flags, componentPlaceholder), isTabBar: true, tabBarIndex: index, isQuit: true }
+  if (path === LAUNCH_PAGE.path) entry.isEntry = true
+  return Object.freeze(entry)
+}
+
+const template = (rest: string, titleText: string | undefined, flags: readonly RouteFlag[] = [], placeholders?: string[]) =>
+  route('template', templatePageRoute(rest), titleText, flags, placeholders)
+
+const account = (path: string, titleText: string | undefined, flags: readonly RouteFlag[] = []) =>
+  route('account', path, titleText, flags)
+
+/** Every page route, in registration order. */
+export const ROUTES: RouteEntry[] = [
+  tab(0, 4, 'pages/article/article', '资讯', ['custom', 'refresh']),
+  tab(1, 5, 'pages/community/community', NO_TITLE, ['custom', 'refresh'], [
+    'lumaret-post-list',
+    'lumaret-post-pic-list',
+    'lumaret-userinfo-popup',
+    'lumaret-circle-hot-card',
+    'lumaret-post-hot-card',
+  ]),
+  route(5, 'pages/community/search', '搜索社区'),
+  route(5, 'pages/community/boards', '更多版块', ['refresh']),
+  route(5, 'pages/community/board', '版块帖子', ['refresh']),
+  tab(2, 6, 'pages/circle/circle', '圈子', ['custom', 'refresh'], ['lumaret-circle-menu']),
+  route(6, 'pages/circle/detail', '圈子详情', ['custom', 'refresh', 'noTitleView']),
+  route(6, 'pages/circle/search', '本地圈搜索', ['refresh']),
+  route(6, 'pages/circle/topic', '话题详情', ['refresh']),
+  route(6, 'pages/circle/my-topic', '我的话题', ['refresh']),
+  route(6, 'pages/circle/publish', '发布本地圈', ['custom', 'resize']),
+  route(6, 'pages/circle/tianditu-location', NO_TITLE, ['custom', 'noScroll']),
+  route(4, 'pages/article/topic', '资讯专题', ['refresh']),
+  route(4, 'pages/article/detail', EMPTY_TITLE, ['custom', 'resize']),
+  route(4, 'pages/article/gallery', EMPTY_TITLE, ['custom']),
+  route(7, 'pages/video-feed/video-feed', EMPTY_TITLE, ['custom', 'noScroll', 'black']),
+  route(7, 'pages/video-feed-native/video-feed-native', EMPTY_TITLE, ['custom', 'noScroll', 'native', 'black']),
+  route(7, 'pages/video-h5/video-h5', '视频播放', ['black']),
+  tab(3, 8, 'pages/message/message', '消息', ['custom', 'refresh'], ['lumaret-message-grid']),
+  route(8, 'pages/message/chat', '聊天', ['custom', 'noScroll', 'resize']),
+  route(8, 'pages/message/service-chat', '官方客服', ['custom', 'resize']),
+  route(8, 'pages/legacy-webview/legacy-webview', '主题管理'),
+  route(1, 'pages/waf-verify/waf-verify', '安全验证', ['custom']),
+  route(8, 'pages/message/report-user', '举报用户'),
+  route(8, 'pages/article/report-post', '举报'),
+  tab(4, 9, 'pages/my/my', NO_TITLE, ['custom'], ['lumaret-wallet-card']),
+  route(9, 'pages/my/settings', '设置', ['custom']),
+  route(9, 'pages/my/account-security', '账号安全', ['custom']),
+  route(9, 'pages/my/account-cancellation', '注销账号', ['custom']),
+  route(9, 'pages/my/privacy-settings', '隐私设置', ['custom']),
+  route(9, 'pages/my/push-settings', '推送设置', ['custom']),
+  route(9, 'pages/my/blacklist', '黑名单管理', ['custom', 'refresh']),
+  route(9, 'pages/my/font-settings', '字体设置', ['custom']),
+  route(9, 'pages/my/minor-mode', '未成年模式', ['custom', 'resize']),
+  route(9, 'pages/my/username-change', '用户改名', ['custom', 'resize']),
+  route(9, 'pages/my/credits-detail', '积分详情', ['custom']),
+  route(9, 'pages/my/level', '当前等级', ['custom']),
+  route(9, 'pages/my/credits-stat', EMPTY_TITLE, ['custom']),
+  route(9, 'pages/my/credits-logs', '积分明细', ['custom']),
+  route(9, 'pages/my/my-threads', '我的帖子', ['refresh']),
+  route(9, 'pages/my/my-favorites', '我的收藏', ['refresh']),
+  route(9, 'pages/my/my-history', '浏览记录', ['refresh']),
+  route(9, 'pages/my/my-fans', '我的粉丝', ['custom']),
+  route(9, 'pages/my/my-following', '我的关注', ['custom']),
+  route(9, 'pages/my/checkin-gifts', '每日签到', ['custom']),
+  route(9, 'pages/my/checkin-rank', '签到排行榜', ['custom']),
+  route(5, 'pages/publish/publish', '发布', ['custom']),
+  route(5, 'pages/publish/video-preview', EMPTY_TITLE, ['custom', 'black']),
+
+  template('community/community', NO_TITLE, ['refresh']),
+  template('discovery/discovery', NO_TITLE, ['custom']),
+  template('my/my', NO_TITLE, ['custom']),
+  template('post-hot/post-hot', '帖子热榜', ['refresh']),
+  template('circle/circle', '圈子', ['custom', 'refresh']),
+  template('message/message', '消息'),
+  template('post-detail/post-detail', '帖子详情'),
+  template('post-release/post-release', '发布贴子'),
+  template('homepage/homepage', '个人主页', ['custom', 'refresh'], ['lumaret-idle-pic-list']),
+  template('my-info/my-info', '我的资料'),
+  template('my-info/nickname/nickname', '更改昵称'),
+  template('my-info/introduction/introduction', '更改简介'),
+  template('my-info/gender/gender', '更改性别'),
+  template('post-check/post-check', '帖子审核', ['refresh']),
+  template('comment-check/comment-check', '评论审核', ['refresh']),
+  template('circle-check/circle-check', '圈子审核', ['refresh']),
+  template('user-care/user-care', '关注/粉丝', ['refresh']),
+  template('user-change/user-change', '账号管理', ['custom', 'noTitleView']),
+  template('message-like-and-collect/message-like-and-collect', '赞和收藏', ['refresh']),
+  template('message-care/message-care', '新增关注', ['refresh']),
+  template('message-comment/message-comment', '评论回复', ['refresh']),
+  template('circle-detail/circle-detail', '圈子详情', ['custom', 'refresh']),
+  template('circle-create/circle-create', '创建圈子'),
+  template('video-player/video-player', '视频播放'),
+  template('search/search', '搜索社区'),
+  template('webview/webview', EMPTY_TITLE),
+  template('rsshub/rsshub', '内容生成'),
+
+  account(ACCOUNT_BIND_MOBILE_ROUTE, '绑定手机号码'),
+  account(LOGIN_WITHOUT_PWD_ROUTE, EMPTY_TITLE, ['custom']),
+  account(LOGIN_PAGE_ROUTE, EMPTY_TITLE, ['custom']),
+  account(SMS_LOGIN_ROUTE, '手机验证码登录', ['custom']),
+  account(REGISTER_ROUTE, '注册'),
+  account(REGISTER_BY_EMAIL_ROUTE, '邮箱验证码注册'),
+  account(REGISTER_PROFILE_ROUTE, '注册'),
+  account(RETRIEVE_ROUTE, '重置密码'),
+  account(RETRIEVE_BY_EMAIL_ROUTE, '通过邮箱重置密码'),
+  account(ACCOUNT_WEBVIEW_ROUTE, EMPTY_TITLE),
+  account(CHANGE_PASSWORD_ROUTE, '修改密码'),
+  account(REGISTER_ADMIN_ROUTE, '注册管理员账号'),
+  account(SET_PASSWORD_ROUTE, '设置密码'),
+]
+
+const routesByPath = new Map(ROUTES.map((entry) => [entry.path, entry]))
+
+/** The route entry of a path; a leading "/" and any query or fragment are ignored. */
+export function findRoute(path: string): RouteEntry | undefined {
+  const bare = String(path ?? '').trim().split(/[?#]/, 1)[0].replace(/^\/+/, '')
+  return routesByPath.get(bare)
+}
+
+/** The five tab routes, in tab index order. */
+export const TAB_ROUTES: readonly string[] = Object.freeze(
+  ROUTES.filter((entry) => entry.isTabBar)
+    .sort((a, b) => (a.tabBarIndex ?? 0) - (b.tabBarIndex ?? 0))
+    .map((entry) => entry.path),
+)
+
+/** The launch page, also the first tab. */
+export const ENTRY_ROUTE: string = ROUTES.find((entry) => entry.isEntry)?.path ?? LAUNCH_PAGE.path
+
+/** The 13 account pages' routes, in table order. */
+export const ACCOUNT_ROUTES: readonly string[] = Object.freeze(
+  ROUTES.filter((entry) => entry.subsystem === 'account').map((entry) => entry.path),
+)

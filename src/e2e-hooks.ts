@@ -1,0 +1,44 @@
+// Handles for the browser tests, loaded only in builds made with `--mode e2e` (never in `npm start`'s build).
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/pages'
+import { getStorage, setStorage } from '@/platform/storage'
+import { sendMobileApiRequest } from '@/backend/mobile-api'
+import { downloadFile, request } from '@/platform/http'
+import { getSavedFileInfo, getSavedFileList, removeSavedFile, saveFile } from '@/platform/files'
+import { enableMinorMode } from '@/lib/minor-mode'
+import { updateAppSettings } from '@/shell/app-settings'
+
+export const e2eHooks = {
+  navigateTo: (url: string) => navigateTo({ url, fail: () => {} }),
+  navigateToResult: (url: string) => navigateTo({ url, fail: () => {} }),
+  redirectTo: (url: string) => redirectTo({ url }),
+  reLaunch: (url: string) => reLaunch({ url }),
+  switchTab: (url: string) => switchTab({ url, fail: () => {} }),
+  navigateBack: () => navigateBack({ fail: () => {} }),
+  routes: () => getCurrentPages().map((page) => page.route),
+  getStorage,
+  setStorage,
+  sendMobileApiRequest,
+  siteRequest: async (url: string) => {
+    const { statusCode, data } = await request({ url })
+    return { statusCode, data }
+  },
+  saveDownloaded: async (url: string) => {
+    const { tempFilePath } = await downloadFile({ url })
+    const saved = await saveFile(tempFilePath)
+    const { size } = await getSavedFileInfo(saved)
+    const listed = (await getSavedFileList()).some((file) => file.filePath === saved)
+    await removeSavedFile(saved)
+    const afterRemove = (await getSavedFileList()).some((file) => file.filePath === saved)
+    return { size, listed, afterRemove }
+  },
+  enableMinorMode,
+  updateAppSettings,
+}
+
+declare global {
+  interface Window {
+    __pelomirTest?: typeof e2eHooks
+  }
+}
+
+window.__pelomirTest = e2eHooks

@@ -1,0 +1,68 @@
+import { defineComponent, h, type Component } from 'vue'
+import { DEFAULT_WINDOW, ROUTES, type RouteEntry } from '@/config/routes'
+
+export type PageLoader = () => Promise<Component>
+type ModuleLoader = () => Promise<unknown>
+
+/** "/src/pages/article/detail.vue" -> "pages/article/detail". */
+export function routeOfPageFile(file: string): string {
+  return file.replace(/^\/?src\//, '').replace(/\.vue$/, '')
+}
+
+function defaultExport(module: unknown, file: string): Component {
+  if (module && typeof module === 'object' && 'default' in module && module.default) {
+    return module.default as Component
+  }
+  throw new Error(`page file ${file} has no default export`)
+}
+
+/** The title a placeholder shows: the route's own, else the default one; "" shows none. */
+function placeholderTitle(entry: RouteEntry): string {
+  return entry.titleText ?? DEFAULT_WINDOW.navigationBarTitleText
+}
+
+/**
+ * One loader per route: the route's own page file where there is one, else the shared placeholder told
+ * which route it stands for. Files that are no route (helper components inside page folders) are ignored.
+ */
+export function buildPageLoaders(
+  routes: readonly RouteEntry[],
+  files: Readonly<Record<string, ModuleLoader>>,
+  loadPlaceholder: () => Promise<Component>,
+): Record<string, PageLoader> {
+  const fileByRoute = new Map<string, string>()
+  for (const file of Object.keys(files)) fileByRoute.set(routeOfPageFile(file), file)
+
+  const loaders: Record<string, PageLoader> = {}
+  for (const entry of routes) {
+    const file = fileByRoute.get(entry.path)
+    if (file) {
+      const load = files[file]
+      loaders[entry.path] = () => load().then((module) => defaultExport(module, file))
+      continue
+    }
+    let standIn: Component | null = null
+    loaders[entry.path] = async () => {
+      if (!standIn) {
+        const Placeholder = await loadPlaceholder()
+        const props = { route: entry.path, title: placeholderTitle(entry) }
+        // The page component gets the global page mixin's settings classes; hand them to the root.
+        standIn = defineComponent({
+          name: 'RoutePlaceholderPage',
+          render() {
+            return h(Placeholder, { ...props, class: this.qzAppSettingsClass })
+          },
+        })
+      }
+      return standIn
+    }
+  }
+  return loaders
+}
+
+const pageFiles: Record<string, ModuleLoader> = import.meta.glob(['/src/pages/**/*.vue', '/src/modules/**/pages/**/*.vue'])
+
+/** Lazily imported page component of every route in the route table. */
+export const pageLoaders: Record<string, PageLoader> = buildPageLoaders(ROUTES, pageFiles, () =>
+  import('./route-placeholder.vue').then((module) => module.default),
+)

@@ -1,0 +1,48 @@
+import { installClock } from '../clock'
+import { createEventBus, installEventBus } from '../events'
+import { installStorage } from '../storage'
+import { installDevice } from '../device'
+import { installClipboard } from '../clipboard'
+import { installUi } from '../ui'
+import { installHttp } from '../http'
+import { installFiles } from '../files'
+import { installPermissions } from '../permissions'
+import { installPickers } from '../pickers'
+import { installWebView } from '../webview'
+import { pageRuntime } from '../pages'
+import { createBrowserHistory } from '../pages/browser-history'
+import { createBrowserClock } from './clock'
+import { createBrowserStorage } from './storage'
+import { createBrowserDevice } from './device'
+import { createBrowserClipboard } from './clipboard'
+import { createBrowserUi } from './ui'
+import { createBrowserHttp } from './http'
+import { createBrowserFiles } from './files'
+import { createBrowserPermissions } from './permissions'
+import { createBrowserPickers } from './pickers'
+import { createBrowserWebView } from './webview'
+
+/**
+ * The app's storage keys live under this prefix in localStorage, apart from the host's own keys
+ * (privacy consent, device id), so that clearing the app's storage leaves the device as it was.
+ */
+export const APP_STORAGE_PREFIX = 'pelomir:'
+
+/** Installs the browser implementation of every platform service (src/main.ts, before anything runs). */
+export function installBrowserPlatform(): void {
+  installClock(createBrowserClock())
+  installEventBus(createEventBus())
+  installStorage(createBrowserStorage(window.localStorage, APP_STORAGE_PREFIX))
+  installDevice(createBrowserDevice())
+  installClipboard(createBrowserClipboard())
+  const ui = createBrowserUi()
+  installUi(ui)
+  installHttp(createBrowserHttp())
+  installFiles(createBrowserFiles())
+  installPermissions(createBrowserPermissions())
+  installPickers(createBrowserPickers())
+  installWebView(createBrowserWebView())
+  // A system back press closes an open prompt before it closes a page.
+  pageRuntime.addBackInterceptor(() => ui.dismissTopmost())
+  pageRuntime.useHistory(createBrowserHistory(window))
+}

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { fakePlatform } from '../fake'
+import { createBrowserUi } from './ui'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const find = (selector: string) => document.querySelector<HTMLElement>(selector)
+const findAll = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
+/** Shown and not on its way out (a closing toast carries its leave-transition classes at once). */
+const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none' && !/leave/.test(el.className)
+
+async function shown(): Promise<void> {
+  await nextTick()
+  await flushPromises()
+}
+
+describe('browser modal', () => {
+  it.each<[string, string, { confirm: boolean; cancel: boolean }]>([
+    ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('answers %s', async (_name, button, expected) => {
+    const ui = createBrowserUi()
+    const answer = ui.showModal({ title: '提示', content: '确定删除吗？' })
+    await shown()
+    expect(find('.van-dialog__message')?.textContent).toBe('确定删除吗？')
+    expect(find('.van-dialog__cancel')?.textContent).toBe('取消')
+    expect(find('.van-dialog__confirm')?.textContent).toBe('确定')
+    find(button)!.click()
+    await expect(answer).resolves.toEqual(expected)
+  })
+
+  it('gives back the text of an editable modal', async () => {
+    const ui = createBrowserUi()
+    const answer = ui.showModal({ title: '改名', editable: true, content: '旧名', placeholderText: '请输入' })
+    await shown()
+    const input = find('.platform-modal-input') as HTMLInputElement
+    expect(input.value).toBe('旧名')
+    input.value = '新名'
+    input.dispatchEvent(new Event('input'))
+    find('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: '新名' })
+  })
+
+  it('shows modals one after another and loses none', async () => {
+    const ui = createBrowserUi()
+    const first = ui.showModal({ content: '第一个' })
+    const second = ui.showModal({ content: '第二个', showCancel: false })
+    await shown()
+    expect(findAll('.van-dialog__message').map((el) => el.textContent)).toEqual(['第一个'])
+    find('.van-dialog__confirm')!.click()
+    await expect(first).resolves.toMatchObject({ confirm: true })
+    await fakePlatform().clock.advance(1000)
+    await shown()
+    expect(findAll('.van-dialog__message').map((el) => el.textContent)).toEqual(['第二个'])
+    expect(find('.van-dialog__cancel')).toBeNull()
+    expect(ui.dismissTopmost()).toBe(true)
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    expect(ui.dismissTopmost()).toBe(false)
+  })
+})
+
+describe('browser action sheet', () => {
+  it('resolves with the tapped row', async () => {
+    const ui = createBrowserUi()
+    const answer = ui.showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await shown()
+    const rows = findAll('.van-action-sheet__item')
+    expect(rows.map((row) => row.textContent)).toEqual(['拍照', '从相册选择'])
+    rows[1].click()
+    await expect(answer).resolves.toEqual({ tapIndex: 1 })
+  })
+
+  it.each<[string, (ui: ReturnType<typeof createBrowserUi>) => void]>([
+    ['the cancel row', () => find('.van-action-sheet__cancel')!.click()],
+    ['a system back', (ui) => ui.dismissTopmost()],
+    ['a newer sheet', (ui) => void ui.showActionSheet({ itemList: ['另一个'] }).catch(() => {})],
+  ])('rejects with cancel on %s', async (_name, cancel) => {
+    const ui = createBrowserUi()
+    const answer = ui.showActionSheet({ itemList: ['举报'] })
+    await shown()
+    cancel(ui)
+    await expect(answer).rejects.toThrow('showActionSheet:fail cancel')
+  })
+
+  it('refuses an empty list', async () => {
+    await expect(createBrowserUi().showActionSheet({ itemList: [] })).rejects.toThrow('itemList is required')
+  })
+})
+
+describe('browser toast and loading', () => {
+  it('hideLoading leaves a toast that replaced the loading indicator', async () => {
+    const ui = createBrowserUi()
+    ui.showLoading({ title: '提交中' })
+    ui.showToast({ title: '提交失败' })
+    ui.hideLoading()
+    await shown()
+    const toast = find('.van-toast')
+    expect(visible(toast)).toBe(true)
+    expect(toast?.textContent).toContain('提交失败')
+    ui.hideToast()
+    await shown()
+    expect(visible(find('.van-toast'))).toBe(false)
+  })
+})

@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '../fake/clock'
+import { createBrowserHistory, hashUrl, type HistoryWindow } from './browser-history'
+import { createPageRuntime, type PageRecord, type PageRuntime } from './runtime'
+import { createAppHost } from './app'
+import type { PageRouteOptions } from './route-types'
+
+interface Entry {
+  state: unknown
+  hash: string
+}
+
+/** A browser history: entries, a position, and popstate after every move (as a separate task would). */
+function createFakeWindow(startHash = '') {
+  const entries: Entry[] = [{ state: null, hash: startHash }]
+  let index = 0
+  let goCalls = 0
+  const listeners = new Set<(event: { state: unknown }) => void>()
+  const pop = () => {
+    const state = entries[index].state
+    queueMicrotask(() => listeners.forEach((listener) => listener({ state })))
+  }
+  const hashOf = (url?: string) => (url === undefined ? entries[index].hash : url.slice(url.indexOf('#')))
+  const win: HistoryWindow & {
+    entries: Entry[]
+    readonly index: number
+    readonly goCalls: number
+    userBack(): void
+    userForward(): void
+    userTypes(hash: string): void
+  } = {
+    entries,
+    get index() {
+      return index
+    },
+    get goCalls() {
+      return goCalls
+    },
+    history: {
+      get state() {
+        return entries[index].state
+      },
+      pushState(state, _unused, url) {
+        entries.splice(index + 1)
+        entries.push({ state, hash: hashOf(url) })
+        index++
+      },
+      replaceState(state, _unused, url) {
+        entries[index] = { state, hash: hashOf(url) }
+      },
+      go(delta) {
+        goCalls++
+        const target = index + delta
+        if (target < 0 || target >= entries.length) return
+        index = target
+        pop()
+      },
+    },
+    location: {
+      get hash() {
+        return entries[index].hash
+      },
+    },
+    addEventListener: (_type, listener) => void listeners.add(listener),
+    removeEventListener: (_type, listener) => void listeners.delete(listener),
+    userBack() {
+      index--
+      pop()
+    },
+    userForward() {
+      index++
+      pop()
+    },
+    userTypes(hash) {
+      entries.splice(index + 1)
+      entries.push({ state: null, hash })
+      index++
+      pop()
+    },
+  }
+  return win
+}
+
+const ROUTES: PageRouteOptions[] = [
+  { path: 'pages/home/home', isTabBar: true, isEntry: true, isQuit: true },
+  { path: 'pages/circle/circle', isTabBar: true, isQuit: true },
+  { path: 'pages/a/a' },
+  { path: 'pages/b/b' },
+  { path: 'pages/c/c' },
+]
+
+const Blank = defineComponent({ render: () => h('div') })
+
+async function launch(startHash = ''): Promise<{ runtime: PageRuntime; win: ReturnType<typeof createFakeWindow> }> {
+  const win = createFakeWindow(startHash)
+  const runtime = createPageRuntime({ history: createBrowserHistory(win), app: createAppHost() })
+  const loaders = Object.fromEntries(ROUTES.map((route) => [route.path, async () => Blank]))
+  runtime.configure(ROUTES, loaders, { defaultTitle: '', tabRoutes: ['pages/home/home', 'pages/circle/circle'] })
+  await runtime.start()
+  await flushPromises()
+  return { runtime, win }
+}
+
+const shown = (win: ReturnType<typeof createFakeWindow>) => win.entries.slice(0, win.index + 1).map((entry) => entry.hash)
+const stackOf = (runtime: PageRuntime) => runtime.getCurrentPages().map((page) => page.fullPath)
+
+type Step = (runtime: PageRuntime) => Promise<unknown>
+const to = (url: string): Step => (r) => r.navigateTo({ url })
+
+describe('browser history mirror', () => {
+  it.each<[string, Step[], string[]]>([
+    ['navigateTo pushes', [to('/pages/a/a'), to('/pages/b/b?x=1')], ['#/pages/home/home', '#/pages/a/a', '#/pages/b/b?x=1']],
+    ['navigateBack goes back', [to('/pages/a/a'), to('/pages/b/b'), (r) => r.navigateBack()], ['#/pages/home/home', '#/pages/a/a']],
+    ['navigateBack by two', [to('/pages/a/a'), to('/pages/b/b'), (r) => r.navigateBack({ delta: 2 })], ['#/pages/home/home']],
+    ['redirectTo replaces', [to('/pages/a/a'), (r) => r.redirectTo({ url: '/pages/b/b' })], ['#/pages/home/home', '#/pages/b/b']],
+    ['reLaunch returns to the first entry', [to('/pages/a/a'), to('/pages/b/b'), (r) => r.reLaunch({ url: '/pages/c/c' })], ['#/pages/c/c']],
+    ['switchTab returns to the first entry', [to('/pages/a/a'), (r) => r.switchTab({ url: '/pages/circle/circle' })], ['#/pages/circle/circle']],
+  ])('%s', async (_name, steps, expected) => {
+    const { runtime, win } = await launch()
+    for (const step of steps) await step(runtime)
+    await flushPromises()
+    expect(shown(win)).toEqual(expected)
+    expect(shown(win).map((hash) => hash.slice(1))).toEqual(stackOf(runtime))
+  })
+
+  it('opens the route in the address at launch', async () => {
+    const { runtime, win } = await launch('#/pages/a/a?id=%E4%B8%AD')
+    expect(stackOf(runtime)).toEqual(['/pages/a/a?id=%E4%B8%AD'])
+    expect(runtime.getCurrentPages()[0].options).toEqual({ id: '中' })
+    expect(shown(win)).toEqual(['#/pages/a/a?id=%E4%B8%AD'])
+  })
+
+  it("the browser's back button closes the top page without moving the history again", async () => {
+    const { runtime, win } = await launch()
+    await to('/pages/a/a')(runtime)
+    await to('/pages/b/b')(runtime)
+    await flushPromises()
+    const movesBefore = win.goCalls
+    win.userBack()
+    await flushPromises()
+    expect(stackOf(runtime)).toEqual(['/pages/home/home', '/pages/a/a'])
+    expect(shown(win)).toEqual(['#/pages/home/home', '#/pages/a/a'])
+    expect(win.goCalls).toBe(movesBefore)
+  })
+
+  it('a back the page keeps returns the browser to the page; the next one goes through', async () => {
+    const { runtime, win } = await launch()
+    await to('/pages/a/a')(runtime)
+    await flushPromises()
+    let keep = true
+    ;(runtime.getCurrentPages()[1] as PageRecord).hooks.add('onBackPress', () => keep)
+    win.userBack()
+    await flushPromises()
+    expect(stackOf(runtime)).toEqual(['/pages/home/home', '/pages/a/a'])
+    expect(shown(win)).toEqual(['#/pages/home/home', '#/pages/a/a'])
+    keep = false
+    win.userBack()
+    await flushPromises()
+    expect(stackOf(runtime)).toEqual(['/pages/home/home'])
+    expect(shown(win)).toEqual(['#/pages/home/home'])
+  })
+
+  it('forward to a closed page steps back to the page on screen', async () => {
+    const { runtime, win } = await launch()
+    await to('/pages/a/a')(runtime)
+    await runtime.navigateBack()
+    await flushPromises()
+    win.userForward()
+    await flushPromises()
+    expect(stackOf(runtime)).toEqual(['/pages/home/home'])
+    expect(win.index).toBe(0)
+    expect(win.entries[0].hash).toBe('#/pages/home/home')
+  })
+
+  it.each<[string, string, string[]]>([
+    ['a typed known route opens it', '#/pages/c/c?k=1', ['/pages/c/c?k=1']],
+    ['a typed unknown route leaves the page on screen', '#/pages/nope/nope', ['/pages/a/a']],
+  ])('%s', async (_name, typed, expectedStack) => {
+    const { runtime, win } = await launch()
+    await runtime.reLaunch({ url: '/pages/a/a' })
+    await flushPromises()
+    win.userTypes(typed)
+    await flushPromises()
+    await flushPromises()
+    expect(stackOf(runtime)).toEqual(expectedStack)
+    expect(win.location.hash.slice(1)).toBe(expectedStack.at(-1))
+    expect(win.index).toBe(0)
+  })
+})
+
+describe('hashUrl', () => {
+  it.each([
+    ['', null],
+    ['#', null],
+    ['#/', null],
+    ['#/pages/my/my?x=1', '/pages/my/my?x=1'],
+    ['#pages/my/my', '/pages/my/my'],
+  ])('%s', (hash, url) => {
+    expect(hashUrl(hash)).toBe(url)
+  })
+})
