@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { fakePlatform } from '@/platform/fake'
+import { createResourceCache, RESOURCE_CACHE_LIFETIME_MS, RESOURCE_CACHE_STORAGE_KEY, type ResourceCache } from '@/lib/resource-cache'
+import CachedImage from './cached-image.vue'
+import { RESOURCE_CACHE_KEY } from './use-cached-image'
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve))
+}
+
+const URL_A = 'https://img.example/a.png'
+const URL_B = 'https://img.example/b.png'
+
+/** A cache over an in-memory saved-file store; downloads can be held back. */
+function makeCache() {
+  const saved = new Set<string>()
+  const downloads: string[] = []
+  const held = new Map<string, () => void>()
+  let holdNext = false
+  let next = 1
+  const cache = createResourceCache({
+    files: {
+      saveFile: async (temp) => {
+        const path = `saved://${next++}-${temp.slice('temp://'.length)}`
+        saved.add(path)
+        return path
+      },
+      removeSavedFile: async (path) => {
+        if (!saved.delete(path)) throw new Error('removeSavedFile:fail file not exist')
+      },
+      getSavedFileInfo: async (path) => {
+        if (!saved.has(path)) throw new Error('getSavedFileInfo:fail no such file')
+        return { size: 64 }
+      },
+    },
+    download: async ({ url }) => {
+      downloads.push(url)
+      if (holdNext) {
+        holdNext = false
+        await new Promise<void>((resolve) => held.set(url, resolve))
+      }
+      return { statusCode: 200, tempFilePath: `temp://${encodeURIComponent(url)}` }
+    },
+  })
+  return {
+    cache,
+    saved,
+    downloads,
+    holdNextDownload: () => (holdNext = true),
+    release: (url: string) => held.get(url)?.(),
+  }
+}
+
+function mountImage(cache: ResourceCache, props: Record<string, unknown>, attrs: Record<string, unknown> = {}) {
+  return mount(CachedImage, { props, attrs, global: { provide: { [RESOURCE_CACHE_KEY as symbol]: cache } } })
+}
+
+const srcOf = (wrapper: ReturnType<typeof mountImage>) => wrapper.find('img').attributes('src')
+
+describe('CachedImage', () => {
+  it.each([
+    ['/static/logo.png', '/static/logo.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['  /static/x.png  ', '/static/x.png'],
+    ['', undefined],
+  ])('shows %j unchanged and never caches it', async (src, shown) => {
+    const { cache, downloads } = makeCache()
+    const wrapper = mountImage(cache, { src })
+    expect(srcOf(wrapper)).toBe(shown)
+    await wrapper.find('img').trigger('load')
+    await settle()
+    expect(downloads).toEqual([])
+    expect(srcOf(wrapper)).toBe(shown)
+    expect(wrapper.emitted('load')).toHaveLength(1)
+  })
+
+  it('shows the network picture first and its local copy once the copy is saved', async () => {
+    const { cache, downloads } = makeCache()
+    const wrapper = mountImage(cache, { src: ` ${URL_A} ` })
+    expect(srcOf(wrapper)).toBe(URL_A)
+    await wrapper.find('img').trigger('load')
+    await settle()
+    expect(downloads).toEqual([URL_A])
+    expect(srcOf(wrapper)).toMatch(/^saved:\/\//)
+
+    // Once the local copy shows, its own load event does not download again.
+    await wrapper.find('img').trigger('load')
+    await settle()
+    expect(downloads).toEqual([URL_A])
+
+    // A later image of the same URL starts from the local copy.
+    const second = mountImage(cache, { src: URL_A })
+    expect(srcOf(second)).toBe(srcOf(wrapper))
+  })
+
+  it('fetches a URL once for many images that load together', async () => {
+    const { cache, downloads } = makeCache()
+    const wrappers = Array.from({ length: 10 }, () => mountImage(cache, { src: URL_A }))
+    await Promise.all(wrappers.map((w) => w.find('img').trigger('load')))
+    await settle()
+    expect(downloads).toEqual([URL_A])
+    const shown = new Set(wrappers.map(srcOf))
+    expect(shown.size).toBe(1)
+    expect([...shown][0]).toMatch(/^saved:\/\//)
+  })
+
+  it('keeps showing the new picture when src changed while the old one was being copied', async () => {
+    const { cache, holdNextDownload, release } = makeCache()
+    const wrapper = mountImage(cache, { src: URL_A })
+    holdNextDownload()
+    await wrapper.find('img').trigger('load')
+    await wrapper.setProps({ src: URL_B })
+    release(URL_A)
+    await settle()
+    expect(srcOf(wrapper)).toBe(URL_B)
+  })
+
+  it('drops a local copy that fails to show, goes back to the network and copies again after that load', async () => {
+    const { cache, saved, downloads } = makeCache()
+    const wrapper = mountImage(cache, { src: URL_A })
+    await wrapper.find('img').trigger('load')
+    await settle()
+    const firstCopy = srcOf(wrapper) ?? ''
+    expect(firstCopy).toMatch(/^saved:\/\//)
+
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.emitted('error')).toHaveLength(1)
+    expect(srcOf(wrapper)).toBe(URL_A)
+    await settle()
+    expect(saved.has(firstCopy)).toBe(false)
+    const stored = fakePlatform().storage.get(RESOURCE_CACHE_STORAGE_KEY) as Record<string, unknown>
+    expect(URL_A in stored).toBe(false)
+
+    await wrapper.find('img').trigger('load')
+    await settle()
+    expect(downloads).toEqual([URL_A, URL_A])
+    expect(srcOf(wrapper)).toMatch(/^saved:\/\//)
+    expect(srcOf(wrapper)).not.toBe(firstCopy)
+  })
+
+  it('does not touch the cache when the network picture itself fails', async () => {
+    const { cache, downloads } = makeCache()
+    const wrapper = mountImage(cache, { src: URL_A })
+    await wrapper.find('img').trigger('error')
+    await settle()
+    expect(wrapper.emitted('error')).toHaveLength(1)
+    expect(srcOf(wrapper)).toBe(URL_A)
+    expect(downloads).toEqual([])
+  })
+
+  it('shows an expired copy no more', async () => {
+    const { cache } = makeCache()
+    const createdAt = fakePlatform().clock.now() - RESOURCE_CACHE_LIFETIME_MS - 1
+    fakePlatform().storage.set(RESOURCE_CACHE_STORAGE_KEY, {
+      [URL_A]: { url: URL_A, savedFilePath: 'saved://old', size: 1, createdAt, expiresAt: createdAt + RESOURCE_CACHE_LIFETIME_MS },
+    })
+    expect(srcOf(mountImage(cache, { src: URL_A }))).toBe(URL_A)
+  })
+
+  it('puts class, style and other attributes on the image itself', () => {
+    const { cache } = makeCache()
+    const wrapper = mountImage(cache, { src: '/static/x.png' }, { class: 'card-cover', style: 'width: 10px', 'data-id': '7' })
+    const img = wrapper.find('img')
+    expect(wrapper.element).toBe(img.element)
+    expect(img.classes()).toContain('card-cover')
+    expect(img.attributes('style')).toContain('width: 10px')
+    expect(img.attributes('data-id')).toBe('7')
+  })
+
+  it.each([
+    [{}, 'fill', undefined],
+    [{ mode: 'aspectFill' }, 'cover', undefined],
+    [{ mode: 'aspectFit', lazyLoad: true }, 'contain', 'lazy'],
+    [{ lazyLoad: 'true' }, 'fill', 'lazy'],
+    [{ lazyLoad: 'false' }, 'fill', undefined],
+    [{ mode: 'unknown' }, 'fill', undefined],
+  ])('with %j fits by %s and loads %s', (props, fit, loading) => {
+    const { cache } = makeCache()
+    const img = mountImage(cache, { src: '/static/x.png', ...props }).find('img')
+    expect((img.element as HTMLImageElement).style.objectFit).toBe(fit)
+    expect(img.attributes('loading')).toBe(loading)
+  })
+})

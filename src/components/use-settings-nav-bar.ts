@@ -1,0 +1,104 @@
+// The settings pages' navigation bar: back when there is a page to go back to, else the fallback page.
+
+import { onScopeDispose, ref, type Ref } from 'vue'
+import { clearTimer, setTimer, type TimerId } from '@/platform/clock'
+import { getSystemInfo } from '@/platform/device'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/pages'
+
+export type SettingsNavFallbackType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+export const DEFAULT_SETTINGS_FALLBACK_URL = '/pages/my/my'
+export const DEFAULT_SETTINGS_FALLBACK_TYPE: SettingsNavFallbackType = 'switchTab'
+/** How long the back button keeps its pressed look after release. */
+export const BACK_PRESS_STAY_MS = 100
+
+const FALLBACK_CALLS: Record<SettingsNavFallbackType, (options: { url: string }) => Promise<unknown>> = {
+  navigateTo: (options) => navigateTo(options),
+  redirectTo: (options) => redirectTo(options),
+  reLaunch: (options) => reLaunch(options),
+  switchTab: (options) => switchTab(options),
+}
+
+/** One of the four navigation calls; anything else counts as a tab switch. */
+export function resolveFallbackType(value: unknown): SettingsNavFallbackType {
+  return typeof value === 'string' && Object.hasOwn(FALLBACK_CALLS, value) ? (value as SettingsNavFallbackType) : 'switchTab'
+}
+
+// The bar sits below the status bar: its height in px, 0 when the platform gives none.
+function readStatusBarHeight(): number {
+  try {
+    const height = getSystemInfo().statusBarHeight
+    return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0
+  } catch {
+    return 0
+  }
+}
+
+export interface SettingsNavBarProps {
+  fallbackUrl: string
+  fallbackType: string
+}
+
+export interface SettingsNavBarState {
+  statusBarHeight: number
+  pressed: Ref<boolean>
+  press(): void
+  release(): void
+  goBack(): Promise<void>
+  openFallback(): Promise<void>
+}
+
+export function useSettingsNavBar(props: SettingsNavBarProps): SettingsNavBarState {
+  const statusBarHeight = readStatusBarHeight()
+  const pressed = ref(false)
+  let releaseTimer: TimerId | null = null
+
+  const stopReleaseTimer = () => {
+    clearTimer(releaseTimer)
+    releaseTimer = null
+  }
+
+  async function openFallback(): Promise<void> {
+    const url = props.fallbackUrl
+    if (!url) return
+    try {
+      await FALLBACK_CALLS[resolveFallbackType(props.fallbackType)]({ url })
+    } catch (error) {
+      // Nothing more to do when even the fallback cannot open; the user stays on this page.
+      console.warn('[components/use-settings-nav-bar.ts] fallback navigation failed', error)
+    }
+  }
+
+  async function goBack(): Promise<void> {
+    if (getCurrentPages().length > 1) {
+      try {
+        await navigateBack({ delta: 1 })
+        return
+      } catch {
+        // fall through to the fallback page
+      }
+    }
+    await openFallback()
+  }
+
+  onScopeDispose(stopReleaseTimer, true)
+
+  return {
+    statusBarHeight,
+    pressed,
+    press() {
+      stopReleaseTimer()
+      pressed.value = true
+    },
+    release() {
+      if (!pressed.value) return
+      stopReleaseTimer()
+      releaseTimer = setTimer(() => {
+        releaseTimer = null
+        pressed.value = false
+      }, BACK_PRESS_STAY_MS)
+    },
+    goBack,
+    openFallback,
+  }
+}

@@ -1,0 +1,310 @@
+// The site's 93 emotions and the conversions between their text codes ("{:name:}"), the composers'
+// marker characters, inline picture tags and picture URLs.
+
+import { SITE_HOSTS } from '@/config/site'
+import { getStorage, setStorage } from '@/platform/storage'
+import { plainText } from './plain-values'
+
+export interface EmotionEntry {
+  /** "001" to "093". */
+  id: string
+  name: string
+  /** "{:" + name + ":}", the form the site stores. */
+  code: string
+  /** One private-use character, U+E000 + the numeric id, held in composers. */
+  marker: string
+  /** The local picture. */
+  url: string
+}
+
+const EMOTION_NAMES = [
+  '爱你', '奸笑', '鼓掌', '沮丧', '拜拜', '悲伤', '调皮', '鄙视', '闭嘴', '恶心',
+  '馋嘴', '抱抱', '吃惊', '打哈欠', '打脸', '惊讶', '打头', '憨笑', '害羞', '汗',
+  '口罩', '微笑', '糗', '哼', '色', '挤眼', '可爱', '可怜', '得意', '困',
+  '懒得理你', '大哭', '暴怒', '怒骂', '钱', '亲亲', '傻眼', '生病', '失望', '糗大了',
+  '睡着了', '思考', '太开心', '偷笑', '吐', '抠鼻孔', '委屈', '笑哭', '大笑', '嘘',
+  '阴险', '疑问', '右哼哼', '左哼哼', '晕', '抓狂', '男孩儿', '女孩儿', '围观', '奥特曼',
+  '狗狗', '喵', '神兽', '兔子', '熊猫', '猪头', '不要', '赞', '哈哈', '来啊',
+  'OK', '弱', '握手', '耶', '牛', '作揖', '防毒面具', '肥皂', '旅行', '炸弹',
+  '玫瑰', '礼品', '蛋糕', '给力', '囧', '萌', '神马', 'V5', '双喜', '毛线',
+  '飞机', '蜡烛', '干杯',
+] as const
+
+const MARKER_BASE = 0xe000
+
+export const EMOTION_IMAGE_DIR = '/static/emotions/'
+
+export const emotionList: readonly EmotionEntry[] = Object.freeze(
+  EMOTION_NAMES.map((name, index) => {
+    const id = String(index + 1).padStart(3, '0')
+    return Object.freeze({
+      id,
+      name,
+      code: `{:${name}:}`,
+      marker: String.fromCodePoint(MARKER_BASE + index + 1),
+      url: `${EMOTION_IMAGE_DIR}face_${id}.png`,
+    })
+  }),
+)
+
+export const emotionsByName: ReadonlyMap<string, EmotionEntry> = new Map(emotionList.map((e) => [e.name, e]))
+export const emotionsById: ReadonlyMap<string, EmotionEntry> = new Map(emotionList.map((e) => [e.id, e]))
+export const emotionsByMarker: ReadonlyMap<string, EmotionEntry> = new Map(emotionList.map((e) => [e.marker, e]))
+
+/** Emotion id -> local picture path. */
+export const emotionImagePaths: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(emotionList.map((e) => [e.id, e.url])),
+)
+
+const CODE_SOURCE = String.raw`\{:([^:\[\]]+):\}`
+const MARKER_SOURCE = '[\\uE001-\\uE05D]'
+const codePattern = () => new RegExp(CODE_SOURCE, 'g')
+const markerPattern = () => new RegExp(MARKER_SOURCE, 'gu')
+const codeOrMarkerPattern = () => new RegExp(`${CODE_SOURCE}|${MARKER_SOURCE}`, 'gu')
+const TRAILING_CODE = new RegExp(`${CODE_SOURCE}$`)
+
+const PICTURE_TAIL = String.raw`face_(\d{3})\.png(?:[?#][\s\S]*)?$`
+const LOCAL_PICTURE = new RegExp(String.raw`^(?:[\s\S]*\/)?static\/emotions\/` + PICTURE_TAIL, 'i')
+const RELATIVE_SITE_PICTURE = new RegExp(String.raw`^\/?public\/emotion\/` + PICTURE_TAIL, 'i')
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host
+  } catch {
+    return ''
+  }
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+function buildSitePicturePattern(): RegExp | null {
+  const hosts = [hostOf(SITE_HOSTS.appHost), hostOf(SITE_HOSTS.webHost)].filter(Boolean).map(escapeRegExp)
+  if (hosts.length === 0) return null
+  return new RegExp(String.raw`^(?:https?:)?\/\/(?:${hosts.join('|')})\/public\/emotion\/` + PICTURE_TAIL, 'i')
+}
+const SITE_PICTURE = buildSitePicturePattern()
+
+/** Tried in this order: local picture, site picture, relative site picture. */
+const PICTURE_PATTERNS: RegExp[] = [LOCAL_PICTURE, ...(SITE_PICTURE ? [SITE_PICTURE] : []), RELATIVE_SITE_PICTURE]
+
+export const EMOTION_TEXT_STYLE =
+  'width:1.2em;height:1.2em;display:inline-block;vertical-align:text-bottom;margin:0 0.12em;border-radius:0;object-fit:contain;'
+export const EMOTION_PREVIEW_STYLE = 'width:1em;height:1em;display:inline-block;vertical-align:-0.12em;margin:0;'
+
+export function escapeHtmlText(value: unknown): string {
+  return plainText(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+}
+
+/** The value of `name` in an attribute text (quoted or bare), or "". */
+export function readHtmlAttribute(attributes: unknown, name: unknown): string {
+  const attrName = plainText(name).trim()
+  if (!attrName) return ''
+  const pattern = new RegExp(
+    String.raw`(?:^|\s)${escapeRegExp(attrName)}\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))`,
+    'i',
+  )
+  const match = pattern.exec(plainText(attributes))
+  return match ? (match[1] ?? match[2] ?? match[3] ?? '') : ''
+}
+
+/** The inline picture tag of an emotion; "" without an entry. */
+export function buildEmotionImgTag(
+  entry: Pick<EmotionEntry, 'url' | 'code'> | null | undefined,
+  style: string = EMOTION_TEXT_STYLE,
+): string {
+  if (!entry) return ''
+  return (
+    `<img class="img-emoj" src="${escapeHtmlText(entry.url)}" alt="" ` +
+    `data-emoji-code="${escapeHtmlText(entry.code)}" style="${escapeHtmlText(style)}">`
+  )
+}
+export const emojiImageTag = buildEmotionImgTag
+
+export function findEmotionById(digits: unknown): EmotionEntry | null {
+  const id = plainText(digits).replace(/\D/g, '').padStart(3, '0')
+  return emotionsById.get(id) ?? null
+}
+
+export function findEmotionByImageUrl(url: unknown): EmotionEntry | null {
+  const text = plainText(url).trim()
+  for (const pattern of PICTURE_PATTERNS) {
+    const match = pattern.exec(text)
+    if (match) return findEmotionById(match[1])
+  }
+  return null
+}
+
+export function resolveEmotionImageUrl(url: unknown): string {
+  return findEmotionByImageUrl(url)?.url ?? ''
+}
+
+export function isKnownEmotionImageUrl(url: unknown): boolean {
+  return resolveEmotionImageUrl(url) !== ''
+}
+
+/** True for any emotion picture form, whether or not its id is one of the 93. */
+export function isEmotionImagePath(url: unknown): boolean {
+  const text = plainText(url).trim()
+  return PICTURE_PATTERNS.some((pattern) => pattern.test(text))
+}
+
+/** Known codes become picture tags; the rest of the text is HTML already and stays as it is. */
+export function emotionCodesToHtml(html: unknown): string {
+  return plainText(html).replace(codePattern(), (code, name: string) => {
+    const entry = emotionsByName.get(name)
+    return entry ? buildEmotionImgTag(entry) : code
+  })
+}
+export const renderEmotionCodes = emotionCodesToHtml
+
+const IMG_TAG = /<img\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi
+
+/** Emotion picture tags back to codes (unknown ids fall back to the tag's alt or data-emoji-code). */
+export function emotionImagesToCodes(html: unknown): string {
+  return plainText(html).replace(IMG_TAG, (tag, attributes: string) => {
+    const picture =
+      readHtmlAttribute(attributes, 'data-original') ||
+      readHtmlAttribute(attributes, 'data-src') ||
+      readHtmlAttribute(attributes, 'src')
+    if (!isEmotionImagePath(picture)) return tag
+    const entry = findEmotionByImageUrl(picture)
+    if (entry) return entry.code
+    return readHtmlAttribute(attributes, 'alt') || readHtmlAttribute(attributes, 'data-emoji-code')
+  })
+}
+
+export function getEmotionMarker(entry: Partial<EmotionEntry> | null | undefined): string {
+  const marker = entry?.marker ?? ''
+  return emotionsByMarker.has(marker) ? marker : ''
+}
+
+export function emojiCodesToMarkers(text: unknown): string {
+  return plainText(text).replace(codePattern(), (code, name: string) => emotionsByName.get(name)?.marker ?? code)
+}
+
+export function emojiMarkersToCodes(text: unknown): string {
+  return plainText(text).replace(markerPattern(), (marker) => emotionsByMarker.get(marker)?.code ?? marker)
+}
+
+/** Preview HTML of a composer's text: typed markup shows as characters. */
+export function emojiTextToHtml(text: unknown): string {
+  return escapeHtmlText(text)
+    .replace(/\r\n|\r|\n/g, '<br/>')
+    .replace(codePattern(), (code, name: string) => {
+      const entry = emotionsByName.get(name)
+      return entry ? buildEmotionImgTag(entry, EMOTION_PREVIEW_STYLE) : code
+    })
+    .replace(markerPattern(), (marker) => {
+      const entry = emotionsByMarker.get(marker)
+      return entry ? buildEmotionImgTag(entry, EMOTION_PREVIEW_STYLE) : marker
+    })
+}
+
+export function hasEmoji(text: unknown): boolean {
+  const value = plainText(text)
+  for (const match of value.matchAll(codePattern())) {
+    if (emotionsByName.has(match[1])) return true
+  }
+  for (const match of value.matchAll(markerPattern())) {
+    if (emotionsByMarker.has(match[0])) return true
+  }
+  return false
+}
+
+/** The composer's delete key: a marker or a whole code goes at once, else one code point. */
+export function deleteLastEmojiOrChar(text: unknown): string {
+  const value = plainText(text)
+  const chars = Array.from(value)
+  const last = chars[chars.length - 1]
+  if (last === undefined) return ''
+  if (emotionsByMarker.has(last)) return value.slice(0, -last.length)
+  const code = TRAILING_CODE.exec(value)
+  if (code) return value.slice(0, code.index)
+  return value.slice(0, -last.length)
+}
+
+/**
+ * Keeps codes whole while editing: when an edit shortened the text and its span cuts into a known code,
+ * the whole code (and the span) is removed from the previous text.
+ */
+export function repairEmotionCodeEdit(previous: unknown, next: unknown): string {
+  const before = plainText(previous)
+  const after = plainText(next)
+  if (!before || after.length >= before.length || !hasEmoji(before)) return after
+
+  const limit = Math.min(before.length, after.length)
+  let prefix = 0
+  while (prefix < limit && before[prefix] === after[prefix]) prefix++
+  let suffix = 0
+  while (
+    suffix < before.length - prefix &&
+    suffix < after.length - prefix &&
+    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
+  ) {
+    suffix++
+  }
+  const spanStart = prefix
+  const spanEnd = before.length - suffix
+
+  for (const match of before.matchAll(codePattern())) {
+    if (!emotionsByName.has(match[1])) continue
+    const codeStart = match.index
+    const codeEnd = codeStart + match[0].length
+    if (spanStart < codeEnd && spanEnd > codeStart) {
+      return before.slice(0, Math.min(spanStart, codeStart)) + before.slice(Math.max(spanEnd, codeEnd))
+    }
+  }
+  return after
+}
+
+const codePointCount = (text: string) => Array.from(text).length
+
+/** Visible length: a known code or marker counts 1, everything else its code points. */
+export function countVisibleChars(text: unknown): number {
+  const value = plainText(text)
+  let count = 0
+  let last = 0
+  for (const match of value.matchAll(codeOrMarkerPattern())) {
+    count += codePointCount(value.slice(last, match.index))
+    const known = match[1] !== undefined ? emotionsByName.has(match[1]) : emotionsByMarker.has(match[0])
+    count += known ? 1 : codePointCount(match[0])
+    last = match.index + match[0].length
+  }
+  return count + codePointCount(value.slice(last))
+}
+
+/** Recently used emotion ids of the composers, newest first. */
+export const RECENT_EMOTIONS_STORAGE_KEY = 'qz_article_comment_recent_emojis'
+export const RECENT_EMOTIONS_LIMIT = 8
+
+/** The stored recent ids (known ones only), or `defaults` when none are stored. */
+export function readRecentEmotionIds(defaults: readonly string[] = []): string[] {
+  const stored = getStorage(RECENT_EMOTIONS_STORAGE_KEY)
+  const ids = Array.isArray(stored)
+    ? stored.map((id) => findEmotionById(id)?.id ?? '').filter((id, i, all) => id && all.indexOf(id) === i)
+    : []
+  return ids.length > 0 ? ids.slice(0, RECENT_EMOTIONS_LIMIT) : [...defaults]
+}
+
+/**
+ * Puts an emotion first in the recent list and stores it. Returns the list as stored: when the write
+ * is refused the stored list is unchanged and is what comes back.
+ */
+export function rememberRecentEmotion(id: unknown): string[] {
+  const entry = findEmotionById(id)
+  const current = readRecentEmotionIds()
+  if (!entry) return current
+  const next = [entry.id, ...current.filter((other) => other !== entry.id)].slice(0, RECENT_EMOTIONS_LIMIT)
+  try {
+    setStorage(RECENT_EMOTIONS_STORAGE_KEY, next)
+    return next
+  } catch (error) {
+    console.warn('[lib/emotions.ts] saving recent emotions failed', error)
+    return current
+  }
+}

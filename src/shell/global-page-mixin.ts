@@ -1,0 +1,142 @@
+import { defineComponent, type ComponentOptions } from 'vue'
+import { templatePageRoute } from '@/config/routes'
+import {
+  MINOR_MODE_CHANGED_EVENT,
+  MINOR_MODE_USAGE_TICK_MS,
+  checkMinorModeRoute,
+  getCurrentRoutePath,
+  getMinorModeState,
+  pauseMinorModeUsage,
+  tickMinorModeUsage,
+  type MinorModeState,
+} from '@/lib/minor-mode'
+import { isPlainRecord } from '@/lib/plain-values'
+import { clearRepeating, setRepeating, type TimerId } from '@/platform/clock'
+import { offEvent, onEvent } from '@/platform/events'
+import {
+  APP_SETTINGS_CHANGED_EVENT,
+  getAppSettings,
+  isFontSizeMode,
+  type AppSettings,
+  type FontSizeMode,
+} from './app-settings'
+
+/** Pages that always render at standard size without the eye-protection tint (the video pages). */
+export const visualSettingsExcludedRoutes: readonly string[] = [
+  'pages/video-feed/video-feed',
+  'pages/video-feed-native/video-feed-native',
+  'pages/video-h5/video-h5',
+  'pages/publish/video-preview',
+  templatePageRoute('video-player/video-player'),
+]
+
+/**
+ * Mixed into every component: the app settings' style classes for the page root and, on pages,
+ * the minor-mode route check on every show and the usage count while the page is shown.
+ */
+// Written with defineComponent for a typed `this`; handed out as the options object app.mixin takes.
+export const globalPageMixin: ComponentOptions = defineComponent({
+  data() {
+    return {
+      qzAppSettings: getAppSettings() as AppSettings,
+      qzMinorModeState: getMinorModeState() as MinorModeState,
+      qzMinorModeUsageTimer: null as TimerId | null,
+      // Only a shown page counts usage; a hidden page that hears minor mode switch on must not start a timer.
+      qzPageShown: false,
+    }
+  },
+  computed: {
+    qzFontSizeMode(): FontSizeMode {
+      const mode = this.qzAppSettings.fontSizeMode
+      return isFontSizeMode(mode) ? mode : 'standard'
+    },
+    qzVisualSettingsExcluded(): boolean {
+      // The page stack is not reactive: reading the snapshot makes each settings refresh (load, show) look again.
+      void this.qzAppSettings
+      return visualSettingsExcludedRoutes.includes(getCurrentRoutePath())
+    },
+    qzProtectEyeEnabled(): boolean {
+      return this.qzAppSettings.protectEye === true && !this.qzVisualSettingsExcluded
+    },
+    qzAppSettingsClass(): string {
+      if (this.qzVisualSettingsExcluded) return ''
+      const classes: string[] = []
+      if (this.qzFontSizeMode !== 'standard') classes.push(`qz-font-${this.qzFontSizeMode}`)
+      if (this.qzProtectEyeEnabled) classes.push('qz-protect-eye')
+      return classes.join(' ')
+    },
+    qzMinorModeEnabled(): boolean {
+      return this.qzMinorModeState.enabled === true
+    },
+  },
+  methods: {
+    qzRefreshAppSettings(): void {
+      this.qzAppSettings = getAppSettings()
+    },
+    qzRefreshMinorMode(): void {
+      this.qzMinorModeState = getMinorModeState()
+    },
+    qzHandleAppSettingsChanged(payload: unknown): void {
+      const merged: Record<string, unknown> = { ...getAppSettings(), ...(isPlainRecord(payload) ? payload : {}) }
+      this.qzAppSettings = {
+        ...merged,
+        fontSizeMode: isFontSizeMode(merged.fontSizeMode) ? merged.fontSizeMode : 'standard',
+        protectEye: Boolean(merged.protectEye),
+      }
+    },
+    qzHandleMinorModeChanged(payload: unknown): void {
+      const fields = isPlainRecord(payload) ? payload : {}
+      this.qzMinorModeState = { ...getMinorModeState(), ...fields, enabled: Boolean(fields.enabled) }
+      if (this.qzMinorModeEnabled && this.qzPageShown) this.qzStartMinorModeUsageTimer()
+      else this.qzStopMinorModeUsageTimer()
+    },
+    qzStartMinorModeUsageTimer(): void {
+      this.qzStopMinorModeUsageTimer()
+      if (!this.qzMinorModeEnabled) return
+      this.qzMinorModeUsageTimer = setRepeating(() => {
+        this.qzRefreshMinorMode()
+        tickMinorModeUsage()
+        checkMinorModeRoute()
+      }, MINOR_MODE_USAGE_TICK_MS)
+    },
+    qzStopMinorModeUsageTimer(): void {
+      if (this.qzMinorModeUsageTimer !== null) clearRepeating(this.qzMinorModeUsageTimer)
+      this.qzMinorModeUsageTimer = null
+    },
+  },
+  onLoad() {
+    this.qzRefreshAppSettings()
+    onEvent(APP_SETTINGS_CHANGED_EVENT, this.qzHandleAppSettingsChanged)
+    onEvent(MINOR_MODE_CHANGED_EVENT, this.qzHandleMinorModeChanged)
+  },
+  onShow() {
+    this.qzPageShown = true
+    this.qzRefreshAppSettings()
+    this.qzRefreshMinorMode()
+    checkMinorModeRoute()
+    this.qzStartMinorModeUsageTimer()
+  },
+  onHide() {
+    this.qzPageShown = false
+    this.qzStopMinorModeUsageTimer()
+    pauseMinorModeUsage()
+  },
+  onUnload() {
+    this.qzPageShown = false
+    offEvent(APP_SETTINGS_CHANGED_EVENT, this.qzHandleAppSettingsChanged)
+    offEvent(MINOR_MODE_CHANGED_EVENT, this.qzHandleMinorModeChanged)
+    this.qzStopMinorModeUsageTimer()
+    pauseMinorModeUsage()
+  },
+}) as ComponentOptions
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The page root's settings classes (global page mixin). */
+    qzAppSettingsClass: string
+    qzFontSizeMode: FontSizeMode
+    qzProtectEyeEnabled: boolean
+    qzVisualSettingsExcluded: boolean
+    qzMinorModeEnabled: boolean
+  }
+}
