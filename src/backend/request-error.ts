@@ -1,0 +1,88 @@
+// The error value of every request layer: a message for the toast plus what the caller may inspect.
+
+/** What the mobile-API layer records about the call that failed. */
+export interface MobileApiRequestRecord {
+  magMod: string
+  magFuc: string
+  method: string
+  authTransport: string
+  withCredentials: boolean | undefined
+}
+
+/** What the legacy layers record about the call that failed. */
+export interface LegacyRequestRecord {
+  path: string
+  method: string
+}
+
+export type RequestRecord = MobileApiRequestRecord | LegacyRequestRecord
+
+export interface RequestErrorFields {
+  /** Upper-case app code, the site's envelope code as sent, or HTTP_<status>. */
+  code?: string | number
+  statusCode?: number
+  data?: unknown
+  response?: unknown
+  request?: RequestRecord
+  cause?: unknown
+  context?: unknown
+}
+
+export class RequestError extends Error {
+  code?: string | number
+  statusCode?: number
+  data?: unknown
+  response?: unknown
+  request?: RequestRecord
+  override cause?: unknown
+  context?: unknown
+
+  constructor(message?: string, fields: RequestErrorFields = {}) {
+    super(message || 'Request failed')
+    this.name = 'RequestError'
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) Object.assign(this, { [key]: value })
+    }
+  }
+}
+
+export function isRequestError(value: unknown): value is RequestError {
+  return value instanceof RequestError
+}
+
+/** A RequestError with the message (else "Request failed") and the given fields copied on. */
+export function createMobileApiError(message?: string, fields: RequestErrorFields = {}): RequestError {
+  return new RequestError(message, fields)
+}
+
+/** Same form as the mobile-API errors; the legacy layers' name for it. */
+export const createLegacyApiError = createMobileApiError
+
+/** App codes raised by the request layers. */
+export const REQUEST_ERROR_CODES = {
+  BACKEND_AUTH_REQUIRED: 'BACKEND_AUTH_REQUIRED',
+  LEGACY_AUTH_REQUIRED: 'LEGACY_AUTH_REQUIRED',
+  BACKEND_LEGACY_AUTH_REQUIRED: 'BACKEND_LEGACY_AUTH_REQUIRED',
+  WAF_CHALLENGE: 'WAF_CHALLENGE',
+  WAF_CHALLENGE_FAILED: 'WAF_CHALLENGE_FAILED',
+  LEGACY_UPLOAD_FILE_REQUIRED: 'LEGACY_UPLOAD_FILE_REQUIRED',
+  LEGACY_PIC_CAPTCHA_LOAD_FAILED: 'LEGACY_PIC_CAPTCHA_LOAD_FAILED',
+  /** The site answered with nothing where JSON was due. */
+  RESPONSE_EMPTY: 'RESPONSE_EMPTY',
+  /** The site answered with an HTML page where JSON was due. */
+  RESPONSE_HTML: 'RESPONSE_HTML',
+  /** The answer looks like JSON but cannot be read (cut off, broken). */
+  RESPONSE_MALFORMED: 'RESPONSE_MALFORMED',
+} as const
+
+export const REQUEST_ERROR_MESSAGES = {
+  BACKEND_AUTH_REQUIRED: 'Backend auth required',
+  LEGACY_AUTH_REQUIRED: '请重新登录后再操作',
+  WAF_CHALLENGE_FAILED: '安全验证后请求仍被拦截，请稍后重试',
+  LEGACY_UPLOAD_FILE_REQUIRED: '请选择上传文件',
+  RESPONSE_EMPTY: '服务器没有返回数据，请稍后重试',
+  RESPONSE_HTML: '服务器返回了无法识别的页面，请稍后重试',
+  RESPONSE_MALFORMED: '服务器返回的数据不完整，请稍后重试',
+  NETWORK_FAILED: 'Network request failed',
+  UPLOAD_FAILED: '上传失败',
+} as const
