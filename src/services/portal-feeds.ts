@@ -1,0 +1,550 @@
+// The home tab's sources: the portal channel configuration with its banners, icons, notices and info
+// columns, ads of a place, the forum thread feed with its time cursor, portal and info lists, and the
+// video recommendations. All public reads; only the thread feed carries the forum session when stored.
+import { setting } from '@/config/env'
+import { sendLegacyApiRequest } from '@/backend/legacy-api'
+import { sendMobileApiRequest } from '@/backend/mobile-api'
+import { textOf } from '@/backend/field-readers'
+import {
+  FORUM_THREAD_LIST_CALL,
+  asRow,
+  getForumAuthParams,
+  isRow,
+  pickInfoResponseList,
+  readLinkQueryParam,
+  toText,
+  type UnknownRow,
+} from './community-adapter'
+import {
+  firstPresent,
+  idOf,
+  normalizeInfoListEntry,
+  normalizePortalArticleItem,
+  normalizeThreadItem,
+  toDecimalNumber,
+  atLeastOne,
+  toMediaUrl,
+  toPictureList,
+  toPlainText,
+  type ArticleItem,
+  type InfoListEntry,
+  type PortalArticleItem,
+} from './content-records'
+
+export { pickInfoResponseList }
+
+/** The portal channel whose configuration drives the home tab. */
+export const HOME_CHANNEL_ID = 4
+export const INFO_LIST_TIMEOUT_MS = 20000
+
+/** Boards whose threads feed the home tab when no boards are given. */
+export const defaultForumIds: readonly string[] = Object.freeze(
+  setting('HOME_FEED_FORUM_IDS', '2,3,4,5,6,19,20,21,23')
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean),
+)
+
+export type ChannelConfig = UnknownRow
+
+export interface HomeBanner {
+  id: string
+  title: string
+  description: string
+  imageUrl: string
+  link: string
+  themeColor: string
+  needLogin: boolean
+  raw: UnknownRow
+}
+
+export interface HomeNavItem {
+  id: string
+  title: string
+  label: string
+  imageUrl: string
+  link: string
+  needLogin: boolean
+  raw: UnknownRow
+}
+
+export interface InfoFeedColumn {
+  catId: string
+  channelId: string
+  catName: string
+  styleType: string
+  raw: UnknownRow
+}
+
+export interface ThreadFeedPage {
+  list: ArticleItem[]
+  pagination: { hasMore: boolean }
+  /** Unix seconds of the next page's `lasttime`; null when there is no next page to ask for. */
+  nextLasttime: number | null
+  total: number
+}
+
+export interface ListPagination {
+  hasMore: boolean
+  page: number
+  total: number
+}
+
+export interface PortalInfoPage {
+  list: PortalArticleItem[]
+  pagination: ListPagination
+}
+
+export interface InfoListPage {
+  list: InfoListEntry[]
+  pagination: ListPagination
+  nextContentIds: string
+  /** Every content id of the column, in the site's order. */
+  totalList: string[]
+  raw: UnknownRow
+}
+
+export interface VideoRecommendModule {
+  kind: 'module'
+  id: string
+  moduleType: 'video_recommend'
+  title: string
+  items: ArticleItem[]
+  moreRoute: string
+}
+
+// ---------------------------------------------------------------------------------------------
+// Arguments
+
+type Params = Record<string, unknown>
+
+/** A category id given as catId, catid or cat_id. */
+function categoryOf(params: Params): string {
+  return idOf(params, ['catId', 'catid', 'cat_id'])
+}
+
+function pageOf(params: Params, aliases: readonly string[] = ['page']): number {
+  return atLeastOne(firstPresent(params, aliases), 1)
+}
+
+function pageSizeOf(params: Params, aliases: readonly string[] = ['page_size', 'pageSize', 'step'], fallback = 10): number {
+  return atLeastOne(firstPresent(params, aliases), fallback)
+}
+
+/** A list or the JSON text of one; anything else is empty. */
+export function readConfigList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  if (typeof value === 'string' && value.trim()) {
+    try {
+      const parsed: unknown = JSON.parse(value)
+      return Array.isArray(parsed) ? parsed : []
+    } catch {
+      return []
+    }
+  }
+  return []
+}
+
+const PUBLIC_READ = { auth: false, withCredentials: false } as const
+
+// ---------------------------------------------------------------------------------------------
+// Channel configuration
+
+export async function loadChannelConfig(channelId: unknown = HOME_CHANNEL_ID): Promise<ChannelConfig> {
+  const id = toText(channelId).trim()
+  const answer = await sendLegacyApiRequest({
+    path: '/mag/info/v3/channel/channelConfigById',
+    method: 'GET',
+    data: { channel_id: id && id !== '0' ? id : HOME_CHANNEL_ID },
+    ...PUBLIC_READ,
+  })
+  return asRow(answer)
+}
+
+/** The operative modules of a channel configuration. */
+export function getOperativeConfig(config: unknown): UnknownRow[] {
+  const row = asRow(config)
+  return readConfigList(row.operative_config ?? row.operativeConfig).filter(isRow)
+}
+
+/** The first info column of the configuration that names a category. */
+export function pickInfoFeedColumn(config: unknown, channelId: unknown = HOME_CHANNEL_ID): InfoFeedColumn | null {
+  const row = asRow(config)
+  for (const column of readConfigList(row.info_config ?? row.infoConfig)) {
+    if (!isRow(column)) continue
+    const link = textOf(firstPresent(column, ['link', 'url']))
+    const catId = readLinkQueryParam(link, 'cat_id') || idOf(column, ['cat_id', 'catId', 'catid'])
+    if (!catId) continue
+    return {
+      catId,
+      channelId: toText(channelId).trim() || String(HOME_CHANNEL_ID),
+      catName: toPlainText(firstPresent(column, ['cat_name', 'catName', 'name'])),
+      styleType: textOf(firstPresent(column, ['style', 'style_type'])).trim(),
+      raw: column,
+    }
+  }
+  return null
+}
+
+/** The link an entry opens: link, jump, jump_url, jumpUrl or href, trimmed. */
+export function readEntryLink(entry: UnknownRow): string {
+  return textOf(firstPresent(entry, ['link', 'jump', 'jump_url', 'jumpUrl', 'href'])).trim()
+}
+
+function isTrueText(value: unknown): boolean {
+  return value === true || value === 1 || ['true', '1'].includes(textOf(value).trim().toLowerCase())
+}
+
+/** Whether following the entry needs a login, by its own fields or its link's query. */
+export function readNeedLogin(entry: UnknownRow, link: string): boolean {
+  return (
+    ['needlogin', 'need_login', 'needLogin'].some((key) => isTrueText(entry[key])) ||
+    ['needlogin', 'need_login'].some((key) => isTrueText(readLinkQueryParam(link, key)))
+  )
+}
+
+function modulePlace(module: UnknownRow, fallback: string): string {
+  return textOf(firstPresent(module, ['place', '_type'])) || fallback
+}
+
+/** One banner slide or ad, or null without a picture. */
+export function normalizeBannerEntry(
+  entry: unknown,
+  module: unknown = {},
+  index = 0,
+  placeType = 'channel',
+): HomeBanner | null {
+  if (!isRow(entry)) return null
+  const owner = asRow(module)
+  const pictures = readConfigList(firstPresent(entry, ['pic_arr', 'picArr', 'pics_arr', 'pics']))
+  const imageUrl =
+    toPictureList(pictures, 'full')[0] ??
+    toMediaUrl(
+      firstPresent(entry, ['image_url', 'imageUrl', 'pic_url', 'picUrl', 'cover_url', 'coverUrl', 'cover', 'tburl', 'thumb', 'thumbnail', 'src']),
+    )
+  if (!imageUrl) return null
+  const link = readEntryLink(entry)
+  return {
+    id: idOf(entry, ['id', 'ad_id', 'adId', 'info_id', 'infoId', 'aid']) || `${modulePlace(owner, placeType || 'banner')}-${index}`,
+    title: toPlainText(firstPresent(entry, ['title', 'name', 'subject']) ?? firstPresent(owner, ['title', 'name', '_name'])),
+    description: toPlainText(firstPresent(entry, ['des', 'description', 'summary', 'desc'])),
+    imageUrl,
+    link,
+    themeColor: textOf(firstPresent(entry, ['pic_theme_color', 'picThemeColor']) ?? firstPresent(owner, ['pic_theme_color', 'picThemeColor'])),
+    needLogin: readNeedLogin(entry, link),
+    raw: entry,
+  }
+}
+
+/** One navigation icon, or null when it has neither title, link nor picture. */
+export function normalizeIconNavEntry(entry: unknown, module: unknown = {}, index = 0): HomeNavItem | null {
+  if (!isRow(entry)) return null
+  const title = toPlainText(firstPresent(entry, ['title', 'name']))
+  const imageUrl = toMediaUrl(firstPresent(entry, ['pic', 'pic_url', 'picUrl', 'icon', 'icon_url', 'iconUrl']))
+  const link = readEntryLink(entry)
+  if (!title && !link && !imageUrl) return null
+  return {
+    id: idOf(entry, ['id', 'picId', 'pic_id']) || `${modulePlace(asRow(module), 'icon_navigation')}-${index}`,
+    title,
+    label: title,
+    imageUrl,
+    link,
+    needLogin: readNeedLogin(entry, link),
+    raw: entry,
+  }
+}
+
+/** Banners with a picture, each id, picture and link once. */
+export function dedupeBanners(banners: readonly (HomeBanner | null | undefined)[]): HomeBanner[] {
+  const seen = new Set<string>()
+  const result: HomeBanner[] = []
+  for (const banner of banners) {
+    if (!banner?.imageUrl) continue
+    const key = `${banner.id}|${banner.imageUrl}|${banner.link}`
+    if (seen.has(key)) continue
+    seen.add(key)
+    result.push(banner)
+  }
+  return result
+}
+
+/** The ads still running at a place. */
+export async function loadAdsByPlace(place: unknown): Promise<unknown[]> {
+  const name = toText(place).trim()
+  if (!name) return []
+  const answer = await sendLegacyApiRequest({
+    path: '/mag/operative/v1/ad/listNotEndByPlace',
+    method: 'GET',
+    data: { place: name, type: 'index' },
+    ...PUBLIC_READ,
+  })
+  return pickInfoResponseList(answer)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Portal and info lists
+
+function listPagination(page: number, step: number, answer: unknown, rowCount: number): ListPagination {
+  const given = toDecimalNumber(isRow(answer) ? answer.total : undefined)
+  const total = Number.isFinite(given) ? given : rowCount
+  const hasMore = total > 0 ? page * step < total : rowCount >= step
+  return { hasMore, page, total }
+}
+
+export async function loadPortalInfoList(params: Params = {}): Promise<PortalInfoPage> {
+  const catId = categoryOf(params)
+  const page = pageOf(params)
+  const step = pageSizeOf(params)
+  if (!catId) return { list: [], pagination: { hasMore: false, page: 1, total: 0 } }
+  const answer = await sendLegacyApiRequest({
+    path: '/mag/info/v1/portalInfo/infoListByCatId',
+    method: 'POST',
+    data: { cat_id: catId, p: page, step },
+    ...PUBLIC_READ,
+  })
+  const rows = pickInfoResponseList(answer)
+  return { list: rows.map(normalizePortalArticleItem), pagination: listPagination(page, step, answer, rows.length) }
+}
+
+export async function loadChannelInfoList(params: Params = {}): Promise<InfoListPage> {
+  const catId = categoryOf(params)
+  const page = pageOf(params, ['page', 'p'])
+  const step = pageSizeOf(params)
+  if (!catId) {
+    return { list: [], pagination: { hasMore: false, page: 1, total: 0 }, nextContentIds: '', totalList: [], raw: {} }
+  }
+  const isAppFirst = firstPresent(params, ['isAppFirst', 'is_app_first']) ?? -1
+  const answer = await sendLegacyApiRequest({
+    path: params.useChannelApi === true ? '/mag/info/v2/channel/infoListByCatId' : '/mag/info/v3/info/infoListByCatId',
+    method: 'GET',
+    raw: true,
+    timeout: atLeastOne(params.timeout, INFO_LIST_TIMEOUT_MS),
+    data: {
+      cat_id: catId,
+      p: page,
+      step,
+      last_time: firstPresent(params, ['lasttime', 'last_time']) ?? '',
+      tab: params.tab ?? '',
+      content_id: firstPresent(params, ['contentId', 'content_id']) ?? '',
+      is_app_first: isAppFirst,
+      channel_id: idOf(params, ['channelId', 'channel_id']) || 0,
+    },
+    ...PUBLIC_READ,
+  })
+  const envelope = asRow(answer)
+  const rows = pickInfoResponseList(envelope)
+  const list = rows.map(normalizeInfoListEntry).filter((entry): entry is InfoListEntry => entry !== null)
+  const nextContentIds = list
+    .filter((entry) => entry.kind !== 'module')
+    .map((entry) => idOf(entry as unknown as UnknownRow, ['id', 'aid', 'content_id']))
+    .filter(Boolean)
+    .join(',')
+  const totalList = Array.isArray(envelope.totalList) ? envelope.totalList.map(toText).filter(Boolean) : []
+  return { list, pagination: listPagination(page, step, envelope, rows.length), nextContentIds, totalList, raw: envelope }
+}
+
+export interface InfoColumnPageOptions {
+  catId: string
+  channelId?: string
+  useChannelApi?: boolean
+  /** Page to load, from 1. */
+  page: number
+  /** The column's ids as the first page gave them (ignored on the first page). */
+  totalList?: readonly string[]
+  /** Ids already listed; later pages drop them. */
+  knownIds?: readonly string[]
+  /** The first page's size; later pages are `pageSize` ids of `totalList` each. */
+  firstPageSize?: number
+  pageSize?: number
+  timeout?: number
+}
+
+export interface InfoColumnPage {
+  list: InfoListEntry[]
+  totalList: string[]
+  hasMore: boolean
+  /** Whether anything was asked of the site (an exhausted column asks nothing). */
+  requested: boolean
+}
+
+/** The ids of page `page` (from 2) of a column: after the first page, slices of `pageSize`. */
+export function sliceInfoColumnIds(totalList: readonly string[], page: number, firstPageSize = 20, pageSize = 10): string[] {
+  if (page < 2) return []
+  const start = firstPageSize + (page - 2) * pageSize
+  return totalList.slice(start, start + pageSize)
+}
+
+/**
+ * One page of an info column: the first page brings the column's ids (`totalList`), every later
+ * page asks for its slice of them by content id.
+ */
+export async function loadInfoColumnPage(options: InfoColumnPageOptions): Promise<InfoColumnPage> {
+  const firstPageSize = options.firstPageSize ?? 20
+  const pageSize = options.pageSize ?? 10
+  const common = { catId: options.catId, channelId: options.channelId, useChannelApi: options.useChannelApi, timeout: options.timeout }
+  if (options.page <= 1) {
+    const first = await loadChannelInfoList({ ...common, page: 1, pageSize: firstPageSize, isAppFirst: 1 })
+    return { list: first.list, totalList: first.totalList, hasMore: first.totalList.length > firstPageSize, requested: true }
+  }
+  const totalList = [...(options.totalList ?? [])]
+  const ids = sliceInfoColumnIds(totalList, options.page, firstPageSize, pageSize)
+  if (ids.length === 0) return { list: [], totalList, hasMore: false, requested: false }
+  const next = await loadChannelInfoList({ ...common, page: options.page, pageSize, isAppFirst: -1, contentId: ids.join(',') })
+  const known = new Set(options.knownIds ?? [])
+  const list = next.list.filter((entry) => entry.kind === 'module' || !entry.id || !known.has(entry.id))
+  const end = firstPageSize + (options.page - 2) * pageSize + pageSize
+  return { list, totalList, hasMore: end < totalList.length && list.length > 0, requested: true }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Forum thread feed
+
+export function resolveForumIds(list?: unknown): string[] {
+  const source = Array.isArray(list) && list.length > 0 ? list : [...defaultForumIds]
+  return source.map(toText).filter(Boolean)
+}
+
+export function joinForumIds(list?: unknown): string {
+  return resolveForumIds(list).join(',')
+}
+
+const OPTIONAL_FEED_NUMBERS = ['lasttime', 'dateline', 'lastpost', 'digest', 'typeid'] as const
+
+/**
+ * The next cursor of a newest-first page: the last item's time plus one (the site answers items older
+ * than the cursor, and repeats are dropped by id). When that would not move past the cursor asked with,
+ * as when a whole page shares one time, it steps below it so that paging always moves on.
+ */
+function nextFeedCursor(list: readonly ArticleItem[], askedWith: number): number | null {
+  const last = list[list.length - 1]
+  const time = last?.publishTime ?? 0
+  if (!time) return null
+  let next = list.every((item) => item.publishTime === time) ? time : time + 1
+  if (askedWith > 0 && next >= askedWith) next = askedWith - 1
+  return next > 0 ? next : null
+}
+
+/** One page of the forum thread feed, newest first; the next page is asked with `lasttime` = `nextLasttime`. */
+export async function loadThreadInfoPage(params: Params = {}): Promise<ThreadFeedPage> {
+  const step = pageSizeOf(params, ['page_size', 'pageSize'])
+  const data: Record<string, unknown> = {
+    fids: joinForumIds(params.fids),
+    step,
+    orderby: textOf(params.orderby) || 'dateline DESC',
+    show_style: textOf(params.show_style) || 'weibo_des',
+    ...getForumAuthParams(),
+  }
+  for (const key of OPTIONAL_FEED_NUMBERS) {
+    const value = toDecimalNumber(params[key])
+    if (Number.isFinite(value) && value !== 0) data[key] = value
+  }
+  const answer = await sendMobileApiRequest({ ...FORUM_THREAD_LIST_CALL, method: 'GET', data })
+  const rows = isRow(answer) && Array.isArray(answer.list) ? answer.list : []
+  const list = rows.map((row) => normalizeThreadItem(row))
+  const askedWith = typeof data.lasttime === 'number' ? data.lasttime : 0
+  const total = toDecimalNumber(isRow(answer) ? answer.total : undefined)
+  return {
+    list,
+    pagination: { hasMore: list.length >= step },
+    nextLasttime: nextFeedCursor(list, askedWith),
+    total: Number.isFinite(total) ? total : 0,
+  }
+}
+export const loadThreadFeed = loadThreadInfoPage
+
+// ---------------------------------------------------------------------------------------------
+// Video recommendations
+
+export function isPlayableVideoItem(item: unknown): item is ArticleItem {
+  if (!isRow(item)) return false
+  return Boolean(item.hasVideo) && Boolean(item.videoUrl) && Array.isArray(item.thumbnail) && item.thumbnail.length > 0
+}
+
+/** Playable video threads of the feed, page after page, until `target` are collected or the feed ends. */
+export async function collectVideoThreads(params: Params = {}, target = 9): Promise<{ list: ArticleItem[] }> {
+  const pageSize = Math.max(10, atLeastOne(firstPresent(params, ['page_size', 'pageSize']), 30))
+  const pageLimit = atLeastOne(params.maxRounds, 6)
+  let cursor = toDecimalNumber(params.lasttime)
+  if (!Number.isFinite(cursor)) cursor = 0
+  const list: ArticleItem[] = []
+  const seen = new Set<string>()
+  let more = true
+  for (let read = 0; list.length < target && more && read < pageLimit; read += 1) {
+    const page = await loadThreadInfoPage({ ...params, page_size: pageSize, pageSize, lasttime: cursor || undefined })
+    if (page.list.length === 0) break
+    for (const item of page.list) {
+      if (!isPlayableVideoItem(item) || !item.id || seen.has(item.id)) continue
+      seen.add(item.id)
+      list.push(item)
+    }
+    cursor = page.nextLasttime ?? 0
+    more = page.pagination.hasMore && page.nextLasttime !== null
+  }
+  return { list }
+}
+
+/** Two lists as one, newest first, each id once (the first kept), items without id dropped. */
+export function mergeNewestFirst(list: readonly ArticleItem[], items: readonly ArticleItem[]): ArticleItem[] {
+  const byId = new Map<string, ArticleItem>()
+  for (const item of [...list, ...items]) {
+    if (item.id && !byId.has(item.id)) byId.set(item.id, item)
+  }
+  return [...byId.values()].sort((a, b) => b.publishTime - a.publishTime)
+}
+
+export async function loadVideoRecommendList(params: Params = {}): Promise<{ list: ArticleItem[] }> {
+  const target = Math.max(3, atLeastOne(params.targetCount, 9))
+  let { list } = await collectVideoThreads(params, target)
+  if (params.enableFallback !== false && list.length < target) {
+    for (const forumId of resolveForumIds(params.fids)) {
+      if (list.length >= target) break
+      try {
+        const more = await collectVideoThreads({ ...params, fids: [forumId], maxRounds: 2 }, target)
+        list = mergeNewestFirst(list, more.list).filter(isPlayableVideoItem)
+      } catch {
+        // A board that fails is skipped.
+      }
+    }
+  }
+  return { list }
+}
+
+export const VIDEO_RECOMMEND_SCENE = 'video_recommend'
+export const IMAGE_RECOMMEND_SCENE = 'image_recommend'
+
+/** The video module before the 20th entry of a feed of at least 20, with up to 3 videos not in the feed. */
+export function insertVideoRecommendModule<T extends { id?: unknown }>(
+  list: readonly T[],
+  videos: readonly ArticleItem[],
+): (T | VideoRecommendModule)[] {
+  const copy: (T | VideoRecommendModule)[] = [...list]
+  if (list.length < 20) return copy
+  const listed = new Set(list.map((entry) => toText(entry.id)).filter(Boolean))
+  const picked: ArticleItem[] = []
+  for (const video of videos) {
+    if (picked.length >= 3) break
+    if (!video.id || listed.has(video.id) || picked.some((item) => item.id === video.id)) continue
+    picked.push(video)
+  }
+  if (picked.length === 0) return copy
+  copy.splice(19, 0, {
+    kind: 'module',
+    id: `module-${VIDEO_RECOMMEND_SCENE}`,
+    moduleType: 'video_recommend',
+    title: '视频推荐',
+    items: picked,
+    moreRoute: `/pages/article/topic?scene=${VIDEO_RECOMMEND_SCENE}`,
+  })
+  return copy
+}
+
+export function getRecommendSceneTitle(scene: unknown): string {
+  if (scene === IMAGE_RECOMMEND_SCENE) return '图文推荐'
+  if (scene === VIDEO_RECOMMEND_SCENE) return '视频推荐'
+  return '资讯专题'
+}
+
+export function filterRecommendSceneItems(items: readonly ArticleItem[], scene: unknown = IMAGE_RECOMMEND_SCENE): ArticleItem[] {
+  if (scene === VIDEO_RECOMMEND_SCENE) return items.filter((item) => item.hasVideo)
+  return items.filter((item) => item.thumbnail.length > 0 && !item.hasVideo)
+}
