@@ -1,0 +1,725 @@
+// Forum threads in the community lists: the `CommunityPost` record, the thread lists (by boards and sort
+// tab, by author, by keyword), publishing a thread with pictures or a video, view counts and deletion.
+import { now } from '@/platform/clock'
+import { encodeForm, request as httpRequest } from '@/platform/http'
+import { getMobileApiEntryUrl } from '@/config/site'
+import { RODAV_API_SALT } from '@/config/protocol'
+import { firstSet } from '@/backend/field-readers'
+import { transportFailureMessage } from '@/backend/envelope'
+import { parseLenientJson } from '@/backend/lenient-json'
+import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
+import { getMemberUid, isLegacySessionPresent, normalizeBackendUserInfo, type BackendUserInfo } from '@/backend/session'
+import { sendMobileApiRequest } from '@/backend/mobile-api'
+import { sendLegacyApiRequest } from '@/backend/legacy-api'
+import {
+  CommunityApiPaths,
+  DEFAULT_PAGE_SIZE,
+  FORUM_THREAD_LIST_CALL,
+  asRow,
+  buildPagination,
+  buildThreadTitle,
+  collapseWhitespace,
+  communityAdapter,
+  createCommunityError,
+  getPickedFilePath,
+  isRow,
+  toCommunityPlainText,
+  toFlag,
+  toIdList,
+  toNumber,
+  toText,
+  uniqueValues,
+  type CommunityAdapter,
+  type Pagination,
+  type UnknownRow,
+  type UploadProgressCallback,
+} from '@/services/community-adapter'
+import { VIDEO_CODE, parseCount, toDecimalNumber } from '@/services/content-records'
+import { buildThreadShareUrl } from '@/services/share-links'
+import { uploadThreadImage, uploadVideoAttachment, type VideoUploadResult } from '@/services/uploads'
+import {
+  forumBoardNames,
+  forumBoards,
+  forumSortTabs,
+  fixedGroupBoardIds,
+  homeBoardIds,
+  isBoardHiddenOnDevice,
+  removeHiddenBoards,
+  toSiteMediaUrl,
+  getForumAuthFields,
+  type ForumBoards,
+  type ForumSortTab,
+} from '@/services/forum-boards'
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** One picture or video of a thread. */
+export interface PostMediaItem {
+  /** The picture, or the video's poster (the video itself when it has none). */
+  url: string
+  thumbnail: string
+  /** Empty for a picture. */
+  videoUrl: string
+}
+
+/** The fields every community-list thread record carries. */
+export interface CommunityPostFields {
+  kind: 'community-post'
+  id: string
+  _id: string
+  tid: string
+  forumId: string
+  fid: string
+  forumName: string
+  categoryName: string
+  userId: string
+  user_id: string
+  nickname: string
+  username: string
+  avatar: string
+  level: number
+  groupTitle: string
+  title: string
+  summary: string
+  content: string
+  imageList: PostMediaItem[]
+  imgList: string[]
+  coverImages: string[]
+  /** Unix seconds; 0 when unknown. */
+  createdAt: number
+  /** Milliseconds; 0 when unknown. */
+  createTime: number
+  createdAtText: string
+  publishTimeText: string
+  lastReplyTime: number
+  lastReplyTimeText: string
+  likeCount: number
+  commentCount: number
+  viewCount: number
+  favoriteCount: number
+  shareCount: number
+  status: 0 | 1
+  isLiked: boolean
+  isCollected: boolean
+  canDelete: boolean
+  webUrl: string
+  shareUrl: string
+  authorFollowAvailable: boolean
+  authorFollowKnown: boolean
+  authorFollowed: boolean
+  authorFollowFormhash: string
+  /** Set by the pages while a follow request runs. */
+  authorFollowLoading?: boolean
+  raw: UnknownRow
+}
+
+/** A forum thread in the community lists. */
+export interface CommunityPost extends CommunityPostFields {
+  videoUrl: string
+  displayorder: number
+  top: 0 | 1
+  deleteUrl: string
+  isSelf: boolean
+}
+
+export type ThreadListTab = ForumSortTab
+export const threadListTabs = forumSortTabs
+
+/** Paging of the author list and the search: no total. */
+export type ThreadPagination = Pagination | Omit<Pagination, 'total'>
+
+export interface ThreadPage {
+  list: CommunityPost[]
+  pagination: ThreadPagination
+}
+
+export interface ThreadListOptions {
+  page?: unknown
+  page_size?: unknown
+  pageSize?: unknown
+  tab?: unknown
+  sort?: unknown
+  orderby?: unknown
+  fids?: unknown
+  forumId?: unknown
+  fid?: unknown
+  dateline?: unknown
+  lastpost?: unknown
+  typeid?: unknown
+}
+
+export interface UserThreadOptions {
+  user_id?: unknown
+  userId?: unknown
+  authorid?: unknown
+  uid?: unknown
+  page?: unknown
+  page_size?: unknown
+  pageSize?: unknown
+  dateline?: unknown
+  digest?: unknown
+}
+
+export interface ThreadSearchOptions {
+  keyword?: unknown
+  keywords?: unknown
+  page?: unknown
+  page_size?: unknown
+  pageSize?: unknown
+  fids?: unknown
+}
+
+export interface CommunityPostListOptions extends ThreadListOptions, UserThreadOptions, ThreadSearchOptions {
+  following?: unknown
+}
+
+/** A picked video, possibly uploaded already. */
+export type PublishVideoEntry = string | (UnknownRow & { uploaded?: Partial<VideoUploadResult> })
+
+export interface PublishThreadInput {
+  fid?: unknown
+  forumId?: unknown
+  boardId?: unknown
+  title?: unknown
+  content?: unknown
+  imageList?: unknown
+  images?: unknown
+  videoList?: unknown
+  videos?: unknown
+  video?: PublishVideoEntry | null
+  typeid?: unknown
+  sortid?: unknown
+  declarationId?: unknown
+  declaration_id?: unknown
+  onVideoUploadProgress?: UploadProgressCallback
+  onVideoUploadComplete?: (result: VideoUploadResult) => void
+}
+
+export type ThreadContentBlock =
+  | { type: 'text'; content: string }
+  | { type: 'bbsimg'; list: [number] }
+  | { type: 'video'; list: [{ video_aid: string; pic_aid: string }] }
+
+export interface PublishThreadResult {
+  tid: string
+  requiresReview: boolean
+  message: string
+  raw: unknown
+}
+
+export const PUBLISH_MESSAGES = {
+  loginRequired: '请先登录',
+  boardRequired: '请选择版块',
+  boardHidden: '当前设备暂不支持该版块',
+  contentRequired: '请输入标题、正文、图片或视频',
+  published: '发布成功',
+  underReview: '帖子已提交，待审核',
+} as const
+
+export const VIEW_REPORT_FAILED_MESSAGE = '浏览量上报失败'
+export const DELETE_PARAMS_MISSING_MESSAGE = '删除帖子缺少必要参数'
+
+const ANONYMOUS = '匿名用户'
+const DEFAULT_AVATAR = '/static/logo.png'
+const EXCERPT_LENGTH = 72
+const HOT_WINDOW_S = 86400
+
+// ---------------------------------------------------------------------------------------------
+// Readers
+
+const textAt = (row: UnknownRow, aliases: readonly string[]): string => toText(firstSet(row, aliases))
+const collapsedAt = (row: UnknownRow, aliases: readonly string[]): string => collapseWhitespace(firstSet(row, aliases))
+const countAt = (row: UnknownRow, aliases: readonly string[]): number => parseCount(firstSet(row, aliases))
+const secondsAt = (row: UnknownRow, aliases: readonly string[]): number => {
+  const value = toDecimalNumber(firstSet(row, aliases))
+  return Number.isFinite(value) ? value : 0
+}
+const nowSeconds = (): number => Math.floor(now() / 1000)
+
+function firstCharacters(text: string, count: number): string {
+  return Array.from(text).slice(0, count).join('')
+}
+
+/** The plain summary, else the plain title cut to 72 characters. */
+export function buildPostExcerpt(title: unknown, summary: unknown): string {
+  const plainSummary = toCommunityPlainText(summary)
+  if (plainSummary) return plainSummary
+  const plainTitle = toCommunityPlainText(title)
+  return Array.from(plainTitle).length > EXCERPT_LENGTH ? `${firstCharacters(plainTitle, EXCERPT_LENGTH)}...` : plainTitle
+}
+export const buildThreadContentText = buildPostExcerpt
+
+/** "刚刚", minutes, hours or days before now. */
+export function formatPostAge(seconds: number): string {
+  const age = nowSeconds() - seconds
+  if (age < 60) return '刚刚'
+  if (age < 3600) return `${Math.max(1, Math.floor(age / 60))}分钟前`
+  if (age < 86400) return `${Math.max(1, Math.floor(age / 3600))}小时前`
+  return `${Math.max(1, Math.floor(age / 86400))}天前`
+}
+
+const NUMERIC_TEXT = /^\s*\d+(?:\.\d+)?\s*$/
+
+/** A time the site wrote as text; a bare number is a timestamp, not a text to show. */
+function timeTextAt(row: UnknownRow, aliases: readonly string[]): string {
+  for (const alias of aliases) {
+    const text = collapseWhitespace(row[alias])
+    if (text && !NUMERIC_TEXT.test(text)) return text
+  }
+  return ''
+}
+
+// ---------------------------------------------------------------------------------------------
+// Media
+
+function pictureItem(value: unknown): PostMediaItem | null {
+  const url = toSiteMediaUrl(value)
+  return url ? { url, thumbnail: url, videoUrl: '' } : null
+}
+
+function listedMediaItem(entry: unknown): PostMediaItem | null {
+  if (typeof entry === 'string') return pictureItem(entry)
+  if (!isRow(entry)) return null
+  const isVideoEntry = collapseWhitespace(entry.type).toLowerCase() === 'video'
+  const videoUrl = toSiteMediaUrl(firstSet(entry, ['video_url', 'videoUrl', 'video']) ?? (isVideoEntry ? entry.url : undefined))
+  const url = toSiteMediaUrl(firstSet(entry, ['url', 'tburl', 'thumbnail', 'poster', 'posterUrl', 'cover'])) || videoUrl
+  if (!url) return null
+  const thumbnail = toSiteMediaUrl(firstSet(entry, ['tburl', 'thumbnail', 'poster', 'posterUrl', 'cover', 'url'])) || url
+  return { url, thumbnail, videoUrl }
+}
+
+function videoItem(videoUrl: string, poster: unknown): PostMediaItem {
+  const url = toSiteMediaUrl(poster) || videoUrl
+  return { url, thumbnail: url, videoUrl }
+}
+
+/** The pictures and videos of a thread: listed media, the thread's own video, then video codes in its text. */
+export function buildPostMediaItems(input: unknown): PostMediaItem[] {
+  const row = asRow(input)
+  const items: PostMediaItem[] = []
+  for (const key of ['pics_arr', 'pics', 'mediaList', 'media_list']) {
+    const list = row[key]
+    if (!Array.isArray(list)) continue
+    for (const entry of list) {
+      const item = listedMediaItem(entry)
+      if (item) items.push(item)
+    }
+  }
+  const hasVideo = (url: string) => items.some((item) => item.videoUrl === url)
+  const ownVideo = toSiteMediaUrl(firstSet(row, ['video_url', 'videoUrl', 'video']))
+  if (ownVideo && !hasVideo(ownVideo)) {
+    items.push(videoItem(ownVideo, firstSet(row, ['poster', 'poster_url', 'posterUrl', 'cover', 'coverImage', 'pic_url', 'picUrl'])))
+  }
+  const text = toText(firstSet(row, ['content', 'message', 'des', 'summary']))
+  for (const match of text.matchAll(VIDEO_CODE)) {
+    const url = toSiteMediaUrl(match[2])
+    if (url && !hasVideo(url)) items.push(videoItem(url, match[1]))
+  }
+  const seen = new Set<string>()
+  return items.filter((item) => {
+    const key = item.videoUrl || item.url || item.thumbnail
+    if (!key || seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// The record
+
+const AUTHOR_ID_ALIASES = ['user_id', 'authorid', 'uid'] as const
+
+/** A raw thread (and its author's profile, when known) as a community-list record. */
+export function normalizeCommunityPost(input: unknown, profileInput?: unknown): CommunityPost {
+  const row = asRow(input)
+  const profile: BackendUserInfo | null = isRow(profileInput) ? normalizeBackendUserInfo(profileInput) : null
+  const id = textAt(row, ['tid', 'id'])
+  const forumId = textAt(row, ['fid', 'forum_id'])
+  const forumName = collapsedAt(row, ['forum_name', 'cat_name']) || forumBoardNames[forumId] || ''
+  const userId = textAt(row, AUTHOR_ID_ALIASES)
+  const rowAuthor = collapsedAt(row, ['user_name', 'author'])
+  const media = buildPostMediaItems(row)
+  const createdAt = secondsAt(row, ['publish_time', 'create_time', 'dateline'])
+  const timeText = timeTextAt(row, ['publish_time_str', 'dateline', 'lastpost', 'create_time_ago']) || (createdAt ? formatPostAge(createdAt) : '')
+  const memberUid = toText(getMemberUid())
+  const isSelf = userId !== '' && userId === memberUid
+  const shareLink = buildThreadShareUrl(id, { circleId: forumId })
+  const ownUrl = toSiteMediaUrl(row.url)
+  const webUrl = ownUrl || shareLink
+  return {
+    kind: 'community-post',
+    id,
+    _id: id,
+    tid: id,
+    forumId,
+    fid: forumId,
+    forumName,
+    categoryName: forumName,
+    userId,
+    user_id: userId,
+    nickname: profile?.nickname || rowAuthor || ANONYMOUS,
+    username: profile?.username || rowAuthor || ANONYMOUS,
+    avatar: profile?.avatar || toSiteMediaUrl(firstSet(row, ['user_head', 'avatar'])) || DEFAULT_AVATAR,
+    level: profile?.stars || secondsAt(row, ['user_level', 'level']),
+    groupTitle: profile?.grouptitle ?? '',
+    title: toCommunityPlainText(firstSet(row, ['subject', 'title'])),
+    summary: toCommunityPlainText(firstSet(row, ['des', 'summary'])),
+    content: buildPostExcerpt(firstSet(row, ['subject', 'title']), firstSet(row, ['des', 'summary'])),
+    imageList: media,
+    imgList: media.map((item) => item.thumbnail || item.url),
+    videoUrl: media.find((item) => item.videoUrl)?.videoUrl ?? '',
+    coverImages: media.slice(0, 3).map((item) => item.thumbnail || item.url),
+    createdAt,
+    createTime: createdAt ? createdAt * 1000 : 0,
+    createdAtText: timeText,
+    publishTimeText: timeText,
+    lastReplyTime: secondsAt(row, ['last_reply_time', 'lastpost_time']),
+    lastReplyTimeText: timeTextAt(row, ['lastpost']),
+    likeCount: countAt(row, ['applaud_count', 'likeCount', 'recommends']),
+    commentCount: countAt(row, ['reply_count', 'commentCount']),
+    viewCount: countAt(row, ['click', 'viewCount', 'views']),
+    favoriteCount: countAt(row, ['favtimes', 'favorite_count', 'favoriteCount']),
+    shareCount: countAt(row, ['share_count']),
+    status: id ? 1 : 0,
+    displayorder: secondsAt(row, ['displayorder']),
+    isLiked: toFlag(firstSet(row, ['is_applaud', 'isLiked'])),
+    isCollected: toFlag(firstSet(row, ['is_favorite', 'isCollected', 'is_collected'])),
+    top: secondsAt(row, ['is_top', 'top']) > 0 ? 1 : 0,
+    canDelete: toFlag(row.can_delete) || isSelf,
+    deleteUrl: toText(row.delete_url),
+    webUrl,
+    shareUrl: shareLink || webUrl,
+    isSelf,
+    authorFollowAvailable: userId !== '' && !isSelf,
+    authorFollowKnown: false,
+    authorFollowed: false,
+    authorFollowFormhash: '',
+    raw: row,
+  }
+}
+
+/** The sort tab of a key; an unknown key gives the first ("latest"). */
+export function getForumSortTab(key: unknown = 'latest'): ForumSortTab {
+  return forumSortTabs.find((tab) => tab.key === toText(key)) ?? forumSortTabs[0]
+}
+export const getThreadListTab = getForumSortTab
+
+/** The threads whose board (fid, else forumId) is one of the ids. */
+export function keepThreadsInBoards<T>(threads: readonly T[] | null | undefined, boardIds: unknown): T[] {
+  const ids = new Set(toIdList(boardIds))
+  if (!Array.isArray(threads) || ids.size === 0) return []
+  return threads.filter((thread) => ids.has(toText(firstSet(thread, ['fid', 'forumId']))))
+}
+
+// ---------------------------------------------------------------------------------------------
+// Options
+
+/** The first option that is given: empty lists and blank texts count as not given. */
+function givenOption(options: UnknownRow, aliases: readonly string[]): unknown {
+  for (const alias of aliases) {
+    const value = options[alias]
+    if (Array.isArray(value) ? value.length > 0 : toText(value).trim() !== '') return value
+  }
+  return undefined
+}
+
+function pageOf(options: UnknownRow): number {
+  return Math.max(toNumber(firstSet(options, ['page']) ?? 1, 1), 1)
+}
+
+function pageSizeOf(options: UnknownRow): number {
+  return Math.max(toNumber(firstSet(options, ['page_size', 'pageSize']) ?? DEFAULT_PAGE_SIZE, DEFAULT_PAGE_SIZE), 1)
+}
+
+function authorIdOf(options: UnknownRow): string {
+  return toText(firstSet(options, ['user_id', 'userId', 'authorid', 'uid'])).trim()
+}
+
+const positive = (value: unknown): number => {
+  const number = toNumber(value, 0)
+  return number > 0 ? number : 0
+}
+
+// ---------------------------------------------------------------------------------------------
+// The service
+
+export interface ForumThreadUploads {
+  uploadThreadImage: typeof uploadThreadImage
+  uploadVideoAttachment: typeof uploadVideoAttachment
+}
+
+export interface ForumThreadsDeps {
+  adapter?: CommunityAdapter
+  boards?: ForumBoards
+  sendMobileApiRequest?: typeof sendMobileApiRequest
+  sendLegacyApiRequest?: typeof sendLegacyApiRequest
+  uploads?: ForumThreadUploads
+}
+
+export function createForumThreads(deps: ForumThreadsDeps = {}) {
+  const adapter = deps.adapter ?? communityAdapter
+  const boards = deps.boards ?? forumBoards
+  const send = deps.sendMobileApiRequest ?? sendMobileApiRequest
+  const sendLegacy = deps.sendLegacyApiRequest ?? sendLegacyApiRequest
+  const uploads = deps.uploads ?? { uploadThreadImage, uploadVideoAttachment }
+
+  /** A member's forum profile, kept for the app's run; null for an empty id. */
+  function getCachedMemberProfile(uid: unknown): Promise<BackendUserInfo | null> {
+    return adapter.fetchMemberProfile(uid)
+  }
+
+  /** Raw threads as records, each with its author's profile (fetched once per author, in parallel). */
+  async function normalizeThreadsWithAuthors(rows: readonly unknown[] | null | undefined): Promise<CommunityPost[]> {
+    const list = Array.isArray(rows) ? rows : []
+    const authorIds = uniqueValues(list.map((row) => textAt(asRow(row), AUTHOR_ID_ALIASES)))
+    const profiles = await Promise.all(authorIds.map((id) => getCachedMemberProfile(id).catch(() => null)))
+    const byAuthor = new Map(authorIds.map((id, index) => [id, profiles[index]]))
+    return list.map((row) => normalizeCommunityPost(row, byAuthor.get(textAt(asRow(row), AUTHOR_ID_ALIASES)) ?? null))
+  }
+
+  /** One page of the threads of a set of boards, sorted by a tab. */
+  async function getForumThreadList(options: ThreadListOptions = {}): Promise<ThreadPage> {
+    const opts = options as UnknownRow
+    const page = pageOf(opts)
+    const pageSize = pageSizeOf(opts)
+    const tabKey = toText(firstSet(opts, ['tab', 'sort']) ?? 'latest')
+    const tab = getForumSortTab(tabKey)
+    const readable = await boards.filterReadableBoardIds(givenOption(opts, ['fids', 'forumId', 'fid']) ?? homeBoardIds)
+    if (readable.length === 0) return { list: [], pagination: buildPagination({ page, pageSize }) }
+
+    const data: Record<string, unknown> = {
+      fids: readable.join(','),
+      step: pageSize,
+      p: page,
+      orderby: toText(opts.orderby) || tab.orderby,
+      show_style: 'weibo_des',
+      ...getForumAuthFields(),
+    }
+    if (tabKey === 'hot') data.dateline = nowSeconds() - HOT_WINDOW_S
+    if (positive(opts.dateline)) data.dateline = positive(opts.dateline)
+    if (positive(opts.lastpost)) data.lastpost = positive(opts.lastpost)
+    if (positive(opts.typeid)) data.typeid = positive(opts.typeid)
+
+    const answer = await send({ ...FORUM_THREAD_LIST_CALL, method: 'GET', data })
+    const rows = isRow(answer) && Array.isArray(answer.list) ? answer.list : []
+    const kept = await boards.filterAccessibleThreads(keepThreadsInBoards(rows, readable))
+    const list = await normalizeThreadsWithAuthors(kept)
+    // "More" follows what the site sent, so a page thinned by our own filters does not end the list.
+    const total = toNumber(isRow(answer) ? answer.total : undefined, 0)
+    return { list, pagination: buildPagination({ page, pageSize, rawList: rows, total }) }
+  }
+
+  /** One page of a member's threads (the site answers every thread up to this page). */
+  async function getThreadsByUser(options: UserThreadOptions = {}): Promise<ThreadPage> {
+    const opts = options as UnknownRow
+    const page = pageOf(opts)
+    const pageSize = pageSizeOf(opts)
+    const userId = authorIdOf(opts)
+    if (!userId) return { list: [], pagination: { page, pageSize, hasMore: false } }
+    const step = page * pageSize
+    const answer = await send({
+      magMod: 'forum',
+      magFuc: 'threadlistbyuserids',
+      method: 'GET',
+      data: {
+        user_ids: userId,
+        step,
+        dateline: positive(opts.dateline) || nowSeconds(),
+        digest: toNumber(opts.digest, 0),
+        ...getForumAuthFields(),
+      },
+    })
+    const rows = Array.isArray(answer) ? answer : []
+    const accessible = await boards.filterAccessibleThreads(rows)
+    const list = await normalizeThreadsWithAuthors(accessible.slice((page - 1) * pageSize, page * pageSize))
+    return { list, pagination: { page, pageSize, hasMore: rows.length >= step } }
+  }
+
+  /** Threads matching a keyword in the readable boards of a scope (every kept row of 3 pages' worth). */
+  async function searchForumThreads(options: ThreadSearchOptions = {}): Promise<ThreadPage> {
+    const opts = options as UnknownRow
+    const page = pageOf(opts)
+    const pageSize = pageSizeOf(opts)
+    const step = 3 * pageSize
+    const scope = await boards.filterReadableBoardIds(removeHiddenBoards(toIdList(givenOption(opts, ['fids']) ?? fixedGroupBoardIds)))
+    if (scope.length === 0) return { list: [], pagination: buildPagination({ page, pageSize }) }
+    const answer = await send({
+      magMod: 'forum',
+      magFuc: 'threadsearch',
+      method: 'GET',
+      data: { keywords: collapseWhitespace(firstSet(opts, ['keyword', 'keywords'])), p: page, step },
+    })
+    const rows = Array.isArray(answer) ? answer : []
+    const kept = await boards.filterAccessibleThreads(keepThreadsInBoards(rows, scope))
+    const list = await normalizeThreadsWithAuthors(kept)
+    return { list, pagination: { page, pageSize, hasMore: rows.length >= step } }
+  }
+
+  /** The community template's post lists: search, a member's threads, following (empty) or boards. */
+  function getCommunityPostList(options: CommunityPostListOptions = {}): Promise<ThreadPage> {
+    const opts = options as UnknownRow
+    if (collapseWhitespace(firstSet(opts, ['keyword', 'keywords']))) return searchForumThreads(options)
+    if (authorIdOf(opts)) return getThreadsByUser(options)
+    if (toFlag(opts.following)) {
+      return Promise.resolve({ list: [], pagination: { page: 1, pageSize: pageSizeOf(opts), hasMore: false } })
+    }
+    const orderby = toText(opts.orderby)
+    const tab =
+      toText(opts.tab) ||
+      (orderby === 'views DESC' ? 'hot' : orderby === 'lastpost DESC' ? 'reply' : toText(opts.sort) === 'hot' ? 'hot' : 'latest')
+    return getForumThreadList({ ...options, tab })
+  }
+
+  async function uploadVideo(entry: PublishVideoEntry, input: PublishThreadInput): Promise<VideoUploadResult> {
+    const uploaded = isRow(entry) && isRow(entry.uploaded) ? entry.uploaded : null
+    if (uploaded && toText(uploaded.videoAid)) return uploaded as VideoUploadResult
+    const result = await uploads.uploadVideoAttachment(entry as Parameters<typeof uploadVideoAttachment>[0], {
+      onProgress: input.onVideoUploadProgress,
+    })
+    if (typeof input.onVideoUploadComplete === 'function') input.onVideoUploadComplete(result)
+    return result
+  }
+
+  /** Publishes a thread: pictures one after the other, then the video, then the post. */
+  async function publishForumThread(input: PublishThreadInput): Promise<PublishThreadResult> {
+    const opts = input as UnknownRow
+    if (!isLegacySessionPresent()) {
+      throw createCommunityError(PUBLISH_MESSAGES.loginRequired, { code: REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED })
+    }
+    const fid = toText(firstSet(opts, ['fid', 'forumId', 'boardId']))
+    const title = collapseWhitespace(opts.title)
+    const text = collapseWhitespace(opts.content)
+    const images = firstSet(opts, ['imageList', 'images'])
+    const imageEntries: unknown[] = Array.isArray(images) ? images : []
+    const videoSource = firstSet(opts, ['videoList', 'videos'])
+    const videoEntries = (Array.isArray(videoSource) ? videoSource : input.video ? [input.video] : []).filter(Boolean).slice(0, 1)
+
+    if (!fid) throw createCommunityError(PUBLISH_MESSAGES.boardRequired)
+    if (isBoardHiddenOnDevice(fid)) throw createCommunityError(PUBLISH_MESSAGES.boardHidden)
+    if (!title && !text && imageEntries.length === 0 && videoEntries.length === 0) {
+      throw createCommunityError(PUBLISH_MESSAGES.contentRequired)
+    }
+
+    const uploadedImages: Array<{ aid: number }> = []
+    for (const entry of imageEntries) {
+      const path = getPickedFilePath(entry)
+      if (!path) continue
+      uploadedImages.push(await uploads.uploadThreadImage(path))
+    }
+    const videos: VideoUploadResult[] = []
+    for (const entry of videoEntries) videos.push(await uploadVideo(entry as PublishVideoEntry, input))
+
+    const blocks: ThreadContentBlock[] = []
+    if (text) blocks.push({ type: 'text', content: text })
+    for (const image of uploadedImages) if (image.aid) blocks.push({ type: 'bbsimg', list: [image.aid] })
+    for (const video of videos) {
+      if (toText(video.videoAid)) blocks.push({ type: 'video', list: [{ video_aid: toText(video.videoAid), pic_aid: toText(video.thumbAid) }] })
+    }
+
+    const answer = await sendLegacy({
+      path: CommunityApiPaths.forumThreadAdd,
+      method: 'POST',
+      raw: true,
+      data: {
+        title: buildThreadTitle(title, text),
+        content: JSON.stringify(blocks),
+        fid,
+        circle_id: 0,
+        type_id: toNumber(opts.typeid, 0),
+        classified_id: toNumber(opts.sortid, 0),
+        typeoption: '',
+        declaration_id: videoEntries.length > 0 ? toNumber(firstSet(opts, ['declarationId', 'declaration_id']), 0) : 0,
+      },
+    })
+    if (!isRow(answer)) {
+      throw createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
+    }
+    const result = isRow(answer.data) ? answer.data : answer
+    const requiresReview = toText(result.mod ?? '0') === '1'
+    return {
+      tid: toText(result.tid),
+      requiresReview,
+      message: requiresReview ? PUBLISH_MESSAGES.underReview : PUBLISH_MESSAGES.published,
+      raw: answer,
+    }
+  }
+
+  /** Counts one view of a thread; sent as a bare form post with the API salt only. */
+  async function trackCommunityPostView(threadId: unknown): Promise<{ viewed: boolean }> {
+    const id = toText(threadId).trim()
+    if (!id) return { viewed: false }
+    let response
+    try {
+      response = await httpRequest({
+        url: `${getMobileApiEntryUrl()}?version=v1&mag_mod=forum&mag_fuc=threadsviewsadd`,
+        method: 'POST',
+        data: encodeForm({ [`data[${id}]`]: 1 }),
+        header: {
+          Accept: 'application/json, text/plain, */*',
+          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          MAGDZAPISALT: RODAV_API_SALT,
+        },
+        withCredentials: false,
+      })
+    } catch (error) {
+      throw createCommunityError(transportFailureMessage(error, VIEW_REPORT_FAILED_MESSAGE), { cause: error })
+    }
+    const body = parseLenientJson(response.data)
+    if (response.statusCode < 200 || response.statusCode > 299) {
+      throw createCommunityError(`HTTP ${response.statusCode}`, { statusCode: response.statusCode, response: body })
+    }
+    const envelope = asRow(body)
+    if (envelope.success !== true) {
+      const code = envelope.code
+      throw createCommunityError(toText(envelope.msg) || VIEW_REPORT_FAILED_MESSAGE, {
+        code: typeof code === 'string' || typeof code === 'number' ? code : undefined,
+        response: body,
+      })
+    }
+    return { viewed: true }
+  }
+
+  /** Deletes a thread (the site lets its author or an admin). */
+  async function deleteForumThread(threadId: unknown, options: UnknownRow = {}): Promise<{ deleted: true }> {
+    const tid = toText(threadId).trim()
+    const fid = toText(firstSet(options, ['fid', 'forumId']) ?? asRow(options.post).forumId).trim()
+    if (!tid || !fid) throw createCommunityError(DELETE_PARAMS_MISSING_MESSAGE)
+    await send({ magMod: 'forum', magFuc: 'threaddelete', method: 'POST', auth: true, authTransport: 'encodedHeader', data: { fid, tid } })
+    return { deleted: true }
+  }
+
+  return {
+    getCachedMemberProfile,
+    normalizeThreadsWithAuthors,
+    getForumThreadList,
+    loadBoardThreadPage: getForumThreadList,
+    getThreadsByUser,
+    searchForumThreads,
+    getCommunityPostList,
+    publishForumThread,
+    trackCommunityPostView,
+    reportThreadView: trackCommunityPostView,
+    deleteForumThread,
+  }
+}
+
+export type ForumThreads = ReturnType<typeof createForumThreads>
+
+/** The app's thread service. */
+export const forumThreads: ForumThreads = createForumThreads()
+export const {
+  getCachedMemberProfile,
+  normalizeThreadsWithAuthors,
+  getForumThreadList,
+  loadBoardThreadPage,
+  getThreadsByUser,
+  searchForumThreads,
+  getCommunityPostList,
+  publishForumThread,
+  trackCommunityPostView,
+  reportThreadView,
+  deleteForumThread,
+} = forumThreads
+
+export { filterAccessibleThreads } from '@/services/forum-boards'
