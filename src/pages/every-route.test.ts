@@ -12,7 +12,8 @@ import { pageLoaders } from './registry'
 enableAutoUnmount(afterEach)
 
 describe('every route of the table', () => {
-  it('opens and renders its page', async () => {
+  // Loads every page once; under a parallel run that takes a while.
+  it('opens and renders its page', { timeout: 60_000 }, async () => {
     // Pages may log while they start on an empty fake platform; that is not what this checks.
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(console, 'info').mockImplementation(() => {})

@@ -54,10 +54,14 @@ export interface FakeAndroidProvider {
   refuseTypedColumns: string[]
   /** Event inserts add nothing and give no URI. */
   eventInsertGivesNoUri: boolean
+  /** Event inserts give a URI but the event is never stored, as some phones do. */
+  dropInsertedEvents: boolean
   /** Reminder inserts throw. */
   failReminderInsert: boolean
   /** Updates throw. */
   failUpdate: boolean
+  /** Queries throw this. */
+  failQuery: Error | null
   /** The activity has no content resolver. */
   noResolver: boolean
   timeZoneId: string
@@ -212,8 +216,10 @@ function createAndroidProvider(): FakeAndroidProvider & { resolver: AndroidConte
     openCursors: 0,
     refuseTypedColumns: [] as string[],
     eventInsertGivesNoUri: false,
+    dropInsertedEvents: false,
     failReminderInsert: false,
     failUpdate: false,
+    failQuery: null as Error | null,
     noResolver: false,
     timeZoneId: 'Asia/Shanghai',
     localAccountType: ANDROID_LOCAL_ACCOUNT_TYPE as string | undefined,
@@ -313,7 +319,7 @@ function createAndroidProvider(): FakeAndroidProvider & { resolver: AndroidConte
     writeColumns(row, values)
     row.calendar_id = calendarId
     row.dtstart = Number(values.dtstart.value)
-    provider.events.push(row)
+    if (!provider.dropInsertedEvents) provider.events.push(row)
     return `${AUTHORITY}events/${row._id}`
   }
 
@@ -321,11 +327,11 @@ function createAndroidProvider(): FakeAndroidProvider & { resolver: AndroidConte
     if (provider.failReminderInsert) throw providerError('SQLiteException', 'reminders table is locked')
     const eventId = values.event_id ? String(values.event_id.value) : ''
     const event = provider.events.find((row) => row._id === eventId)
-    if (!event) throw providerError('IllegalArgumentException', `event ${eventId} does not exist`)
+    if (!event && !provider.dropInsertedEvents) throw providerError('IllegalArgumentException', `event ${eventId} does not exist`)
     const row: FakeRow = { _id: newId() }
     writeColumns(row, values)
     provider.reminders.push(row)
-    event.hasAlarm = 1
+    if (event) event.hasAlarm = 1
     return `${AUTHORITY}reminders/${row._id}`
   }
 
@@ -334,6 +340,7 @@ function createAndroidProvider(): FakeAndroidProvider & { resolver: AndroidConte
       provider.calls.push({ op: 'query', uri })
       const parsed = parseUri(uri)
       requirePermission('android.permission.READ_CALENDAR')
+      if (provider.failQuery) throw provider.failQuery
       const rows = sortRows(
         tableOf(parsed.table).filter((row) => (!parsed.id || row._id === parsed.id) && matchesSelection(row, selection, selectionArgs)),
         sortOrder,
