@@ -1,0 +1,656 @@
+// Unread counts, the notice lists of the messages tab and marking them read, and the fans and following
+// lists of a forum member read from the site's follow page (parsed as text, never run).
+import { getSiteBaseUrl } from '@/config/site'
+import { request } from '@/platform/http'
+import { firstSet, firstText } from '@/backend/field-readers'
+import { transportFailureMessage } from '@/backend/envelope'
+import { buildBackendAuthCookie, sendMobileApiRequest } from '@/backend/mobile-api'
+import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
+import { getBackendAuth, getCookiePre, getFormhash, getMemberUid, getSaltkey, isBackendSessionPresent } from '@/backend/session'
+import { templatePageRoute } from '@/config/routes'
+import { readHtmlAttribute } from '@/lib/emotions'
+import { asRow, isRow, toNumber, type UnknownRow } from './community-adapter'
+import { atLeastOne } from './content-fields'
+import {
+  createMessageRequestError,
+  decodeMessageEntities,
+  formatMessageTime,
+  parseMessagePage,
+  requireStructuredAnswer,
+  toMessageAvatar,
+  toMessagePlainText,
+  toMilliseconds,
+  toSiteMessageMediaUrl,
+  toTrimmedString,
+  type MessagePagination,
+  type PageRequest,
+} from './messages'
+
+// ---------------------------------------------------------------------------------------------
+// Unread counts
+
+export interface UnreadCounts {
+  newpm: number
+  system: number
+  mypost: number
+  like: number
+  fans: number
+  service: number
+  total: number
+  raw: UnknownRow
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** Counts of an answer or of an earlier record (whose `raw` is read where the record lacks a count). */
+export function normalizeUnreadCounts(source: unknown): UnreadCounts {
+  const row = asRow(source)
+  const raw = asRow(row.raw)
+  const value = (key: string) => (present(row[key]) ? row[key] : raw[key])
+  const count = (...keys: string[]) => {
+    const found = keys.map(value).find(present)
+    return toNumber(found, 0)
+  }
+  const counts = {
+    newpm: count('newpm'),
+    system: count('system'),
+    mypost: count('mypost'),
+    like: count('like', 'likeAndCollectCount'),
+    fans: count('fans', 'careCount'),
+    service: count('service'),
+  }
+  const total = counts.newpm + counts.system + counts.mypost + counts.like + counts.fans + counts.service
+  return { ...counts, total, raw: isRow(row.raw) ? raw : row }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notices
+
+export type NoticeCategory = 'system' | 'post' | string
+
+/** A system or interaction notice. */
+export interface NoticeItem {
+  id: string
+  category: NoticeCategory
+  title: string
+  content: string
+  quote: string
+  avatar: string
+  link: string
+  type: string
+  isNew: boolean
+  fromNum: number
+  createdAt: number
+  timeText: string
+  raw: unknown
+}
+
+export interface NoticePage {
+  list: NoticeItem[]
+  pagination: MessagePagination
+  raw: unknown
+}
+
+export interface NoticeListOptions extends PageRequest {
+  ignore?: unknown
+  type?: unknown
+  types?: unknown
+  last_time_line?: unknown
+  lastTimeLine?: unknown
+  mark_read?: unknown
+  markRead?: unknown
+}
+
+export function normalizeNotice(input: unknown, category: NoticeCategory = 'system'): NoticeItem {
+  const row = asRow(input)
+  const title = toMessagePlainText(firstText(row, ['title', 'subject'])) || (category === 'system' ? '系统通知' : '互动通知')
+  const createdAt = toMilliseconds(firstSet(row, ['create_time', 'dateline', 'createdAt']))
+  return {
+    id: firstText(row, ['id', 'nid', 'notice_id', 'dateline', 'create_time']),
+    category,
+    title,
+    content: toMessagePlainText(firstText(row, ['content', 'text', 'message', 'note'])) || title,
+    quote: toMessagePlainText(firstText(row, ['quote'])),
+    avatar: toMessageAvatar(firstText(row, ['user_head', 'avatar', 'head'])),
+    link: firstText(row, ['link', 'url']),
+    type: firstText(row, ['type']),
+    isNew: toNumber(present(row.is_new) ? row.is_new : row.new, 0) > 0,
+    fromNum: toNumber(row.from_num, 0),
+    createdAt,
+    timeText: formatMessageTime(createdAt),
+    raw: input,
+  }
+}
+
+/** One notice per type and id (else per type, time, link and content), newest first. */
+export function dedupeNotices(list: readonly NoticeItem[]): NoticeItem[] {
+  const seen = new Set<string>()
+  const kept: NoticeItem[] = []
+  for (const notice of list) {
+    const key = notice.id
+      ? `${notice.type}\u0000${notice.id}`
+      : `${notice.type}\u0000${notice.createdAt}\u0000${notice.link}\u0000${notice.content}`
+    if (seen.has(key)) continue
+    seen.add(key)
+    kept.push(notice)
+  }
+  return kept.sort((a, b) => b.createdAt - a.createdAt)
+}
+
+export const POST_NOTICE_TYPES: readonly string[] = ['post', 'pcomment', 'at']
+export const LIKE_NOTICE_TYPES: readonly string[] = ['rate', 'reward']
+const MARK_ALL_CATEGORIES = ['system', 'mypost', 'follower'] as const
+const MARK_ALL_TYPES = [...POST_NOTICE_TYPES, ...LIKE_NOTICE_TYPES]
+
+export interface MarkReadOptions {
+  category?: unknown
+  type?: unknown
+}
+
+export interface MarkAllResult {
+  /** Whether the site took every one of the calls. */
+  success: boolean
+  results: PromiseSettledResult<unknown>[]
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fans and following from the follow page
+
+export type FollowListType = 'follower' | 'following'
+
+export interface FollowRowRelation {
+  isFollowing: boolean
+  isMutual: boolean
+  canFollowBack: boolean
+  followAction: 'add' | 'del' | ''
+  followFormhash: string
+  statusText: '互相关注' | '已关注' | '回关'
+}
+
+/** One row of the fans or following page. */
+export interface FollowListEntry extends FollowRowRelation {
+  id: string
+  _id: string
+  category: 'fans' | 'following'
+  userId: string
+  uid: string
+  user_id: string
+  ta_id: string
+  name: string
+  nickname: string
+  username: string
+  title: string
+  content: string
+  description: string
+  introduction: string
+  quote: string
+  avatar: string
+  link: string
+  type: FollowListType
+  isNew: boolean
+  new: 0 | 1
+  fromNum: number
+  createdAt: number
+  timeText: string
+  isCareUser: boolean
+  raw: { uid: string; relation: FollowRowRelation; type: FollowListType; html: string }
+}
+
+export interface FollowListPage {
+  list: FollowListEntry[]
+  pagination: MessagePagination
+  /** The page's HTML. */
+  raw: string
+}
+
+export interface FollowListOptions extends PageRequest {
+  uid?: unknown
+  type?: unknown
+}
+
+/** The route of the community template's user homepage for a user. */
+export function userHomepageRoute(userId: string): string {
+  return userId ? `/${templatePageRoute('homepage/homepage')}?_id=${encodeURIComponent(userId)}` : ''
+}
+
+interface HtmlLink {
+  attributes: string
+  href: string
+  inner: string
+}
+
+const LINK = /<a\b((?:[^>"']|"[^"]*"|'[^']*')*)>([\s\S]*?)<\/a\s*>/gi
+
+function linksOf(html: string): HtmlLink[] {
+  return [...html.matchAll(LINK)].map((match) => ({
+    attributes: match[1],
+    href: decodeMessageEntities(readHtmlAttribute(match[1], 'href')).trim(),
+    inner: match[2],
+  }))
+}
+
+/** The query of a home.php link as pairs (names lower-cased), or null for other links. */
+function homeQuery(href: string): Map<string, string> | null {
+  const match = /(?:^|\/)home\.php\?([^#]*)/i.exec(href)
+  if (!match) return null
+  const pairs = new Map<string, string>()
+  for (const part of match[1].split('&')) {
+    const [name, ...rest] = part.split('=')
+    if (!name) continue
+    let value = rest.join('=')
+    try {
+      value = decodeURIComponent(value.replace(/\+/g, ' '))
+    } catch {
+      // a broken escape stays as it is
+    }
+    if (!pairs.has(name.toLowerCase())) pairs.set(name.toLowerCase(), value)
+  }
+  return pairs
+}
+
+function memberUidOfLink(href: string): string {
+  const query = homeQuery(href)
+  if (!query || query.get('mod') !== 'space') return ''
+  const uid = (query.get('uid') ?? '').trim()
+  return /^\d+$/.test(uid) ? uid : ''
+}
+
+function classWords(attributes: string): string[] {
+  return readHtmlAttribute(attributes, 'class').split(/\s+/).filter(Boolean)
+}
+
+/** Whether the markup carries the class word somewhere. */
+function hasClassWord(html: string, word: string): boolean {
+  for (const match of html.matchAll(/<[a-z][a-z0-9]*\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi)) {
+    if (classWords(match[1]).includes(word)) return true
+  }
+  return false
+}
+
+/** What a row says of the relation between the viewer and its user. */
+export function parseFollowRelation(rowHtml: unknown, uid: unknown): FollowRowRelation {
+  const html = toTrimmedString(rowHtml) ? String(rowHtml) : ''
+  const rowUid = toTrimmedString(uid)
+  const actions: Array<{ op: 'add' | 'del'; hash: string }> = []
+  for (const link of linksOf(html)) {
+    const query = homeQuery(link.href)
+    if (!query || query.get('mod') !== 'spacecp' || query.get('ac') !== 'follow') continue
+    const op = query.get('op')
+    if (op !== 'add' && op !== 'del') continue
+    const fuid = (query.get('fuid') ?? '').trim()
+    if (fuid && fuid !== rowUid) continue
+    actions.push({ op, hash: (query.get('hash') ?? '').trim() })
+  }
+  const addLink = actions.find((action) => action.op === 'add')
+  const delLink = actions.find((action) => action.op === 'del')
+  const text = toMessagePlainText(html)
+  const isMutual = hasClassWord(html, 'flw_status_2') || /互相\s*(?:关注|收听)/.test(text)
+  const following = Boolean(delLink) || hasClassWord(html, 'flw_btn_unfo')
+  const followAction = following ? 'del' : addLink || hasClassWord(html, 'flw_btn_fo') ? 'add' : ''
+  return {
+    isFollowing: isMutual || following,
+    isMutual,
+    canFollowBack: followAction === 'add',
+    followAction,
+    followFormhash: addLink?.hash || delLink?.hash || toTrimmedString(getFormhash()),
+    statusText: isMutual ? '互相关注' : following ? '已关注' : '回关',
+  }
+}
+
+const NOTE_LABELS = ['follow_recent_note', '最新记录', '最近记录', '最近动作', '记录']
+const PARAGRAPH = /<p\b[^>]*>([\s\S]*?)<\/p\s*>/gi
+
+/** The latest note of a row: the paragraph after the note label, or a paragraph that starts with a label. */
+export function parseFollowRecentNote(rowHtml: unknown): string {
+  const html = toTrimmedString(rowHtml) ? String(rowHtml) : ''
+  const labelAt = html.indexOf('follow_recent_note')
+  if (labelAt >= 0) {
+    const next = new RegExp(PARAGRAPH.source, 'i').exec(html.slice(labelAt))
+    const text = next ? toMessagePlainText(next[1]) : ''
+    if (text) return text
+  }
+  for (const match of html.matchAll(PARAGRAPH)) {
+    const text = toMessagePlainText(match[1])
+    for (const label of NOTE_LABELS) {
+      if (!text.startsWith(label)) continue
+      const after = text.slice(label.length)
+      if (/^\s*[:：]/.test(after)) return after.replace(/^\s*[:：]\s*/, '').trim()
+    }
+  }
+  return ''
+}
+
+/** The inner markup of the first element opened at `from` (nested elements of the same name counted). */
+function elementInner(html: string, tag: string, openEnd: number): string {
+  const pattern = new RegExp(`<(/?)${tag}\\b[^>]*>`, 'gi')
+  pattern.lastIndex = openEnd
+  let depth = 1
+  for (let match = pattern.exec(html); match; match = pattern.exec(html)) {
+    depth += match[1] ? -1 : 1
+    if (depth === 0) return html.slice(openEnd, match.index)
+  }
+  return html.slice(openEnd)
+}
+
+/** The rows of a list: each `li` at the list's own level, closed or not. */
+function listRows(inner: string): Array<{ attributes: string; html: string }> {
+  const rows: Array<{ attributes: string; html: string }> = []
+  const token = /<(\/?)(li|ul|ol)\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi
+  let nested = 0
+  let current: { attributes: string; start: number } | null = null
+  const close = (end: number) => {
+    if (current) rows.push({ attributes: current.attributes, html: inner.slice(current.start, end) })
+    current = null
+  }
+  for (const match of inner.matchAll(token)) {
+    const [whole, slash, name, attributes] = match
+    const index = match.index ?? 0
+    const isList = name.toLowerCase() !== 'li'
+    if (isList) {
+      nested += slash ? -1 : 1
+      continue
+    }
+    if (nested > 0) continue
+    if (slash) close(index)
+    else {
+      close(index)
+      current = { attributes, start: index + whole.length }
+    }
+  }
+  close(inner.length)
+  return rows
+}
+
+function readFollowPage(html: string, type: FollowListType): { list: FollowListEntry[]; rowCount: number } {
+  const listOpen = /<ul\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi
+  let inner: string | null = null
+  for (const match of html.matchAll(listOpen)) {
+    if (readHtmlAttribute(match[1], 'class').includes('flw_ulist')) {
+      inner = elementInner(html, 'ul', (match.index ?? 0) + match[0].length)
+      break
+    }
+  }
+  if (inner === null) return { list: [], rowCount: 0 }
+  const rows = listRows(inner)
+  const list: FollowListEntry[] = []
+  for (const row of rows) {
+    const entry = followEntryOfRow(row.html, row.attributes, type)
+    if (entry) list.push(entry)
+  }
+  return { list, rowCount: rows.length }
+}
+
+function followEntryOfRow(html: string, rowAttributes: string, type: FollowListType): FollowListEntry | null {
+  const links = linksOf(html)
+  const memberLink = links.find((link) => memberUidOfLink(link.href))
+  if (!memberLink) return null
+  const uid = memberUidOfLink(memberLink.href)
+  // The avatar link usually comes first with only a picture in it; the name is on the next link to the same page.
+  const named = links.find(
+    (link) =>
+      memberUidOfLink(link.href) === uid &&
+      (toMessagePlainText(readHtmlAttribute(link.attributes, 'title')) || toMessagePlainText(link.inner)),
+  )
+  const name =
+    (named && (toMessagePlainText(readHtmlAttribute(named.attributes, 'title')) || toMessagePlainText(named.inner))) || `用户 ${uid}`
+  const picture = /<img\b((?:[^>"']|"[^"]*"|'[^']*')*)>/i.exec(html)
+  const avatar = toMessageAvatar(toSiteMessageMediaUrl(picture ? readHtmlAttribute(picture[1], 'src') : ''))
+  const note = parseFollowRecentNote(html)
+  const relation = parseFollowRelation(html, uid)
+  const fans = type === 'follower'
+  const isNew = fans && classWords(rowAttributes).includes('unread')
+  const prefix = fans ? 'fans' : 'following'
+  const statusText = !fans && relation.isFollowing && !relation.isMutual ? '已关注' : relation.statusText
+  return {
+    id: `${prefix}-${uid}`,
+    _id: `${prefix}-${uid}`,
+    category: fans ? 'fans' : 'following',
+    userId: uid,
+    uid,
+    user_id: uid,
+    ta_id: toTrimmedString(getMemberUid()),
+    name,
+    nickname: name,
+    username: name,
+    title: name,
+    content: fans ? '关注了你' : '你关注了TA',
+    description: note || '暂无简介',
+    introduction: note || '暂无简介',
+    quote: note,
+    avatar,
+    link: userHomepageRoute(uid),
+    type,
+    isNew,
+    new: isNew ? 1 : 0,
+    fromNum: 0,
+    createdAt: 0,
+    timeText: isNew ? '新粉丝' : '',
+    ...relation,
+    statusText,
+    isCareUser: relation.isFollowing,
+    raw: { uid, relation, type, html },
+  }
+}
+
+/** The fans (`follower`) or following rows of a follow page; a row without a member link is left out. */
+export function parseFollowList(html: unknown, type: unknown = 'follower'): FollowListEntry[] {
+  return readFollowPage(toTrimmedString(html) ? String(html) : '', type === 'following' ? 'following' : 'follower').list
+}
+
+// ---------------------------------------------------------------------------------------------
+// Calls
+
+export interface ForumPageOptions {
+  method?: unknown
+  data?: Record<string, unknown> | string
+  header?: Record<string, string>
+}
+
+export interface NoticesDeps {
+  sendMobileApiRequest?: typeof sendMobileApiRequest
+  request?: typeof request
+}
+
+export function createNotices(deps: NoticesDeps = {}) {
+  const send = deps.sendMobileApiRequest ?? sendMobileApiRequest
+  const httpRequest = deps.request ?? request
+
+  async function loadUnreadCounts(): Promise<UnreadCounts> {
+    const answer = requireStructuredAnswer(await send({ magMod: 'member', magFuc: 'usernoticecount', method: 'GET', auth: true }))
+    return normalizeUnreadCounts(answer)
+  }
+
+  function noticeFields(type: string, options: NoticeListOptions, page: number, pageSize: number): Record<string, unknown> {
+    const opts = options as UnknownRow
+    return {
+      mod: 'space',
+      do: 'notice',
+      ignore: options.ignore ? 1 : 0,
+      type,
+      last_time_line: toNumber(firstSet(opts, ['last_time_line', 'lastTimeLine']), 0),
+      page,
+      page_size: pageSize,
+      mark_read: toNumber(firstSet(opts, ['mark_read', 'markRead']), 0),
+    }
+  }
+
+  async function loadNoticePage(fuc: string, type: string, category: NoticeCategory, options: NoticeListOptions): Promise<NoticePage> {
+    const page = atLeastOne(options.page, 1)
+    const pageSize = atLeastOne(firstSet(options as UnknownRow, ['page_size', 'pageSize']), 20)
+    const answer = requireStructuredAnswer(
+      await send({ magMod: 'home', magFuc: fuc, method: 'GET', auth: true, data: noticeFields(type, options, page, pageSize) }),
+    )
+    const { list, pagination } = parseMessagePage(answer, { page, page_size: pageSize })
+    return { list: list.map((row) => normalizeNotice(row, category)), pagination, raw: answer }
+  }
+
+  function loadSystemNotices(options: NoticeListOptions = {}): Promise<NoticePage> {
+    return loadNoticePage('listunreadsystemnotice', toTrimmedString(options.type) || 'all', 'system', options)
+  }
+
+  function loadMyPostNoticesOfType(type: unknown, options: NoticeListOptions = {}): Promise<NoticePage> {
+    return loadNoticePage('listunreadmypostnotice', toTrimmedString(type), 'post', options)
+  }
+
+  /** The notices of several types, loaded together; one failure fails the whole. */
+  async function loadMergedPostNotices(types: readonly unknown[], options: NoticeListOptions = {}): Promise<NoticePage & { raw: NoticePage[] }> {
+    const page = atLeastOne(options.page, 1)
+    const pageSize = atLeastOne(firstSet(options as UnknownRow, ['page_size', 'pageSize']), 20)
+    const results = await Promise.all(types.map((type) => loadMyPostNoticesOfType(type, options)))
+    return {
+      list: dedupeNotices(results.flatMap((result) => result.list)),
+      pagination: {
+        page,
+        pageSize,
+        total: results.reduce((sum, result) => sum + result.pagination.total, 0),
+        hasMore: results.some((result) => result.pagination.hasMore),
+      },
+      raw: results,
+    }
+  }
+
+  function noticeTypes(options: NoticeListOptions, defaults: readonly string[]): unknown[] {
+    if (Array.isArray(options.types)) return options.types
+    return toTrimmedString(options.type) ? [options.type] : [...defaults]
+  }
+
+  /** Comments and mentions. */
+  function loadPostNotices(options: NoticeListOptions = {}) {
+    return loadMergedPostNotices(noticeTypes(options, POST_NOTICE_TYPES), options)
+  }
+
+  /** Likes and rewards. */
+  function loadRateRewardNotices(options: NoticeListOptions = {}) {
+    return loadMergedPostNotices(noticeTypes(options, LIKE_NOTICE_TYPES), options)
+  }
+
+  /** Marks one notice read (or, with only a category or type, all of them); nothing to mark sends nothing. */
+  async function markNoticeRead(notice: unknown, options: MarkReadOptions = {}): Promise<unknown> {
+    const record = asRow(notice)
+    const givenId = isRow(notice) ? toTrimmedString(record.id) : toTrimmedString(notice)
+    const id = /^\d+$/.test(givenId) ? givenId : ''
+    let category = toTrimmedString(options.category) || toTrimmedString(record.category)
+    if (category === 'fans') category = 'follower'
+    const type = toTrimmedString(options.type) || toTrimmedString(record.type)
+    if (!id && !category && !type) return { read: 0 }
+    return send({ magMod: 'home', magFuc: 'readnotice', method: 'POST', auth: true, data: { id, category, type } })
+  }
+
+  /** Every category and type marked read at once; `success` only when the site took all of them. */
+  async function markAllNoticesRead(): Promise<MarkAllResult> {
+    const results = await Promise.allSettled([
+      ...MARK_ALL_CATEGORIES.map((category) => markNoticeRead('', { category })),
+      ...MARK_ALL_TYPES.map((type) => markNoticeRead('', { type })),
+    ])
+    return { success: results.every((result) => result.status === 'fulfilled'), results }
+  }
+
+  /** The counts under the names of the community template's message grid. */
+  async function getMessageCountSummary() {
+    const counts = await loadUnreadCounts()
+    return {
+      summary: {
+        likeAndCollectCount: counts.like,
+        careCount: counts.fans,
+        commentCount: counts.mypost,
+        systemCount: counts.system,
+        privateMessageCount: counts.newpm,
+        total: counts.total,
+      },
+      raw: counts.raw,
+    }
+  }
+
+  /** A page of the forum site read with the forum session cookie; its text as it came. */
+  async function fetchForumPage(path: unknown, options: ForumPageOptions = {}): Promise<string> {
+    const cookiePre = getCookiePre()
+    const auth = getBackendAuth()
+    const saltkey = getSaltkey()
+    if (!isBackendSessionPresent() || !cookiePre || !auth || !saltkey) {
+      throw createMessageRequestError(REQUEST_ERROR_MESSAGES.BACKEND_AUTH_REQUIRED, { code: REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED })
+    }
+    const method = (toTrimmedString(options.method) || 'GET').toUpperCase()
+    const pagePath = toTrimmedString(path)
+    const url = `${getSiteBaseUrl()}${pagePath.startsWith('/') ? pagePath : `/${pagePath}`}`
+    const header: Record<string, string> = {
+      Accept: 'text/html,application/xhtml+xml,application/xml,text/plain,*/*',
+      'X-Requested-With': 'XMLHttpRequest',
+      Cookie: buildBackendAuthCookie(cookiePre, auth, saltkey),
+      ...(options.header ?? {}),
+    }
+    let response
+    try {
+      response = await httpRequest({ url, method, header, ...(method !== 'GET' && options.data !== undefined ? { data: options.data } : {}) })
+    } catch (error) {
+      throw createMessageRequestError(transportFailureMessage(error, REQUEST_ERROR_MESSAGES.NETWORK_FAILED), { cause: error })
+    }
+    if (response.statusCode < 200 || response.statusCode > 299) {
+      throw createMessageRequestError(`HTTP ${response.statusCode}`, { statusCode: response.statusCode, response: response.data })
+    }
+    return typeof response.data === 'string' ? response.data : JSON.stringify(response.data)
+  }
+
+  /** A member's fans or following, one page of the site's follow page. */
+  async function loadFollowRelationList(options: FollowListOptions = {}): Promise<FollowListPage> {
+    const uid = toTrimmedString(options.uid) || toTrimmedString(getMemberUid())
+    if (!uid) throw createMessageRequestError('用户ID不能为空')
+    const type: FollowListType = options.type === 'following' ? 'following' : 'follower'
+    const page = atLeastOne(options.page, 1)
+    const pageSize = atLeastOne(firstSet(options as UnknownRow, ['page_size', 'pageSize']), 20)
+    const html = await fetchForumPage(
+      `/home.php?mod=follow&do=${type}&uid=${encodeURIComponent(uid)}&page=${encodeURIComponent(String(page))}`,
+    )
+    if (!html.trim()) {
+      throw createMessageRequestError(REQUEST_ERROR_MESSAGES.RESPONSE_EMPTY, { code: REQUEST_ERROR_CODES.RESPONSE_EMPTY })
+    }
+    const text = toMessagePlainText(html)
+    if (text.includes('您需要先登录') || text.includes('请先登录')) {
+      throw createMessageRequestError(REQUEST_ERROR_MESSAGES.BACKEND_AUTH_REQUIRED, {
+        code: REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED,
+        response: html,
+      })
+    }
+    if (text.includes('follow_status_off')) throw createMessageRequestError('关注功能暂未开放', { response: html })
+    const { list, rowCount } = readFollowPage(html, type)
+    // A full page of rows means more, whether or not every row could be read.
+    return { list, pagination: { page, pageSize, total: 0, hasMore: rowCount >= pageSize }, raw: html }
+  }
+
+  function loadFollowerList(options: FollowListOptions = {}): Promise<FollowListPage> {
+    return loadFollowRelationList({ ...options, type: 'follower' })
+  }
+
+  return {
+    loadUnreadCounts,
+    loadSystemNotices,
+    loadMyPostNoticesOfType,
+    loadMergedPostNotices,
+    loadPostNotices,
+    loadRateRewardNotices,
+    markNoticeRead,
+    markAllNoticesRead,
+    getMessageCountSummary,
+    fetchForumPage,
+    loadFollowRelationList,
+    loadFollowerList,
+  }
+}
+
+export type Notices = ReturnType<typeof createNotices>
+
+/** The app's notice calls. */
+export const notices: Notices = createNotices()
+export const {
+  loadUnreadCounts,
+  loadSystemNotices,
+  loadMyPostNoticesOfType,
+  loadMergedPostNotices,
+  loadPostNotices,
+  loadRateRewardNotices,
+  markNoticeRead,
+  markAllNoticesRead,
+  getMessageCountSummary,
+  fetchForumPage,
+  loadFollowRelationList,
+  loadFollowerList,
+} = notices
