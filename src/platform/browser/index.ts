@@ -9,6 +9,9 @@ import { installFiles } from '../files'
 import { installPermissions } from '../permissions'
 import { installPickers } from '../pickers'
 import { installWebView } from '../webview'
+import { installRuntimeIntents } from '../runtime-intents'
+import { installCalendar } from '../calendar'
+import { installPush } from '../push'
 import { pageRuntime } from '../pages'
 import { createBrowserHistory } from '../pages/browser-history'
 import { createBrowserClock } from './clock'
@@ -21,6 +24,9 @@ import { createBrowserFiles } from './files'
 import { createBrowserPermissions } from './permissions'
 import { createBrowserPickers } from './pickers'
 import { createBrowserWebView } from './webview'
+import { createBrowserRuntimeIntents } from './runtime-intents'
+import { createBrowserCalendar } from './calendar'
+import { createBrowserPush } from './push'
 
 /**
  * The app's storage keys live under this prefix in localStorage, apart from the host's own keys
@@ -42,6 +48,10 @@ export function installBrowserPlatform(): void {
   installPermissions(createBrowserPermissions())
   installPickers(createBrowserPickers())
   installWebView(createBrowserWebView())
+  // Before the history mirror starts: a link in the address is taken out before the launch page is read.
+  installRuntimeIntents(createBrowserRuntimeIntents())
+  installCalendar(createBrowserCalendar())
+  installPush(createBrowserPush())
   // A system back press closes an open prompt before it closes a page.
   pageRuntime.addBackInterceptor(() => ui.dismissTopmost())
   pageRuntime.useHistory(createBrowserHistory(window))

@@ -11,6 +11,7 @@ import { installPickers } from '../pickers'
 import { installWebView } from '../webview'
 import { installPush } from '../push'
 import { installCalendar } from '../calendar'
+import { installRuntimeIntents } from '../runtime-intents'
 import { createFakeClock, type FakeClock } from './clock'
 import { createFakeDevice, type FakeDevice } from './device'
 import { createFakeClipboard, type FakeClipboard } from './clipboard'
@@ -22,6 +23,7 @@ import { createFakePickers, type FakePickers } from './pickers'
 import { createFakeWebView, type FakeWebView } from './webview'
 import { createFakePush, type FakePush } from './push'
 import { createFakeCalendar, type FakeCalendar } from './calendar'
+import { createFakeRuntimeIntents, type FakeRuntimeIntents } from './runtime-intents'
 import './dom-quirks'
 
 export interface FakePlatform {
@@ -38,6 +40,7 @@ export interface FakePlatform {
   webview: FakeWebView
   push: FakePush
   calendar: FakeCalendar
+  runtimeIntents: FakeRuntimeIntents
 }
 
 let current: FakePlatform | null = null
@@ -60,6 +63,7 @@ export function useFakePlatform(): FakePlatform {
     webview: createFakeWebView(() => platform.http.jar),
     push: createFakePush(),
     calendar: createFakeCalendar(),
+    runtimeIntents: createFakeRuntimeIntents(),
   }
   installClock(platform.clock)
   installStorage(platform.storage)
@@ -74,6 +78,7 @@ export function useFakePlatform(): FakePlatform {
   installWebView(platform.webview)
   installPush(platform.push)
   installCalendar(platform.calendar)
+  installRuntimeIntents(platform.runtimeIntents)
   current = platform
   return platform
 }
