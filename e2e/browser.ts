@@ -14,7 +14,7 @@ export interface BrowserSession {
 }
 
 /** One Chromium per test file, a fresh context (storage, cookies) per session. */
-export function useBrowser(): { session: () => Promise<BrowserSession> } {
+export function useBrowser(): { session: (options?: { consent?: boolean }) => Promise<BrowserSession> } {
   let browser: Browser
   const contexts: BrowserContext[] = []
   beforeAll(async () => {
@@ -25,10 +25,14 @@ export function useBrowser(): { session: () => Promise<BrowserSession> } {
     await browser?.close()
   })
   return {
-    async session() {
+    async session(options: { consent?: boolean } = {}) {
       const baseUrl = inject('baseUrl')
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
       contexts.push(context)
+      // The host's privacy consent, given as on a phone that has started the app before.
+      if (options.consent !== false) {
+        await context.addInitScript(() => window.localStorage.setItem('pelomir_host_privacy_consent', 'agreed'))
+      }
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(String(error)))

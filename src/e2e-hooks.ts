@@ -5,6 +5,9 @@ import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { downloadFile, request } from '@/platform/http'
 import { getSavedFileInfo, getSavedFileList, removeSavedFile, saveFile } from '@/platform/files'
 import { enableMinorMode } from '@/lib/minor-mode'
+import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
+import { loginStore, loginStoreMutations } from '@/backend/login-store'
+import { legacyWebviewAuthCookieName } from '@/backend/webview-auth-cookie'
 import { updateAppSettings } from '@/shell/app-settings'
 
 export const e2eHooks = {
@@ -32,6 +35,13 @@ export const e2eHooks = {
     return { size, listed, afterRemove }
   },
   enableMinorMode,
+  sessions: () => ({
+    legacy: isLegacySessionPresent(),
+    backend: isBackendSessionPresent(),
+    hasLogin: loginStore.hasLogin,
+  }),
+  logout: () => loginStoreMutations.logout(),
+  webviewAuthCookieName: () => legacyWebviewAuthCookieName(),
   updateAppSettings,
 }
 
