@@ -3,7 +3,8 @@ import App from './App.vue'
 import '@/styles/global.css'
 import { installAppEntry } from '@/shell/app-entry'
 import { installBrowserPlatform } from '@/platform/browser'
-import { registerRoutes } from '@/platform/pages'
+import { registerApp, registerRoutes } from '@/platform/pages'
+import { appHooks } from '@/shell/app'
 import { DEFAULT_WINDOW, ROUTES, TAB_ROUTES } from '@/config/routes'
 import { pageLoaders } from '@/pages/registry'
 
@@ -16,6 +17,8 @@ registerRoutes(ROUTES, pageLoaders, {
   navigationBarBackgroundColor: DEFAULT_WINDOW.navigationBarBackgroundColor,
   navigationBarTextStyle: DEFAULT_WINDOW.navigationBarTextStyle,
 })
+
+registerApp(appHooks)
 
 const app = createApp(App)
 installAppEntry(app)

@@ -12,6 +12,7 @@ import { installWebView } from '../webview'
 import { installRuntimeIntents } from '../runtime-intents'
 import { installCalendar } from '../calendar'
 import { installPush } from '../push'
+import { installShare } from '../share'
 import { pageRuntime } from '../pages'
 import { createBrowserHistory } from '../pages/browser-history'
 import { createBrowserClock } from './clock'
@@ -27,6 +28,7 @@ import { createBrowserWebView } from './webview'
 import { createBrowserRuntimeIntents } from './runtime-intents'
 import { createBrowserCalendar } from './calendar'
 import { createBrowserPush } from './push'
+import { createBrowserShare } from './share'
 
 /**
  * The app's storage keys live under this prefix in localStorage, apart from the host's own keys
@@ -52,6 +54,7 @@ export function installBrowserPlatform(): void {
   installRuntimeIntents(createBrowserRuntimeIntents())
   installCalendar(createBrowserCalendar())
   installPush(createBrowserPush())
+  installShare(createBrowserShare())
   // A system back press closes an open prompt before it closes a page.
   pageRuntime.addBackInterceptor(() => ui.dismissTopmost())
   pageRuntime.useHistory(createBrowserHistory(window))

@@ -12,6 +12,7 @@ import { installWebView } from '../webview'
 import { installPush } from '../push'
 import { installCalendar } from '../calendar'
 import { installRuntimeIntents } from '../runtime-intents'
+import { installShare } from '../share'
 import { createFakeClock, type FakeClock } from './clock'
 import { createFakeDevice, type FakeDevice } from './device'
 import { createFakeClipboard, type FakeClipboard } from './clipboard'
@@ -24,6 +25,7 @@ import { createFakeWebView, type FakeWebView } from './webview'
 import { createFakePush, type FakePush } from './push'
 import { createFakeCalendar, type FakeCalendar } from './calendar'
 import { createFakeRuntimeIntents, type FakeRuntimeIntents } from './runtime-intents'
+import { createFakeShare, type FakeShare } from './share'
 import './dom-quirks'
 
 export interface FakePlatform {
@@ -41,6 +43,7 @@ export interface FakePlatform {
   push: FakePush
   calendar: FakeCalendar
   runtimeIntents: FakeRuntimeIntents
+  share: FakeShare
 }
 
 let current: FakePlatform | null = null
@@ -64,6 +67,7 @@ export function useFakePlatform(): FakePlatform {
     push: createFakePush(),
     calendar: createFakeCalendar(),
     runtimeIntents: createFakeRuntimeIntents(),
+    share: createFakeShare(),
   }
   installClock(platform.clock)
   installStorage(platform.storage)
@@ -79,6 +83,7 @@ export function useFakePlatform(): FakePlatform {
   installPush(platform.push)
   installCalendar(platform.calendar)
   installRuntimeIntents(platform.runtimeIntents)
+  installShare(platform.share)
   current = platform
   return platform
 }
