@@ -7,7 +7,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One stand-in site serves every file, and tests switch its faults: run the files one after another.
+    fileParallelism: false,
   },
 })
