@@ -2,7 +2,7 @@
 
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { clearTimer, setTimer, type TimerId } from '@/platform/clock'
-import { getSystemInfo } from '@/platform/device'
+import { getStatusBarHeight } from '@/lib/safe-area'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/pages'
 
 export type SettingsNavFallbackType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -24,16 +24,6 @@ export function resolveFallbackType(value: unknown): SettingsNavFallbackType {
   return typeof value === 'string' && Object.hasOwn(FALLBACK_CALLS, value) ? (value as SettingsNavFallbackType) : 'switchTab'
 }
 
-// The bar sits below the status bar: its height in px, 0 when the platform gives none.
-function readStatusBarHeight(): number {
-  try {
-    const height = getSystemInfo().statusBarHeight
-    return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0
-  } catch {
-    return 0
-  }
-}
-
 export interface SettingsNavBarProps {
   fallbackUrl: string
   fallbackType: string
@@ -49,7 +39,8 @@ export interface SettingsNavBarState {
 }
 
 export function useSettingsNavBar(props: SettingsNavBarProps): SettingsNavBarState {
-  const statusBarHeight = readStatusBarHeight()
+  // The bar sits below the status bar.
+  const statusBarHeight = getStatusBarHeight()
   const pressed = ref(false)
   let releaseTimer: TimerId | null = null
 

@@ -1,10 +1,10 @@
 import { nextTick, reactive } from 'vue'
 import { clearTimer, now, setTimer, type TimerId } from '@/platform/clock'
-import { getSystemInfo } from '@/platform/device'
 import { request } from '@/platform/http'
 import { navigateBack, onLoad, onUnload } from '@/platform/pages'
 import { RequestError } from '@/backend/request-error'
 import { isWafChallengePage, WAF_MESSAGES, wafGate, type WafGate } from '@/backend/waf-gate'
+import { getStatusBarHeight } from '@/lib/safe-area'
 
 /** How long one attempt may take before the failure panel shows. */
 export const WAF_VERIFY_LIMIT_MS = 60000
@@ -35,14 +35,6 @@ export interface WafVerifyPageDeps {
   goBack?: () => Promise<unknown>
 }
 
-function statusBarHeight(): number {
-  try {
-    return Math.max(0, Number(getSystemInfo().statusBarHeight) || 0)
-  } catch {
-    return 0
-  }
-}
-
 function decodeQueryValue(value: string | undefined): string {
   const raw = value ?? ''
   try {
@@ -60,7 +52,7 @@ export function createWafVerifyPage(deps: WafVerifyPageDeps = {}) {
   const gate = deps.gate ?? wafGate
   const goBack = deps.goBack ?? (() => navigateBack())
   const state = reactive<WafVerifyPageState>({
-    statusBarHeight: statusBarHeight(),
+    statusBarHeight: getStatusBarHeight(),
     pageUrl: '',
     verifyFailed: false,
     probing: false,

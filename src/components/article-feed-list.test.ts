@@ -1,0 +1,190 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import ArticleFeedList from './article-feed-list.vue'
+import ArticleVideoRecommendModule from './article-video-recommend-module.vue'
+import { feedCardKindOf, feedEntryKey, feedMetaOf, getGalleryDisplayImages } from './article-feed-fields'
+
+enableAutoUnmount(afterEach)
+
+const pic = (n: number) => `https://web.example.test/pic/${n}.jpg`
+const pics = (n: number) => Array.from({ length: n }, (_, i) => pic(i + 1))
+
+const gallery = (patch: Record<string, unknown> = {}) => ({
+  kind: 'article',
+  articleType: 'gallery',
+  id: 'g1',
+  title: '春日油菜花',
+  thumbnail: pics(5),
+  galleryCoverType: 2,
+  coverImage: '',
+  picsCount: 12,
+  author: '摄影部',
+  publishTimeText: '06-01',
+  readCount: 320,
+  commentCount: 4,
+  ...patch,
+})
+const article = (patch: Record<string, unknown> = {}) => ({
+  kind: 'article',
+  id: 'a1',
+  title: '老城区道路改造完成',
+  summary: '三条主干道恢复通行',
+  author: '本地新闻',
+  publishTimeText: '1小时前',
+  readCount: 1024,
+  commentCount: 7,
+  coverImage: pic(9),
+  hasVideo: false,
+  ...patch,
+})
+const contentModule = (patch: Record<string, unknown> = {}) => ({
+  kind: 'module',
+  moduleType: 'horizontal_content',
+  id: 'm1',
+  title: '专题推荐',
+  titleShow: true,
+  items: [
+    { id: 'c1', title: '夜市地图', coverImage: pic(1), thumbnail: pics(3), author: '小编', publishTimeText: '昨天' },
+    { id: 'c2', title: '一张图', coverImage: '', thumbnail: [pic(2)] },
+  ],
+  ...patch,
+})
+const videoModule = (patch: Record<string, unknown> = {}) => ({
+  kind: 'module',
+  moduleType: 'video_recommend',
+  id: 'v1',
+  title: '视频推荐',
+  items: [
+    { id: 'vi1', title: '江边日落', coverImage: pic(3), forumName: '随手拍', publishTimeText: '3分钟前' },
+    { id: 'vi2', title: '早市', coverImage: pic(4), forumName: '', publishTimeText: '' },
+  ],
+  ...patch,
+})
+
+describe('feed fields', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['cover type 2 with five pictures: three', { galleryCoverType: 2, thumbnail: pics(5) }, pics(3)],
+    ['cover type 2 with two pictures: one large', { galleryCoverType: 2, thumbnail: pics(2) }, [pic(1)]],
+    ['cover type 1 with five pictures: the first', { galleryCoverType: 1, thumbnail: pics(5) }, [pic(1)]],
+    ['empty entries skipped', { galleryCoverType: '2', thumbnail: ['', pic(1), null, pic(2), pic(3)] }, pics(3)],
+    ['no pictures: the cover', { thumbnail: [], coverImage: pic(8) }, [pic(8)]],
+    ['no pictures and no cover: none', { thumbnail: 'x', coverImage: '' }, []],
+  ])('gallery pictures: %s', (_label, entry, expected) => {
+    expect(getGalleryDisplayImages(entry)).toEqual(expected)
+  })
+
+  it.each([
+    [{ kind: 'article', articleType: 'gallery' }, 'gallery'],
+    [{ kind: 'article', articleType: 'show' }, 'article'],
+    [{ kind: 'module', moduleType: 'horizontal_content' }, 'content-module'],
+    [{ kind: 'module', moduleType: 'video_recommend' }, 'video-module'],
+    [{ kind: 'module', moduleType: 'banner' }, null],
+    [{ kind: 'topic' }, null],
+    ['article', null],
+  ])('the card of %j is %j', (entry, kind) => {
+    expect(feedCardKindOf(entry)).toBe(kind)
+  })
+
+  it.each([
+    [{ id: ' 7 ', kind: 'article' }, 3, '7'],
+    [{ kind: 'module' }, 3, 'module-3'],
+  ])('key of %j at %i is %s', (entry, index, key) => {
+    expect(feedEntryKey(entry, index)).toBe(key)
+  })
+
+  it('a meta line without author and counts', () => {
+    expect(feedMetaOf({ kind: 'article' })).toEqual({ author: '匿名', timeText: '', readText: '0 阅读', commentText: '0 评论' })
+  })
+})
+
+describe('ArticleFeedList', () => {
+  const mountList = (list: unknown[]) => mount(ArticleFeedList, { props: { list } })
+
+  it('draws one card per known entry and nothing for the others', () => {
+    const wrapper = mountList([gallery(), article(), contentModule(), videoModule(), { kind: 'module', moduleType: 'banner', id: 'x' }])
+    expect(wrapper.findAll('.article-feed-card--gallery')).toHaveLength(1)
+    expect(wrapper.findAll('.article-feed-card--article')).toHaveLength(1)
+    expect(wrapper.findAll('.article-feed-module')).toHaveLength(1)
+    expect(wrapper.findAll('.article-video-module')).toHaveLength(1)
+    expect(wrapper.get('.article-feed-list').element.children).toHaveLength(4)
+  })
+
+  it('a three-picture gallery with its count pill and meta line', () => {
+    const card = mountList([gallery()]).get('.article-feed-card--gallery')
+    expect(card.findAll('.article-feed-card__gallery-picture')).toHaveLength(3)
+    expect(card.get('.article-feed-card__pill--count').text()).toBe('共12图')
+    expect(card.get('.article-feed-card__meta').text()).toBe('摄影部06-01320 阅读4 评论')
+  })
+
+  it('a gallery without pictures and cover has no picture row and no pill', () => {
+    const card = mountList([gallery({ thumbnail: [], picsCount: 6 })]).get('.article-feed-card--gallery')
+    expect(card.find('.article-feed-card__gallery').exists()).toBe(false)
+    expect(card.find('.article-feed-card__pill').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a cover with a video pill', { hasVideo: true }, 'cover', '视频'],
+    ['no cover, a video: the camera placeholder', { coverImage: '', hasVideo: true }, 'videocam', ''],
+    ['no cover, no video: the paper plane', { coverImage: '' }, 'paperplane', ''],
+  ])('article card: %s', (_label, patch, look, pill) => {
+    const card = mountList([article(patch)]).get('.article-feed-card--article')
+    if (look === 'cover') {
+      expect(card.get('.article-feed-card__pill--video').text()).toBe(pill)
+    } else {
+      expect(card.find('.article-feed-card__cover').exists()).toBe(false)
+      expect(card.get('.article-feed-card__placeholder svg').attributes('data-icon')).toBe(look)
+    }
+  })
+
+  it('an article without author and counts shows "匿名" and zeros', () => {
+    const card = mountList([article({ author: '', readCount: undefined, commentCount: undefined, summary: '' })]).get('.article-feed-card--article')
+    expect(card.find('.article-feed-card__summary').exists()).toBe(false)
+    expect(card.get('.article-feed-card__meta').text()).toBe('匿名1小时前0 阅读0 评论')
+  })
+
+  it('a content module: header only with titleShow, a count pill only above one picture', () => {
+    const shown = mountList([contentModule()])
+    expect(shown.get('.article-feed-module__header').text()).toBe('专题推荐')
+    const cards = shown.findAll('.article-feed-module__card')
+    expect(cards[0].get('.article-feed-card__pill--count').text()).toBe('3图')
+    expect(cards[1].find('.article-feed-card__pill').exists()).toBe(false)
+    expect(cards[1].find('.article-feed-module__placeholder').exists()).toBe(true)
+    expect(mountList([contentModule({ titleShow: false })]).find('.article-feed-module__header').exists()).toBe(false)
+  })
+
+  it('taps report the tapped record', async () => {
+    const entries = [gallery(), article(), contentModule(), videoModule()]
+    const wrapper = mountList(entries)
+    await wrapper.get('.article-feed-card--gallery').trigger('click')
+    await wrapper.get('.article-feed-card--article').trigger('click')
+    await wrapper.findAll('.article-feed-module__card')[1].trigger('click')
+    await wrapper.findAll('.article-video-module__card')[0].trigger('click')
+    await wrapper.get('.article-video-module__more').trigger('click')
+    expect(wrapper.emitted('article-click')?.map(([item]) => (item as { id: string }).id)).toEqual(['g1', 'a1', 'c2', 'vi1'])
+    expect(wrapper.emitted('module-more')).toEqual([[entries[3]]])
+  })
+})
+
+describe('ArticleVideoRecommendModule', () => {
+  it('names the source, else the default one', () => {
+    const wrapper = mount(ArticleVideoRecommendModule, { props: { module: videoModule() } })
+    expect(wrapper.findAll('.article-video-module__source').map((node) => node.text())).toEqual(['随手拍', 'Tolvern资讯'])
+    expect(wrapper.get('.article-video-module__title').text()).toBe('视频推荐')
+  })
+
+  it('a module without items draws nothing', () => {
+    const wrapper = mount(ArticleVideoRecommendModule, { props: { module: videoModule({ items: [] }) } })
+    expect(wrapper.find('.article-video-module').exists()).toBe(false)
+  })
+
+  it('its taps stop at the module', async () => {
+    const wrapper = mount(ArticleVideoRecommendModule, { props: { module: videoModule() }, attachTo: document.body })
+    const outside: string[] = []
+    wrapper.element.parentElement?.addEventListener('click', () => outside.push('click'))
+    await wrapper.get('.article-video-module__card').trigger('click')
+    await wrapper.get('.article-video-module__more').trigger('click')
+    expect(wrapper.emitted('item-click')).toHaveLength(1)
+    expect(wrapper.emitted('more-click')).toHaveLength(1)
+    expect(outside).toEqual([])
+  })
+})
