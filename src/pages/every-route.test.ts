@@ -13,7 +13,7 @@ enableAutoUnmount(afterEach)
 
 describe('every route of the table', () => {
   // Loads every page once; under a parallel run that takes a while.
-  it('opens and renders its page', { timeout: 60_000 }, async () => {
+  it('opens and renders its page, tab pages with the tab bar', { timeout: 60_000 }, async () => {
     // Pages may log while they start on an empty fake platform; that is not what this checks.
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(console, 'info').mockImplementation(() => {})
@@ -35,6 +35,8 @@ describe('every route of the table', () => {
       const frame = wrapper.find(`.page-frame[data-route="${route.path}"]`)
       if (!result.errMsg.endsWith(':ok') || top !== route.path || !frame.exists() || frame.text().trim() === '') {
         failures.push(`${route.path}: ${result.errMsg}, top ${top ?? 'none'}`)
+      } else if (route.isTabBar && !frame.find('.app-tab-bar').exists()) {
+        failures.push(`${route.path}: a tab page without the tab bar`)
       }
     }
     expect(failures).toEqual([])

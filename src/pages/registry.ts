@@ -22,13 +22,13 @@ function placeholderTitle(entry: RouteEntry): string {
 }
 
 /**
- * One loader per route: the route's own page file where there is one, else the shared placeholder told
- * which route it stands for. Files that are no route (helper components inside page folders) are ignored.
+ * One loader per route: the route's own page file where there is one, else a placeholder told which
+ * route it stands for. Files that are no route (helper components inside page folders) are ignored.
  */
 export function buildPageLoaders(
   routes: readonly RouteEntry[],
   files: Readonly<Record<string, ModuleLoader>>,
-  loadPlaceholder: () => Promise<Component>,
+  loadPlaceholder: (entry: RouteEntry) => Promise<Component>,
 ): Record<string, PageLoader> {
   const fileByRoute = new Map<string, string>()
   for (const file of Object.keys(files)) fileByRoute.set(routeOfPageFile(file), file)
@@ -44,7 +44,7 @@ export function buildPageLoaders(
     let standIn: Component | null = null
     loaders[entry.path] = async () => {
       if (!standIn) {
-        const Placeholder = await loadPlaceholder()
+        const Placeholder = await loadPlaceholder(entry)
         const props = { route: entry.path, title: placeholderTitle(entry) }
         // The page component gets the global page mixin's settings classes; hand them to the root.
         standIn = defineComponent({
@@ -63,6 +63,9 @@ export function buildPageLoaders(
 const pageFiles: Record<string, ModuleLoader> = import.meta.glob(['/src/pages/**/*.vue', '/src/modules/**/pages/**/*.vue'])
 
 /** Lazily imported page component of every route in the route table. */
-export const pageLoaders: Record<string, PageLoader> = buildPageLoaders(ROUTES, pageFiles, () =>
-  import('./route-placeholder.vue').then((module) => module.default),
+export const pageLoaders: Record<string, PageLoader> = buildPageLoaders(ROUTES, pageFiles, (entry) =>
+  // A tab page's stand-in keeps the tab bar, so the app can be left through it.
+  entry.isTabBar
+    ? import('./tab-placeholder.vue').then((module) => module.default)
+    : import('./route-placeholder.vue').then((module) => module.default),
 )
