@@ -401,7 +401,8 @@ export function buildContentSeed(store: DevStore): ContentSeed {
     if (i === 6) home.push(addRow('module', ''))
     else if (i % 7 === 3) home.push(addRow('gallery', galleries[(i >> 3) % galleries.length].id))
     else if (i % 7 === 5) home.push(addRow('circle', circlePosts[i % circlePosts.length].contentId))
-    else if (i % 2 === 0) home.push(addRow('portal', articles[i].aid))
+    // Digest threads stay out of the home column's first rows, so that its first page keeps 20 entries.
+    else if (i % 2 === 0 || threads[i].digest) home.push(addRow('portal', articles[i].aid))
     else home.push(addRow('thread', threads[i].tid))
   }
   const hot: string[] = []
@@ -427,6 +428,7 @@ export function buildContentSeed(store: DevStore): ContentSeed {
     { id: '702', title: '每日签到', pic: seedPicture('i702'), link: '/pages/my/checkin-gifts', needLogin: true },
     { id: '703', title: '招聘求职', pic: seedPicture('i703'), link: 'vortq://forumthreadlist?fid=23', needLogin: false },
     { id: '704', title: '图集', pic: seedPicture('i704'), link: 'vortq://gallery?id=801', needLogin: false },
+    { id: '705', title: '旅游推荐', pic: seedPicture('i705'), link: 'vortq://showList?circleId=33', needLogin: false },
   ]
 
   return {
