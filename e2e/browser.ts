@@ -14,7 +14,7 @@ export interface BrowserSession {
 }
 
 /** One Chromium per test file, a fresh context (storage, cookies) per session. */
-export function useBrowser(): { session: (options?: { consent?: boolean }) => Promise<BrowserSession> } {
+export function useBrowser(): { session: (options?: { consent?: boolean; touch?: boolean }) => Promise<BrowserSession> } {
   let browser: Browser
   const contexts: BrowserContext[] = []
   beforeAll(async () => {
@@ -25,9 +25,14 @@ export function useBrowser(): { session: (options?: { consent?: boolean }) => Pr
     await browser?.close()
   })
   return {
-    async session(options: { consent?: boolean } = {}) {
+    async session(options: { consent?: boolean; touch?: boolean } = {}) {
       const baseUrl = inject('baseUrl')
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        hasTouch: options.touch === true,
+        isMobile: options.touch === true,
+      })
       contexts.push(context)
       // The host's privacy consent, given as on a phone that has started the app before.
       if (options.consent !== false) {

@@ -16,6 +16,8 @@ function createFakeWindow(startHash = '') {
   const entries: Entry[] = [{ state: null, hash: startHash }]
   let index = 0
   let goCalls = 0
+  // A move before the first entry would leave the app for the page the browser showed before it.
+  let leftApp = false
   const listeners = new Set<(event: { state: unknown }) => void>()
   const pop = () => {
     const state = entries[index].state
@@ -26,6 +28,7 @@ function createFakeWindow(startHash = '') {
     entries: Entry[]
     readonly index: number
     readonly goCalls: number
+    readonly leftApp: boolean
     userBack(): void
     userForward(): void
     userTypes(hash: string): void
@@ -36,6 +39,9 @@ function createFakeWindow(startHash = '') {
     },
     get goCalls() {
       return goCalls
+    },
+    get leftApp() {
+      return leftApp
     },
     history: {
       get state() {
@@ -52,6 +58,7 @@ function createFakeWindow(startHash = '') {
       go(delta) {
         goCalls++
         const target = index + delta
+        if (target < 0) leftApp = true
         if (target < 0 || target >= entries.length) return
         index = target
         pop()
@@ -158,6 +165,24 @@ describe('browser history mirror', () => {
     win.userBack()
     await flushPromises()
     expect(stackOf(runtime)).toEqual(['/pages/home/home'])
+    expect(shown(win)).toEqual(['#/pages/home/home'])
+  })
+
+  it('a page that keeps the browser back and goes back itself closes once, without leaving the app', async () => {
+    const { runtime, win } = await launch()
+    await to('/pages/a/a')(runtime)
+    await flushPromises()
+    ;(runtime.getCurrentPages()[1] as PageRecord).hooks.add('onBackPress', (event: { from: string }) => {
+      if (event.from !== 'backbutton') return false
+      void runtime.navigateBack()
+      return true
+    })
+    win.userBack()
+    await flushPromises()
+    await flushPromises()
+    expect(stackOf(runtime)).toEqual(['/pages/home/home'])
+    expect(win.leftApp).toBe(false)
+    expect(win.index).toBe(0)
     expect(shown(win)).toEqual(['#/pages/home/home'])
   })
 

@@ -33,6 +33,8 @@ export function createBrowserHistory(win: HistoryWindow = window): PageHistoryAd
   let shownPath = ''
   let handlers: HistoryHandlers | null = null
   let settleMove: (() => void) | null = null
+  // Entries the user already went back by with the browser, not yet matched by pages closing.
+  let movedBack = 0
   const ops: Array<() => void | Promise<void>> = []
   let draining = false
 
@@ -102,11 +104,15 @@ export function createBrowserHistory(win: HistoryWindow = window): PageHistoryAd
     if (target < depth) {
       const delta = depth - target
       depth = target
+      movedBack += delta
       const answer = handlers ? handlers.back(delta) : Promise.resolve(false)
-      void answer.then((wentBack) => {
-        // The pages stayed (a page kept the back, or it was the first page): return to where they are.
-        if (!wentBack) schedule(async () => {
-          await move(delta)
+      void answer.then(() => {
+        // Whatever the pages did not close of that move (a page kept the back and may close itself later, or it
+        // was the first page): return the browser to where the pages are.
+        schedule(async () => {
+          const restore = movedBack
+          movedBack = 0
+          if (restore > 0) await move(restore)
           write('replace', shownPath)
         })
       })
@@ -131,7 +137,11 @@ export function createBrowserHistory(win: HistoryWindow = window): PageHistoryAd
     replace: (fullPath) => schedule(() => write('replace', fullPath)),
     back: (delta, fullPath, alreadyMoved) =>
       schedule(async () => {
-        if (!alreadyMoved) await move(-delta)
+        // A back the browser already made counts towards pages that close later (a page that kept the
+        // browser's back and then went back itself).
+        const credited = alreadyMoved ? delta : Math.min(delta, movedBack)
+        movedBack = Math.max(0, movedBack - delta)
+        if (delta > credited) await move(-(delta - credited))
         write('replace', fullPath)
       }),
     reset: (fullPath) =>

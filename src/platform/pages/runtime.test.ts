@@ -608,6 +608,37 @@ describe('page scrolling', () => {
   })
 })
 
+describe('reaching the bottom again after the page grew', () => {
+  it('fires again at the new end even when no scroll event came between', async () => {
+    let bottoms = 0
+    const GrowingPage = defineComponent({
+      setup() {
+        onReachBottom(() => bottoms++)
+        return () => h('div', 'list')
+      },
+    })
+    const { runtime, wrapper } = await open()
+    await usePage(runtime, 'pages/my/settings', GrowingPage)
+    await runtime.navigateTo({ url: '/pages/my/settings' })
+    await nextTick()
+    const scroller = wrapper.findAll('.page-frame__scroll').at(-1)!.element as HTMLElement
+    const height = (value: number) => Object.defineProperty(scroller, 'scrollHeight', { value, configurable: true })
+    Object.defineProperty(scroller, 'clientHeight', { value: 500, configurable: true })
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    height(1000)
+    scrollTo(500)
+    // The page appends a page of items; the next scroll lands on the new end at once.
+    height(2000)
+    scrollTo(1500)
+    // Small moves at the same end are the same reach.
+    scrollTo(1490)
+    expect(bottoms).toBe(2)
+  })
+})
+
 describe('launch and the application object', () => {
   it.each<[string, string | null, string[], string]>([
     ['the entry page without a url', null, ['home'], 'pages/home/home'],

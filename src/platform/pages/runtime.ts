@@ -91,6 +91,8 @@ export interface PageRecord extends PageInstance, PageHookTarget {
   view: PageView | null
   unloaded: boolean
   reachedBottom: boolean
+  /** The content height at the last reach-bottom. */
+  reachedBottomAt: number
   $vm: ComponentPublicInstance | null
 }
 
@@ -307,6 +309,7 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
       loaded: false,
       unloaded: false,
       reachedBottom: false,
+      reachedBottomAt: 0,
       $vm: null,
       getOpenerEventChannel: () => channel,
     }
@@ -599,10 +602,14 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
       if (page !== current() || page.unloaded) return
       fire(page, 'onPageScroll', { scrollTop })
       const nearEnd = scrollHeight - scrollTop - clientHeight <= REACH_BOTTOM_DISTANCE
-      if (!nearEnd) {
+      // Content that grew since the last reach (a page loaded more) makes the end a new one, even when no
+      // scroll event came between.
+      if (!nearEnd || scrollHeight !== page.reachedBottomAt) {
         page.reachedBottom = false
-      } else if (!page.reachedBottom) {
+      }
+      if (nearEnd && !page.reachedBottom) {
         page.reachedBottom = true
+        page.reachedBottomAt = scrollHeight
         fire(page, 'onReachBottom')
       }
     },
