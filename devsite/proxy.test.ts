@@ -5,7 +5,7 @@ import { ok } from './envelope.ts'
 import { listenLocal, type LocalServer } from './listen.ts'
 import { createSiteProxy, rewriteViewHtml, type SiteProxy } from './proxy.ts'
 import { createDevSite } from './site.ts'
-import type { SiteModule } from './types.ts'
+import type { SiteModule, SiteResponse } from './types.ts'
 
 const WEB = 'https://www.lumaret.localhost'
 
@@ -30,6 +30,11 @@ const pages: SiteModule = {
     }))
     site.page('web', '/moved', () => ({ status: 302, headers: { location: '/page' } }))
     site.page('web', '/pic', () => ({ headers: { 'content-type': 'image/png' }, body: new Uint8Array([1, 2, 3, 250]) }))
+    site.page('web', '/clip.mp4', (req): SiteResponse =>
+      req.headers.range === 'bytes=1-2'
+        ? { status: 206, headers: { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'content-range': 'bytes 1-2/4' }, body: new Uint8Array([2, 3]) }
+        : { headers: { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' }, body: new Uint8Array([1, 2, 3, 4]) },
+    )
   },
 }
 
@@ -197,6 +202,19 @@ describe('site proxy: web views', () => {
     const res = await fetch(`${origin}${siteViewUrl(`${WEB}/moved`)}`, { redirect: 'manual' })
     expect(res.status).toBe(302)
     expect(res.headers.get('location')).toBe('/__site/view/https/www.lumaret.localhost/page')
+  })
+
+  it.each([
+    ['a picture', '/pic', {}, 200, 'image/png', null, [1, 2, 3, 250]],
+    ['a whole video', '/clip.mp4', {}, 200, 'video/mp4', null, [1, 2, 3, 4]],
+    ['a byte range of a video', '/clip.mp4', { range: 'bytes=1-2' }, 206, 'video/mp4', 'bytes 1-2/4', [2, 3]],
+  ])('hands %s to a media element with its type and range', async (_name, path, headers, status, type, range, bytes) => {
+    const { origin } = await start()
+    const res = await fetch(`${origin}${siteViewUrl(`${WEB}${path}`)}`, { headers })
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(res.headers.get('content-range')).toBe(range)
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual(bytes)
   })
 
   it.each([

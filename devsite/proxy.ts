@@ -41,6 +41,8 @@ export interface SiteProxy {
 
 const VIEW_CSP = "sandbox allow-scripts allow-forms allow-popups; frame-ancestors 'self'"
 const MAX_BODY_BYTES = 64 * 1024 * 1024
+const RANGE_REQUEST_HEADERS = ['range', 'if-range']
+const RANGE_RESPONSE_HEADERS = ['accept-ranges', 'content-range']
 
 class BadRequest extends Error {
   constructor(
@@ -175,6 +177,8 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
     const body = method === 'POST' ? await readBody(req) : undefined
     const headers: Record<string, string> = { accept: header(req, 'accept') || '*/*', 'user-agent': header(req, 'user-agent') }
     if (body) headers['content-type'] = header(req, 'content-type')
+    // Pictures and videos of the site's pages load through here too; a player asks for byte ranges.
+    for (const name of RANGE_REQUEST_HEADERS) if (header(req, name)) headers[name] = header(req, name)
     let response: RawResponse
     try {
       response = await stack.send({ method, url: target, headers, body, withCredentials: true, timeoutMs: DEFAULT_NETWORK_TIMEOUT_MS, followRedirects: false })
@@ -184,7 +188,7 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
     }
     const type = response.headers['content-type'] ?? 'application/octet-stream'
     const out: Record<string, string> = { 'content-type': type, 'content-security-policy': VIEW_CSP, 'x-content-type-options': 'nosniff' }
-    if (response.headers['cache-control']) out['cache-control'] = response.headers['cache-control']
+    for (const name of ['cache-control', ...RANGE_RESPONSE_HEADERS]) if (response.headers[name]) out[name] = response.headers[name]
     if (response.headers.location) {
       let location: string | null = null
       try {

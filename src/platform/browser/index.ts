@@ -29,6 +29,7 @@ import { createBrowserRuntimeIntents } from './runtime-intents'
 import { createBrowserCalendar } from './calendar'
 import { createBrowserPush } from './push'
 import { createBrowserShare } from './share'
+import { installSiteMediaBridge } from './site-media'
 
 /**
  * The app's storage keys live under this prefix in localStorage, apart from the host's own keys
@@ -45,7 +46,9 @@ export function installBrowserPlatform(): void {
   installClipboard(createBrowserClipboard())
   const ui = createBrowserUi()
   installUi(ui)
-  installHttp(createBrowserHttp())
+  // On a first visit, site requests wait until the media worker answers for the site's pictures.
+  const siteMedia = installSiteMediaBridge()
+  installHttp(createBrowserHttp({ fetch: siteMedia.holdFetch((input, init) => fetch(input, init)) }))
   installFiles(createBrowserFiles())
   installPermissions(createBrowserPermissions())
   installPickers(createBrowserPickers())
