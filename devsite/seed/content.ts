@@ -335,6 +335,29 @@ export function buildContentSeed(store: DevStore): ContentSeed {
     })
   }
 
+  // An article whose body carries what a hostile editor could paste: nothing of it may run in the app.
+  articles.push({
+    aid: '3999',
+    catid: '73',
+    catName: CATEGORY_NAMES['73'],
+    title: '网友投稿：老街夜市开张',
+    summary: '老街夜市开张，摊位众多。',
+    content:
+      '<p>老街夜市开张了{:微笑:}</p>' +
+      `<p><img src="${seedPicture('a3999-1')}" onerror="window.__pelomirPwned = 'onerror'"></p>` +
+      '<p><img src="/none.png" onerror="window.__pelomirPwned = \'broken onerror\'"></p>' +
+      '<p><a href="javascript:window.__pelomirPwned = \'link\'">点这里看详情</a></p>' +
+      "<script>window.__pelomirPwned = 'script'</script>" +
+      '<svg onload="window.__pelomirPwned = \'svg\'"><circle r="4"></circle></svg>' +
+      '<iframe src="javascript:parent.__pelomirPwned = \'frame\'"></iframe>' +
+      '<p style="position:fixed;inset:0;background:url(javascript:alert(1))">摊主们都很热情。</p>',
+    authorUid: '10009',
+    dateline: nowS - 3 * 3600,
+    pics: [seedPicture('a3999-1')],
+    views: 120,
+    tid: '',
+  })
+
   const portalComments = new Map<string, SeedPortalComment[]>()
   let portalCommentId = 60000
   articles.forEach((article, i) => {
