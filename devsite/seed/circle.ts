@@ -4,8 +4,8 @@ import { seedPicture, seedVideo } from './media.ts'
 
 // The local circle of the stand-in: its circles, feed tabs, topics with their followers, content
 // declarations, the posts (the content seed's posts, which the info columns show, plus more of them so
-// that feeds page) with their text, topics, places, declarations and likes, and the comments on them
-// with replies nested three deep. Made on first use and again after a reset.
+// that feeds page, and the food topic's) with their text, topics, places, declarations and likes, and the
+// comments on them with replies nested three deep. Made on first use and again after a reset.
 
 export interface SeedCircle {
   id: string
@@ -123,6 +123,8 @@ const TOPICS: Array<Omit<SeedTopic, 'followers' | 'icon' | 'cover'> & { follower
   { id: '105', name: '雨后街景', des: '雨后的县城格外清新', circleId: '33', creatorUid: '10002', watchBase: 88, activity: false, expireTime: '', followers: [] },
   { id: '106', name: '#便民信息', des: '停水停电、公交调整，第一时间知道', circleId: '30', creatorUid: '10009', watchBase: 990, activity: false, expireTime: '', followers: [] },
   { id: '107', name: '夏日摄影大赛', des: '<p>活动规则：带话题发布作品即可参赛</p>', circleId: '33', creatorUid: '10009', watchBase: 1200, activity: true, expireTime: '2026-08-31', followers: [] },
+  // The topic of the home tab's food channel.
+  { id: '2', name: '吃货日常', des: '今天吃什么？县城吃货的每日打卡', circleId: '30', creatorUid: '10003', watchBase: 860, activity: false, expireTime: '', followers: ['10001'] },
 ]
 
 const DECLARATIONS: SeedDeclaration[] = [
@@ -143,6 +145,13 @@ const LINES = [
   '老街的早餐铺子开了二十年了',
   '周末带娃去了一趟北山，推荐',
 ]
+
+const FOOD_POST_COUNT = 40
+const FOOD_CIRCLE = CIRCLES[0]
+/** Four of five by users the first seeded user follows. */
+const FOOD_AUTHORS = ['10002', '10009', '10002', '10009', '10004']
+const FOOD_DISHES = ['牛肉粉', '酸汤鱼', '糯米饭', '烤豆腐', '羊肉粉', '冰浆', '肠旺面', '丝娃娃']
+const FOOD_LINES = ['老板手艺还是那么好{:馋嘴:}', '排了半小时队，值了', '分量足，价格实在', '本地人才知道的小店', '早上七点就开门']
 
 /** Topics of the seeded posts, by post number; one post names four topics. */
 const POST_TOPICS: string[][] = [['103'], ['101', '102'], ['104'], ['105', '103'], ['101'], [], ['102'], ['101', '102', '103', '105']]
@@ -199,6 +208,39 @@ function buildCircleTable(store: DevStore): CircleTable {
       lat: k % 2 === 0 ? '26.58' : '',
       videoCover: hasVideo ? seedPicture(`s${contentId}-poster`) : '',
       views: 40 + k * 5,
+      likedBy: new Set(),
+    })
+  }
+
+  // The food topic's posts, older still, mostly by users the first seeded user follows, so that the food
+  // topic and friends' activity both have several full pages.
+  const foodBase = posts.length
+  for (let k = 0; k < FOOD_POST_COUNT; k++) {
+    const contentId = String(7001 + foodBase + k)
+    const hasVideo = k % 7 === 3
+    const pics = hasVideo ? [] : Array.from({ length: 1 + (k % 3) }, (_, n) => seedPicture(`s${contentId}-${n + 1}`))
+    const place = PLACES[k % PLACES.length]
+    posts.push({
+      contentId,
+      circleId: FOOD_CIRCLE.id,
+      circleName: FOOD_CIRCLE.name,
+      title: `${place}${FOOD_DISHES[k % FOOD_DISHES.length]}`,
+      authorUid: FOOD_AUTHORS[k % FOOD_AUTHORS.length],
+      dateline: nowS - (2600 + k * 61) * 60,
+      pics,
+      videoUrl: hasVideo ? `https://www.lumaret.localhost/${seedVideo(`s${contentId}`)}` : '',
+      likes: (k * 5) % 17,
+      comments: 0,
+    })
+    extras.set(contentId, {
+      content: `${place}的${FOOD_DISHES[k % FOOD_DISHES.length]}，${FOOD_LINES[k % FOOD_LINES.length]}`,
+      topicIds: ['2'],
+      declarationId: hasVideo ? 3 : 0,
+      location: place,
+      lng: (106.72 + k / 1000).toFixed(4),
+      lat: (26.56 + k / 1000).toFixed(4),
+      videoCover: hasVideo ? seedPicture(`s${contentId}-poster`) : '',
+      views: 60 + k * 3,
       likedBy: new Set(),
     })
   }

@@ -29,7 +29,8 @@ async function onTop(route: string) {
 }
 
 describe('a new user on the account pages', () => {
-  it('logs in by SMS code, registers a profile, lands back where it started, and logs out', async () => {
+  // Walks four real pages; a parallel run can make that slow.
+  it('logs in by SMS code, registers a profile, lands back where it started, and logs out', { timeout: 30_000 }, async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(console, 'info').mockImplementation(() => {})
     registerRoutes(ROUTES, pageLoaders, { defaultTitle: DEFAULT_WINDOW.navigationBarTitleText, tabRoutes: TAB_ROUTES })

@@ -1,5 +1,6 @@
 // The home tab's fixed tables (channels, quick services) and the pure readers behind its targets:
 // link query values, banner targets, legacy info entries, circle post media cells and list filters.
+import { firstText } from '@/backend/field-readers'
 import { getSiteBaseUrl } from '@/config/site'
 import { buildCircleDetailUrl } from '@/lib/detail-routes'
 import { isPlainRecord, type PlainRecord } from '@/lib/plain-values'
@@ -203,14 +204,6 @@ export interface PostPreviewMedia {
   originalUrl: string
   isVideo: boolean
   videoUrl: string
-}
-
-function firstText(record: PlainRecord, keys: readonly string[]): string {
-  for (const key of keys) {
-    const text = trimmedText(record[key])
-    if (text) return text
-  }
-  return ''
 }
 
 /** The media cells of a circle post: its picture and media lists in order, cells without anything dropped. */

@@ -1,6 +1,6 @@
 // Small readers shared by the portal list pages.
 import { isPlainRecord } from '@/lib/plain-values'
-import { toText } from '@/services/community-adapter'
+import { asRow, toText } from '@/services/community-adapter'
 
 /** The slide number of a carousel's change event: Vant gives the index itself, others `detail.current`. */
 export function readSlideIndex(event: unknown): number {
@@ -15,3 +15,9 @@ export function errorMessageOf(error: unknown): string {
 }
 
 export const trimmedText = (value: unknown): string => toText(value).trim()
+
+/** The message of a failure: an Error's own, else the trimmed `message` of a failure record; "" when none. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message
+  return trimmedText(asRow(error).message)
+}

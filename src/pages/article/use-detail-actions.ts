@@ -9,6 +9,7 @@ import { buildVideoFeedUrl } from '@/lib/detail-routes'
 import { ArticleNavigationSource } from '@/lib/navigation-state'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { buildLegacyAppUrl, guardLegacySession, type LegacyApiRequestOptions } from '@/backend/legacy-api'
+import { firstText } from '@/backend/field-readers'
 import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
 import {
   asRow,
@@ -34,6 +35,7 @@ import { DEFAULT_AVATAR } from '@/services/local-circle'
 import { userHomepageRoute } from '@/services/notices'
 import { buildItemShareUrl, buildThreadShareUrl } from '@/services/share-links'
 import { openPostReportPage, toggleThreadFavorite, type FavoriteToggleResult } from '@/services/thread-favorites'
+import { failureMessage, trimmedText as trimmed } from './page-values'
 import type { DetailItem, DetailKind, DetailNavigation, DetailPageState } from './use-detail-page'
 
 const LOG_TAG = '[pages/article/use-detail-actions.ts]'
@@ -139,21 +141,6 @@ const appActionServices: DetailActionServices = {
   getUserFollowState: (userId) => getUserFollowState(userId),
   setUserFollowing: (userId, follow) => setUserFollowing(userId, follow),
   openPostReportPage: (post, options) => openPostReportPage(post, options),
-}
-
-const trimmed = (value: unknown): string => toText(value).trim()
-
-function firstText(row: UnknownRow, aliases: readonly string[]): string {
-  for (const alias of aliases) {
-    const text = trimmed(row[alias])
-    if (text) return text
-  }
-  return ''
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message
-  return trimmed(asRow(error).message)
 }
 
 const errorCode = (error: unknown): unknown => asRow(error).code
@@ -272,7 +259,7 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
       showToast({ title: ACTION_TEXTS.refreshed, icon: 'none' })
     } catch (error) {
       hideLoading()
-      showToast({ title: errorMessage(error) || ACTION_TEXTS.refreshFailed, icon: 'none' })
+      showToast({ title: failureMessage(error) || ACTION_TEXTS.refreshFailed, icon: 'none' })
     }
   }
 
@@ -331,7 +318,7 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
     } catch (error) {
       hideLoading()
       if (errorCode(error) === 'BACKEND_AUTH_REQUIRED') context.openLoginPage()
-      else showToast({ title: errorMessage(error) || ACTION_TEXTS.favoriteFailed, icon: 'none' })
+      else showToast({ title: failureMessage(error) || ACTION_TEXTS.favoriteFailed, icon: 'none' })
       return
     }
     // The answer belongs to the item it was asked for.
@@ -386,7 +373,7 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
     } catch (error) {
       hideLoading()
       if (errorCode(error) === 'BACKEND_AUTH_REQUIRED' || context.isLegacyAuthError(error)) context.openLoginPage()
-      else showToast({ title: errorMessage(error) || (follow ? ACTION_TEXTS.followFailed : ACTION_TEXTS.unfollowFailed), icon: 'none' })
+      else showToast({ title: failureMessage(error) || (follow ? ACTION_TEXTS.followFailed : ACTION_TEXTS.unfollowFailed), icon: 'none' })
     } finally {
       state.authorFollowLoading = false
     }

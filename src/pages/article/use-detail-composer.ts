@@ -24,6 +24,7 @@ import { checkMinorModeAction } from '@/lib/minor-mode'
 import { normalizeMentionUser, readRecentMentions, rememberRecentMention, toMentionUser, type MentionUser } from '@/lib/recent-mentions'
 import { ensurePermission } from '@/lib/permissions'
 import { accountErrorMessage as errorMessage } from '@/backend/account'
+import { firstText } from '@/backend/field-readers'
 import { REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { getLegacyUserId, getMemberUid, isBackendSessionPresent } from '@/backend/session'
 import { asRow, isRow, toText } from '@/services/community-adapter'
@@ -61,14 +62,6 @@ export interface ChosenCommentImage {
 }
 
 export type MediaSource = 'camera' | 'album'
-
-const firstText = (row: Record<string, unknown>, keys: readonly string[]): string => {
-  for (const key of keys) {
-    const value = toText(row[key]).trim()
-    if (value) return value
-  }
-  return ''
-}
 
 const finiteNumber = (value: unknown): number | null => {
   if (value === null || value === undefined || value === '') return null

@@ -24,6 +24,7 @@ import { addBrowseHistory } from '@/lib/browse-history'
 import { ArticleNavigationSource, getArticleNavigationState } from '@/lib/navigation-state'
 import { resolveCachedResourceUrl, resolveCachedResourceUrls } from '@/lib/resource-cache'
 import { getSafeAreaBottom, getStatusBarHeight } from '@/lib/safe-area'
+import { firstText as queryValue } from '@/backend/field-readers'
 import { getLegacyUserId, getMemberUid, isLegacySessionPresent } from '@/backend/session'
 import { sendLegacyApiRequest, type LegacyApiRequestOptions } from '@/backend/legacy-api'
 import type { BackendUserInfo } from '@/backend/session'
@@ -39,6 +40,7 @@ import {
   type DetailActionDeps,
   type DetailActions,
 } from './use-detail-actions'
+import { failureMessage, trimmedText as trimmed } from './page-values'
 
 const LOG_TAG = '[pages/article/use-detail-page.ts]'
 
@@ -201,22 +203,6 @@ const appServices: DetailServices = {
   reportThreadView: (id) => reportThreadView(id),
   loadMemberProfile: (id) => loadMemberProfile(id),
   sendLegacyApiRequest: (options) => sendLegacyApiRequest(options),
-}
-
-const trimmed = (value: unknown): string => toText(value).trim()
-
-/** The first non-empty of the query's aliases. */
-function queryValue(query: DetailRouteQuery, keys: readonly string[]): string {
-  for (const key of keys) {
-    const value = trimmed(query[key])
-    if (value) return value
-  }
-  return ''
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message
-  return trimmed(asRow(error).message)
 }
 
 /** A login error of the legacy app API: its code, 1001, or a message asking to log in again. */
@@ -620,7 +606,7 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     try {
       await loadPageData(id, true)
     } catch (error) {
-      showToast({ title: errorMessage(error) || DETAIL_TEXTS.loadFailed, icon: 'none' })
+      showToast({ title: failureMessage(error) || DETAIL_TEXTS.loadFailed, icon: 'none' })
     } finally {
       state.loading = false
     }

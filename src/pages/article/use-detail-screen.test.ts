@@ -39,6 +39,18 @@ describe('the page with its comment list', () => {
     expect(http().requestsTo('/Forum/commentList')).toHaveLength(2)
   })
 
+  it('a circle post reloaded while a comment page is on its way still asks for its own first page', async () => {
+    const post = [...seed().circlePosts].sort((a, b) => b.comments - a.comments)[0]
+    const { page, comments } = createDetailScreen({ nav })
+    await page.load({ id: post.contentId, type: 'localCircle' })
+    const refreshing = page.loadPageData(page.state.articleId, true)
+    comments.setCommentSort('latest')
+    await refreshing
+    expect(http().requestsTo(CommunityApiPaths.circleComments)).toHaveLength(3)
+    expect(comments.loadingComments.value).toBe(false)
+    expect(comments.comments.value).toHaveLength(post.comments)
+  })
+
   it('a circle post\'s comments load with the item', async () => {
     const post = seed().circlePosts.find((candidate) => candidate.comments > 0) ?? seed().circlePosts[1]
     const { page, comments } = createDetailScreen({ nav })

@@ -44,17 +44,12 @@ export function createDetailCommentHost(page: DetailPage, actionSheet: () => Act
 export function bindDetailParts(page: DetailPage, comments: DetailComments, composer: DetailComposer): void {
   page.bindComments({
     loadComments: (reset) => comments.loadComments(reset),
-    invalidateCommentLoads: () => {
-      comments.commentLoadToken.value += 1
-      comments.loadingComments.value = false
-    },
-    clearComments: () => comments.resetCommentState(),
-    hasLoadedComments: () => comments.comments.value.length > 0,
+    invalidateCommentLoads: comments.invalidateCommentLoads,
+    // Also drops any page load started while the item reloaded, so page 1 is not turned away.
+    clearComments: comments.resetCommentState,
+    hasLoadedComments: comments.hasLoadedComments,
     loadMoreComments: () => void comments.loadMoreComments(),
-    onPageOpen: () => {
-      composer.loadRecentEmojis()
-      composer.loadRecentAtUsers()
-    },
+    onPageOpen: composer.onPageOpen,
   })
 }
 
