@@ -44,6 +44,9 @@ export interface LegacyHeaderOptions {
   multipart?: boolean
 }
 
+/** The signed `User-Agent` text of every legacy call: its fields joined with "|". */
+export type LegacyUserAgent = string
+
 export interface LegacyUserAgentOptions {
   auth?: boolean
   includeAuth?: boolean
@@ -108,7 +111,7 @@ export function createLegacyApi(deps: LegacyApiDeps = {}) {
     return session.getDeviceId()
   }
 
-  function buildLegacyUserAgent(options: LegacyUserAgentOptions = {}): string {
+  function buildLegacyUserAgent(options: LegacyUserAgentOptions = {}): LegacyUserAgent {
     const deviceId = 'deviceId' in options ? textOf(options.deviceId) : pickLegacyDeviceId(options)
     const sign = md5Hex(`${signature.prefix}${deviceId}${signature.suffix}`)
     const fields = [

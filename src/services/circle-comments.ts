@@ -573,3 +573,9 @@ export const {
   toggleCircleCommentLike,
   removeCircleComment,
 } = circleComments
+
+// The names the detail page uses for the same calls and records.
+export const loadCircleCommentPage = getCircleCommentPage
+export const loadCircleReplyPage = getCircleReplyPage
+export type CircleCommentAddResult = CircleCommentResult
+export type CircleCommentLikeResult = CommentLikeToggleResult

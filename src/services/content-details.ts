@@ -551,3 +551,6 @@ export const {
   loadPortalComments,
   addPortalComment,
 } = contentDetails
+
+/** The detail page's name for the portal comment page read. */
+export const loadPortalCommentPage = loadPortalComments

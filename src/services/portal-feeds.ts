@@ -145,6 +145,9 @@ export function readConfigList(value: unknown): unknown[] {
   return []
 }
 
+/** The home header's name for the same reader. */
+export const parseJsonArray = readConfigList
+
 const PUBLIC_READ = { auth: false, withCredentials: false } as const
 
 // ---------------------------------------------------------------------------------------------

@@ -685,3 +685,6 @@ export const {
   uploadVideoThroughServer,
   uploadVideoAttachment,
 } = uploads
+
+/** The community adapter's name for the same compression step. */
+export const compressImageForUpload = compressUploadImage
