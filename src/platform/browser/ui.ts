@@ -1,22 +1,18 @@
 import { createApp, h, reactive, type VNode } from 'vue'
-import { ActionSheet, Dialog, closeToast, showImagePreview, showLoadingToast, showToast as showVantToast } from 'vant'
+import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast as showVantToast } from 'vant'
 // The components' style sheets, named one by one (their style/index.mjs would import CSS from JS).
+// The icon font and the picture preview come later, with ./ui-preview.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/image/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
-import 'vant/es/image-preview/index.css'
 import { clearTimer, setTimer } from '../clock'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../ui'
 
@@ -28,6 +24,24 @@ export interface BrowserUi extends UiService {
 /** Mounted prompts go into the phone frame, so that bottom sheets sit at the bottom of the frame. */
 function overlayRoot(): HTMLElement {
   return document.querySelector<HTMLElement>('[data-phone-frame]') ?? document.body
+}
+
+type Preview = typeof import('./ui-preview')
+
+let previewModule: Promise<Preview> | null = null
+
+/** Loads the picture preview and the icon font once; a failed load is tried again next time. */
+function loadPreview(): Promise<Preview> {
+  previewModule ??= import('./ui-preview').catch((error: unknown) => {
+    previewModule = null
+    throw error
+  })
+  return previewModule
+}
+
+/** Prompts that draw an icon fetch the font; until it arrives the icon's place stays empty. */
+function needIcons(): void {
+  loadPreview().catch((error: unknown) => console.error('[platform/browser/ui] loading the icon font failed', error))
 }
 
 /** After its closing animation a prompt reports closed; if it never does, it is removed anyway. */
@@ -135,6 +149,7 @@ export function createBrowserUi(): BrowserUi {
   return {
     showToast(options: ToastOptions) {
       toastKind = 'toast'
+      if (options.icon === 'success' || options.icon === 'error') needIcons()
       showVantToast({
         message: String(options.title ?? ''),
         type: TOAST_TYPES[options.icon ?? 'none'] ?? 'text',
@@ -166,6 +181,8 @@ export function createBrowserUi(): BrowserUi {
       const items = Array.isArray(options.itemList) ? options.itemList.map((item) => String(item)) : []
       if (items.length === 0) return Promise.reject(new Error('showActionSheet:fail itemList is required'))
       sheetCancel?.()
+      // A titled sheet draws a close icon.
+      if (options.title) needIcons()
       return new Promise((resolve, reject) => {
         const state = reactive({ show: true })
         let settled = false
@@ -206,7 +223,23 @@ export function createBrowserUi(): BrowserUi {
         typeof current === 'number'
           ? Math.min(Math.max(0, Math.floor(current)), urls.length - 1)
           : Math.max(0, typeof current === 'string' ? urls.indexOf(current) : 0)
-      const shown = showImagePreview({
+      // A back press while the preview is on its way cancels it.
+      let cancelled = false
+      const pending = {
+        close() {
+          cancelled = true
+        },
+      }
+      preview = pending
+      let loaded: Preview
+      try {
+        loaded = await loadPreview()
+      } catch {
+        if (preview === pending) preview = null
+        throw new Error('previewImage:fail the preview could not be loaded')
+      }
+      if (cancelled) return
+      const shown = loaded.showImagePreview({
         images: urls,
         startPosition: index,
         closeOnPopstate: false,
@@ -214,7 +247,7 @@ export function createBrowserUi(): BrowserUi {
           if (preview === shown) preview = null
         },
       }) as { close(): void } | undefined
-      preview = shown ?? null
+      if (preview === pending) preview = shown ?? null
     },
     dismissTopmost() {
       if (preview) {

@@ -1,0 +1,8 @@
+// Loaded on first use: the picture preview and the icon font (45 kB), which the start page does not need.
+import 'vant/es/icon/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image-preview/index.css'
+
+export { showImagePreview } from 'vant'
