@@ -15,7 +15,7 @@ let server: PreviewServer | undefined
 export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = findChromium()
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING)
-  server = await preview({ build: { outDir: 'dist-e2e' }, preview: { port: 0, strictPort: false, open: false }, logLevel: 'warn' })
+  server = await preview({ build: { outDir: process.env.E2E_OUT_DIR || 'dist-e2e' }, preview: { port: 0, strictPort: false, open: false }, logLevel: 'warn' })
   const address = server.httpServer.address()
   if (!address || typeof address === 'string') throw new Error('preview server has no port')
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`)

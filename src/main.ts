@@ -5,10 +5,12 @@ import { installAppEntry } from '@/shell/app-entry'
 import { installBrowserPlatform } from '@/platform/browser'
 import { registerApp, registerRoutes } from '@/platform/pages'
 import { appHooks } from '@/shell/app'
+import { APP_IDENTITY } from '@/config/app'
 import { DEFAULT_WINDOW, ROUTES, TAB_ROUTES } from '@/config/routes'
+import { OBJECT_STORAGE, SITE_HOSTS } from '@/config/site'
 import { pageLoaders } from '@/pages/registry'
 
-installBrowserPlatform()
+installBrowserPlatform({ app: APP_IDENTITY, siteUrls: [...Object.values(SITE_HOSTS), ...Object.values(OBJECT_STORAGE)] })
 
 registerRoutes(ROUTES, pageLoaders, {
   defaultTitle: DEFAULT_WINDOW.navigationBarTitleText,

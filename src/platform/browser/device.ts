@@ -1,5 +1,4 @@
 import type { DeviceService, PrivacyConsent, SystemInfo } from '../device'
-import { APP_IDENTITY } from '@/config/app'
 
 // Host-level keys: the browser stands in for the phone's own settings, outside the app's qz_ storage.
 const CONSENT_KEY = 'pelomir_host_privacy_consent'
@@ -30,7 +29,14 @@ function frameSize(): { width: number; height: number } {
   return { width, height }
 }
 
-export function createBrowserDevice(): DeviceService {
+/** The app's name and version as the phone reports them in its system information. */
+export interface AppIdentity {
+  displayName: string
+  versionName: string
+  versionCode: number
+}
+
+export function createBrowserDevice(app: AppIdentity): DeviceService {
   return {
     getSystemInfo(): SystemInfo {
       const { platform, osName, osVersion } = detectPlatform(navigator.userAgent)
@@ -51,9 +57,9 @@ export function createBrowserDevice(): DeviceService {
         screenWidth: width,
         screenHeight: height,
         pixelRatio: window.devicePixelRatio || 1,
-        appName: APP_IDENTITY.displayName,
-        appVersion: APP_IDENTITY.versionName,
-        appVersionCode: APP_IDENTITY.versionCode,
+        appName: app.displayName,
+        appVersion: app.versionName,
+        appVersionCode: app.versionCode,
       }
     },
     getPrivacyConsent(): PrivacyConsent {

@@ -17,7 +17,7 @@ import { pageRuntime } from '../pages'
 import { createBrowserHistory } from '../pages/browser-history'
 import { createBrowserClock } from './clock'
 import { createBrowserStorage } from './storage'
-import { createBrowserDevice } from './device'
+import { createBrowserDevice, type AppIdentity } from './device'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserUi } from './ui'
 import { createBrowserHttp } from './http'
@@ -29,7 +29,7 @@ import { createBrowserRuntimeIntents } from './runtime-intents'
 import { createBrowserCalendar } from './calendar'
 import { createBrowserPush } from './push'
 import { createBrowserShare } from './share'
-import { installSiteMediaBridge } from './site-media'
+import { installSiteMediaBridge, standInMediaHosts } from './site-media'
 
 /**
  * The app's storage keys live under this prefix in localStorage, apart from the host's own keys
@@ -37,17 +37,24 @@ import { installSiteMediaBridge } from './site-media'
  */
 export const APP_STORAGE_PREFIX = 'pelomir:'
 
+/** What the platform is told of the app it hosts. */
+export interface BrowserPlatformOptions {
+  app: AppIdentity
+  /** The site's configured URLs; their stand-in hosts get the media worker. */
+  siteUrls: readonly string[]
+}
+
 /** Installs the browser implementation of every platform service (src/main.ts, before anything runs). */
-export function installBrowserPlatform(): void {
+export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installClock(createBrowserClock())
   installEventBus(createEventBus())
   installStorage(createBrowserStorage(window.localStorage, APP_STORAGE_PREFIX))
-  installDevice(createBrowserDevice())
+  installDevice(createBrowserDevice(options.app))
   installClipboard(createBrowserClipboard())
   const ui = createBrowserUi()
   installUi(ui)
   // On a first visit, site requests wait until the media worker answers for the site's pictures.
-  const siteMedia = installSiteMediaBridge()
+  const siteMedia = installSiteMediaBridge({ hosts: standInMediaHosts(options.siteUrls) })
   installHttp(createBrowserHttp({ fetch: siteMedia.holdFetch((input, init) => fetch(input, init)) }))
   installFiles(createBrowserFiles())
   installPermissions(createBrowserPermissions())

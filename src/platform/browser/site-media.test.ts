@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import workerSource from '../../../public/site-media-sw.js?raw'
+import { OBJECT_STORAGE, SITE_HOSTS } from '@/config/site'
 import { installSiteMediaBridge, siteMediaWorkerUrl, standInMediaHosts, type WorkerContainer } from './site-media'
 
 const ORIGIN = 'http://127.0.0.1:4173'
@@ -154,7 +155,7 @@ describe('media bridge', () => {
   const hosts = ['www.lumaret.localhost', 'lumaret.localhost']
 
   it('names the configured stand-in hosts to the worker', () => {
-    const listed = standInMediaHosts()
+    const listed = standInMediaHosts([...Object.values(SITE_HOSTS), ...Object.values(OBJECT_STORAGE)])
     expect(listed).toEqual(expect.arrayContaining(['lumaret.localhost', 'www.lumaret.localhost', 'app.lumaret.localhost']))
     expect(new Set(listed).size).toBe(listed.length)
     const url = new URL(siteMediaWorkerUrl(listed), ORIGIN)

@@ -1,5 +1,3 @@
-import { OBJECT_STORAGE, SITE_HOSTS } from '@/config/site'
-
 // Pages show the site's pictures and videos by their own URLs. The stand-in's *.localhost hosts answer only
 // through the site proxy, so a service worker (public/site-media-sw.js) answers those loads from the proxy.
 //
@@ -36,7 +34,7 @@ export interface WorkerContainer {
 }
 
 export interface SiteMediaBridgeDeps {
-  /** Hosts the worker answers for; the configured stand-in hosts by default. */
+  /** Hosts the worker answers for: the stand-in hosts among the configured site URLs (see standInMediaHosts). */
   hosts?: readonly string[]
   /** `navigator.serviceWorker`; undefined where the browser has none. */
   container?: WorkerContainer
@@ -64,9 +62,9 @@ const hostOf = (url: string): string => {
 
 const isStandInHost = (host: string) => /(^|\.)localhost(:\d+)?$/.test(host)
 
-/** The configured site hosts the stand-in serves (*.localhost names), without repeats. */
-export function standInMediaHosts(): string[] {
-  const hosts = [...Object.values(SITE_HOSTS), ...Object.values(OBJECT_STORAGE)].map(hostOf).filter(isStandInHost)
+/** The hosts of `siteUrls` that the stand-in serves (*.localhost names), without repeats. */
+export function standInMediaHosts(siteUrls: readonly string[]): string[] {
+  const hosts = siteUrls.map(hostOf).filter(isStandInHost)
   return [...new Set(hosts)]
 }
 
@@ -100,7 +98,7 @@ export function installSiteMediaBridge(deps: SiteMediaBridgeDeps = {}): SiteMedi
 function startBridge(deps: SiteMediaBridgeDeps, log: (message: string, error: unknown) => void): SiteMediaBridge {
   const container = 'container' in deps ? deps.container : defaultContainer()
   if (!container) return OPEN
-  const hosts = deps.hosts ?? standInMediaHosts()
+  const hosts = deps.hosts ?? []
   if (hosts.length === 0) {
     // A real site is configured: a worker left by an earlier stand-in build must not answer for anything.
     container

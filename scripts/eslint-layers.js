@@ -1,0 +1,59 @@
+// The layer order of src/, checked with ESLint's own no-restricted-imports: a module imports only from its
+// own layer or the layers before it; pages and components never import the request layers; app code never
+// imports the stand-in site. Another layer is imported through "@/", never by a relative path that climbs out.
+
+/** Lowest first. Folders on one row are one layer. */
+export const LAYERS = [
+  ['platform'],
+  ['config'],
+  ['lib'],
+  ['backend'],
+  ['services'],
+  ['shell'],
+  ['components'],
+  ['pages', 'modules', 'video-unit', 'hybrid'],
+]
+
+const REQUEST_LAYERS = ['@/backend/mobile-api', '@/backend/legacy-api']
+const MAX_DEPTH = 6
+const SOURCE = '{ts,vue}'
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/test-support.ts', 'src/**/*-test-support.ts', 'src/**/*-test-host.ts', 'src/platform/fake/**']
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+function patternsFor(layerIndex, depth) {
+  const above = LAYERS.slice(layerIndex + 1).flat()
+  const patterns = [
+    {
+      regex: `^(\\.\\./){${depth + 1},}`,
+      message: 'Import another layer of src/ through "@/", not by a relative path.',
+    },
+    {
+      regex: '(^|/)devsite(/|$)',
+      message: 'App code never imports the stand-in site.',
+    },
+  ]
+  if (above.length > 0) {
+    patterns.push({
+      regex: `^@/(${above.map(escape).join('|')})(/|$)`,
+      message: `A ${LAYERS[layerIndex].join('/')} module imports only from its own layer or the layers before it (platform, config, lib, backend, services, shell, components, pages).`,
+    })
+  }
+  if (layerIndex > LAYERS.findIndex((row) => row.includes('services'))) {
+    patterns.push({
+      regex: `^(${REQUEST_LAYERS.map(escape).join('|')})$`,
+      message: 'Reach the site through a function in src/services/ (or src/backend/ for accounts).',
+    })
+  }
+  return patterns
+}
+
+export const layerOrderConfigs = LAYERS.flatMap((row, layerIndex) =>
+  row.flatMap((folder) =>
+    Array.from({ length: MAX_DEPTH }, (_, depth) => ({
+      files: [`src/${folder}/${'*/'.repeat(depth)}*.${SOURCE}`],
+      ignores: TEST_FILES,
+      rules: { 'no-restricted-imports': ['error', { patterns: patternsFor(layerIndex, depth) }] },
+    })),
+  ),
+)

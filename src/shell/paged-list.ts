@@ -1,0 +1,234 @@
+// The one paged-list state every list page uses: status, stale-answer guard, merge by key, has-more from
+// what the site sent, reading on past pages that kept nothing, refresh that keeps the shown list.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/pages'
+
+export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
+/** The load-more footer's three states. */
+export type LoadMoreStatus = 'loading' | 'more' | 'noMore'
+
+/** What one page request is asked for. `page` counts from the list's first page; `cursor` is the one the previous page handed on. */
+export interface PageRequest<C> {
+  page: number
+  cursor: C | undefined
+  /** True for the first page of a pull-down refresh. */
+  refresh: boolean
+}
+
+/**
+ * One page as the service answered it. `hasMore` is decided from the rows the site sent, before any
+ * filtering; `list` is what is kept. `nextCursor` is handed to the next request.
+ */
+export interface PageAnswer<T, C> {
+  list: readonly T[]
+  hasMore: boolean
+  nextCursor?: C
+}
+
+export interface PagedListOptions<T, C> {
+  fetchPage: (request: PageRequest<C>) => Promise<PageAnswer<T, C>>
+  keyOf: (item: T) => string
+  /** The app's own filtering (blocked authors, hidden posts), applied after has-more was decided. */
+  filter?: (item: T) => boolean
+  /** Number of the first page (1 by default). */
+  firstPage?: number
+  /** Pages read in one fill while they keep nothing and the site says there is more (10 by default). */
+  maxReadOn?: number
+  /** Called with the error of every failed request after the list state has settled. */
+  onError?: (error: unknown, kind: 'first' | 'next' | 'refresh') => void
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  status: Ref<PagedListStatus>
+  hasMore: Ref<boolean>
+  /** The error of the last failed request, null after a success. */
+  error: Ref<unknown>
+  /** The page number of the last page read. */
+  page: Ref<number>
+  /** The footer state: "loading" while a request runs, "more" while there is more, else "noMore". */
+  loadStatus: ComputedRef<LoadMoreStatus>
+  /** True while the first page failed and nothing is shown: the page draws its error state with a retry. */
+  failedEmpty: ComputedRef<boolean>
+  /** Drops what is shown and reads the first page. */
+  loadFirst(): Promise<void>
+  /** Reads the next page when there is more and nothing is running. */
+  loadMore(): Promise<void>
+  /** Reads the first page again, keeping the shown list until it arrives and when it fails. Resolves true on success. */
+  refresh(): Promise<boolean>
+  /** Asks again after a failure: the first page when nothing is shown, else the next one. */
+  retry(): Promise<void>
+  /** Empties the list and drops any answer still on its way. */
+  reset(): void
+  /** Changes the item with this key in place. */
+  patch(key: string, change: (item: T) => void): void
+  /** Removes the items with this key. */
+  remove(key: string): void
+  /** Applies a filter to what is shown now (e.g. after the blocked users changed). */
+  refilter(keep: (item: T) => boolean): void
+}
+
+const DEFAULT_MAX_READ_ON = 10
+
+export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): PagedList<T> {
+  const firstPage = options.firstPage ?? 1
+  const maxReadOn = Math.max(1, options.maxReadOn ?? DEFAULT_MAX_READ_ON)
+  const items = ref([]) as Ref<T[]>
+  const status = ref<PagedListStatus>('idle')
+  const hasMore = ref(true)
+  const error = ref<unknown>(null)
+  const page = ref(firstPage - 1)
+  let cursor: C | undefined
+  let generation = 0
+  let running = false
+
+  const loadStatus = computed<LoadMoreStatus>(() => {
+    if (status.value === 'loading') return 'loading'
+    return hasMore.value ? 'more' : 'noMore'
+  })
+  const failedEmpty = computed(() => status.value === 'error' && items.value.length === 0)
+
+  function keep(list: readonly T[]): T[] {
+    return options.filter ? list.filter(options.filter) : [...list]
+  }
+
+  /** Appends the items whose key is not shown yet; returns how many were added. */
+  function mergeInto(target: T[], list: readonly T[]): number {
+    const seen = new Set(target.map(options.keyOf))
+    let added = 0
+    for (const item of list) {
+      const key = options.keyOf(item)
+      if (seen.has(key)) continue
+      seen.add(key)
+      target.push(item)
+      added += 1
+    }
+    return added
+  }
+
+  /**
+   * Reads from `startPage` on, up to `maxReadOn` pages while they add nothing and the site has more.
+   * Returns null when a newer request took over.
+   */
+  async function fill(
+    token: number,
+    startPage: number,
+    startCursor: C | undefined,
+    base: T[],
+    isRefresh: boolean,
+  ): Promise<{ list: T[]; page: number; cursor: C | undefined; hasMore: boolean } | null> {
+    const list = [...base]
+    let pageNo = startPage
+    let pageCursor = startCursor
+    for (let read = 0; read < maxReadOn; read += 1) {
+      const answer = await options.fetchPage({ page: pageNo, cursor: pageCursor, refresh: isRefresh && read === 0 })
+      if (token !== generation) return null
+      const added = mergeInto(list, keep(answer.list))
+      pageCursor = answer.nextCursor
+      if (added > 0 || !answer.hasMore) return { list, page: pageNo, cursor: pageCursor, hasMore: answer.hasMore }
+      pageNo += 1
+    }
+    // Ten pages kept nothing: stop here, the next reach-bottom reads on.
+    return { list, page: pageNo - 1, cursor: pageCursor, hasMore: true }
+  }
+
+  async function run(kind: 'first' | 'next' | 'refresh'): Promise<boolean> {
+    const token = kind === 'next' ? generation : ++generation
+    const isFirst = kind !== 'next'
+    running = true
+    status.value = 'loading'
+    if (kind === 'first') {
+      items.value = []
+      hasMore.value = true
+      page.value = firstPage - 1
+      cursor = undefined
+    }
+    try {
+      const result = await fill(
+        token,
+        isFirst ? firstPage : page.value + 1,
+        isFirst ? undefined : cursor,
+        isFirst ? [] : items.value,
+        kind === 'refresh',
+      )
+      if (!result) return false
+      items.value = result.list
+      page.value = result.page
+      cursor = result.cursor
+      hasMore.value = result.hasMore
+      error.value = null
+      status.value = 'done'
+      return true
+    } catch (failure) {
+      if (token !== generation) return false
+      error.value = failure
+      // A failed refresh or later page keeps what is shown; only an empty list shows the error state.
+      status.value = items.value.length > 0 ? 'done' : 'error'
+      options.onError?.(failure, kind)
+      return false
+    } finally {
+      if (token === generation) running = false
+    }
+  }
+
+  return {
+    items,
+    status,
+    hasMore,
+    error,
+    page,
+    loadStatus,
+    failedEmpty,
+    async loadFirst() {
+      await run('first')
+    },
+    async loadMore() {
+      if (running || !hasMore.value || status.value === 'idle') return
+      await run('next')
+    },
+    refresh() {
+      return run('refresh')
+    },
+    async retry() {
+      await run(items.value.length === 0 ? 'first' : 'next')
+    },
+    reset() {
+      generation += 1
+      running = false
+      items.value = []
+      hasMore.value = true
+      error.value = null
+      page.value = firstPage - 1
+      cursor = undefined
+      status.value = 'idle'
+    },
+    patch(key, change) {
+      for (const item of items.value) if (options.keyOf(item) === key) change(item)
+    },
+    remove(key) {
+      items.value = items.value.filter((item) => options.keyOf(item) !== key)
+    },
+    refilter(keepItem) {
+      items.value = items.value.filter(keepItem)
+    },
+  }
+}
+
+/**
+ * Wires a list to the page's pull-down refresh (stopped when it settles) and reach-bottom. Call it in
+ * the page's setup. `onRefreshed` hears whether the refresh succeeded.
+ */
+export function bindPagedListHooks<T>(
+  list: PagedList<T>,
+  hooks: { pullDown?: boolean; reachBottom?: boolean; onRefreshed?: (ok: boolean) => void } = {},
+): void {
+  if (hooks.pullDown !== false) {
+    onPullDownRefresh(() => {
+      void list.refresh().then((ok) => {
+        stopPullDownRefresh()
+        hooks.onRefreshed?.(ok)
+      })
+    })
+  }
+  if (hooks.reachBottom !== false) onReachBottom(() => void list.loadMore())
+}
