@@ -10,7 +10,7 @@ import { DEFAULT_WINDOW, ROUTES, TAB_ROUTES } from '@/config/routes'
 import { OBJECT_STORAGE, SITE_HOSTS } from '@/config/site'
 import { pageLoaders } from '@/pages/registry'
 
-installBrowserPlatform({ app: APP_IDENTITY, siteUrls: [...Object.values(SITE_HOSTS), ...Object.values(OBJECT_STORAGE)] })
+installBrowserPlatform({ app: APP_IDENTITY, siteUrls: Object.values(SITE_HOSTS), storageUrls: Object.values(OBJECT_STORAGE) })
 
 registerRoutes(ROUTES, pageLoaders, {
   defaultTitle: DEFAULT_WINDOW.navigationBarTitleText,

@@ -13,6 +13,7 @@ import { installRuntimeIntents } from '../runtime-intents'
 import { installCalendar } from '../calendar'
 import { installPush } from '../push'
 import { installShare } from '../share'
+import { installVideoCover } from '../video-cover'
 import { pageRuntime } from '../pages'
 import { createBrowserHistory } from '../pages/browser-history'
 import { createBrowserClock } from './clock'
@@ -29,6 +30,7 @@ import { createBrowserRuntimeIntents } from './runtime-intents'
 import { createBrowserCalendar } from './calendar'
 import { createBrowserPush } from './push'
 import { createBrowserShare } from './share'
+import { createBrowserVideoCover } from './video-cover'
 import { installSiteMediaBridge, standInMediaHosts } from './site-media'
 
 /**
@@ -40,8 +42,9 @@ export const APP_STORAGE_PREFIX = 'pelomir:'
 /** What the platform is told of the app it hosts. */
 export interface BrowserPlatformOptions {
   app: AppIdentity
-  /** The site's configured URLs; their stand-in hosts get the media worker. */
+  /** The site's configured URLs and the object storage's; stand-in hosts among them get the media worker. */
   siteUrls: readonly string[]
+  storageUrls: readonly string[]
 }
 
 /** Installs the browser implementation of every platform service (src/main.ts, before anything runs). */
@@ -54,7 +57,7 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   const ui = createBrowserUi()
   installUi(ui)
   // On a first visit, site requests wait until the media worker answers for the site's pictures.
-  const siteMedia = installSiteMediaBridge({ hosts: standInMediaHosts(options.siteUrls) })
+  const siteMedia = installSiteMediaBridge({ hosts: standInMediaHosts(options.siteUrls, options.storageUrls) })
   installHttp(createBrowserHttp({ fetch: siteMedia.holdFetch((input, init) => fetch(input, init)) }))
   installFiles(createBrowserFiles())
   installPermissions(createBrowserPermissions())
@@ -65,6 +68,7 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installCalendar(createBrowserCalendar())
   installPush(createBrowserPush())
   installShare(createBrowserShare())
+  installVideoCover(createBrowserVideoCover())
   // A system back press closes an open prompt before it closes a page.
   pageRuntime.addBackInterceptor(() => ui.dismissTopmost())
   pageRuntime.useHistory(createBrowserHistory(window))

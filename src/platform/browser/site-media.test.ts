@@ -155,12 +155,19 @@ describe('media bridge', () => {
   const hosts = ['www.lumaret.localhost', 'lumaret.localhost']
 
   it('names the configured stand-in hosts to the worker', () => {
-    const listed = standInMediaHosts([...Object.values(SITE_HOSTS), ...Object.values(OBJECT_STORAGE)])
+    const listed = standInMediaHosts(Object.values(SITE_HOSTS), Object.values(OBJECT_STORAGE))
     expect(listed).toEqual(expect.arrayContaining(['lumaret.localhost', 'www.lumaret.localhost', 'app.lumaret.localhost']))
     expect(new Set(listed).size).toBe(listed.length)
     const url = new URL(siteMediaWorkerUrl(listed), ORIGIN)
     expect(url.pathname).toBe('/site-media-sw.js')
     expect(url.searchParams.get('hosts')?.split(',')).toEqual(listed)
+  })
+
+  it.each([
+    { name: 'a real site with the default storage host', site: ['https://www.example.org', 'https://app.example.org'], storage: ['https://upload.qiniu.lumaret.localhost'], hosts: [] },
+    { name: 'the stand-in site', site: ['https://www.lumaret.localhost'], storage: ['https://upload.qiniu.lumaret.localhost', 'https://oss.example.org'], hosts: ['www.lumaret.localhost', 'upload.qiniu.lumaret.localhost'] },
+  ])('names no stand-in host for $name unless the site is the stand-in', ({ site, storage, hosts }) => {
+    expect(standInMediaHosts(site, storage)).toEqual(hosts)
   })
 
   it('registers the worker for the whole app and leaves requests of a controlled page alone', async () => {

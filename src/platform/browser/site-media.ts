@@ -62,10 +62,14 @@ const hostOf = (url: string): string => {
 
 const isStandInHost = (host: string) => /(^|\.)localhost(:\d+)?$/.test(host)
 
-/** The hosts of `siteUrls` that the stand-in serves (*.localhost names), without repeats. */
-export function standInMediaHosts(siteUrls: readonly string[]): string[] {
-  const hosts = siteUrls.map(hostOf).filter(isStandInHost)
-  return [...new Set(hosts)]
+/**
+ * The stand-in (*.localhost) hosts among the site's and the object storage's URLs, without repeats; none
+ * when the site itself is a real one, whatever the storage settings say.
+ */
+export function standInMediaHosts(siteUrls: readonly string[], storageUrls: readonly string[] = []): string[] {
+  const siteHosts = siteUrls.map(hostOf).filter(isStandInHost)
+  if (siteHosts.length === 0) return []
+  return [...new Set([...siteHosts, ...storageUrls.map(hostOf).filter(isStandInHost)])]
 }
 
 /** Whether `url` goes to one of `hosts` or a sub-domain of one (as the worker matches). */
