@@ -21,6 +21,7 @@ import type { DevSiteRegistry, SiteContext, SiteRequest, SiteResponse } from '..
 import { spendPassedCaptcha } from './captcha.ts'
 import { canWrapPayloads, wrapPayload } from './payload-wrap.ts'
 import { isRefusal, requireForumUser, requireLegacyUser } from './session-guard.ts'
+import { privacyFieldsOf, takeRenameCard } from './user-settings.ts'
 
 // Accounts on the stand-in: SMS codes (printed to the console; the configured development code is accepted
 // too), registration by code or one-tap ticket, password and code logins, the user's own record (wrapped with
@@ -132,6 +133,7 @@ export function legacyUserRecord(store: DevStore, user: DevUser, token?: string)
     group_name: user.groupName,
     score: user.score,
     reg_time: user.regTime,
+    ...privacyFieldsOf(store, user.uid),
     ...(token ? { token } : {}),
   }
 }
@@ -368,6 +370,7 @@ function usernameChange(req: SiteRequest, ctx: SiteContext): SiteResponse {
   if (name.length > 15) return fail('用户名不能超过 15 个字')
   const other = findUserByName(ctx.store, name)
   if (other && other.uid !== user.uid) return fail('用户名已存在')
+  if (!takeRenameCard(ctx.store, user.uid)) return fail('请先购买改名卡')
   if (needsReview(name)) {
     accountTables(ctx.store).reviews.push({ uid: user.uid, field: 'username', value: name })
     return ok(null, { msg: '改名申请已提交，请等待审核', is_audit: 1 })

@@ -17,6 +17,7 @@ import * as follows from './follows.ts'
 import * as localCircle from './local-circle.ts'
 import * as circleTopics from './circle-topics.ts'
 import * as circleComments from './circle-comments.ts'
+import * as userSettings from './user-settings.ts'
 
 /** The stand-in site's feature modules: one import and one entry per module. */
 export const siteModules: SiteModule[] = [
@@ -38,4 +39,5 @@ export const siteModules: SiteModule[] = [
   localCircle,
   circleTopics,
   circleComments,
+  userSettings,
 ]

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakePlatform } from '@/platform/fake'
+import { loginStore } from '@/backend/login-store'
+import { userSettingsOf } from '@devsite/modules/user-settings'
+import { LOGIN_URL } from './my-test-support'
+import { logInOnStandIn, recordingSettingsNav, siteStore, toastTitles } from './settings-test-support'
+import { createPrivacySettingsPage, privacyValuesFrom } from './use-privacy-settings-page'
+
+beforeEach(() => {
+  loginStore.hasLogin = false
+  loginStore.userInfo = {}
+})
+
+const defaults = { homeVisible: 1, activityRole: 0, chatApply: true }
+
+describe('privacy values from a user record', () => {
+  it.each([
+    [{}, defaults],
+    [{ privacy: '3' }, { ...defaults, homeVisible: 3 }],
+    [{ home_privacy: 9, activity_role: 2 }, { ...defaults, homeVisible: 9, activityRole: 2 }],
+    [{ isChat: -1 }, { ...defaults, chatApply: false }],
+    [{ is_chat: 'yes' }, { ...defaults, chatApply: true }],
+    [{ privacy: '', homePagePrivacy: 4 }, { ...defaults, homeVisible: 4 }],
+  ])('%j', (record, values) => {
+    expect(privacyValuesFrom(record, defaults)).toEqual(values)
+  })
+
+  it('keeps the chat switch when the record has no chat value', () => {
+    expect(privacyValuesFrom({}, { ...defaults, chatApply: false }).chatApply).toBe(false)
+  })
+})
+
+describe('privacy settings page', () => {
+  it('reads the site values and saves a change there', async () => {
+    await logInOnStandIn()
+    userSettingsOf(siteStore(), '10001').privacy = 3
+    const page = createPrivacySettingsPage({ nav: recordingSettingsNav() })
+    await page.loadSettings()
+    expect(page.state.homeVisible).toBe(3)
+    await page.changeActivityRole(2)
+    await page.changeChatApply(false)
+    expect([userSettingsOf(siteStore(), '10001').role, userSettingsOf(siteStore(), '10001').isChat]).toEqual([2, -1])
+    expect(toastTitles()).toEqual(['已保存', '已保存'])
+    const sent = fakePlatform().http.requests.filter((request) => /privacyChatSetting|activityRoleSetting/.test(request.url))
+    expect(sent.map((request) => request.method)).toEqual(['POST', 'GET'])
+  })
+
+  it('sends nothing for the option already chosen', async () => {
+    const calls: number[] = []
+    const page = createPrivacySettingsPage({
+      nav: recordingSettingsNav(),
+      send: { homeVisible: async (value) => calls.push(value), activityRole: async () => {}, chatApply: async () => {} },
+    })
+    await page.changeHomeVisible(1)
+    expect(calls).toEqual([])
+  })
+
+  it('puts the old value back when the site refuses, but never over a newer tap', async () => {
+    const answers: Array<(ok: boolean) => void> = []
+    const send = (): Promise<unknown> => new Promise((resolve, reject) => answers.push((ok) => (ok ? resolve(null) : reject(new Error('服务繁忙')))))
+    const page = createPrivacySettingsPage({ nav: recordingSettingsNav(), send: { homeVisible: send, activityRole: send, chatApply: send } })
+    const first = page.changeHomeVisible(2)
+    const second = page.changeHomeVisible(5)
+    answers[0](false)
+    await first
+    expect(page.state.homeVisible).toBe(5)
+    answers[1](false)
+    await second
+    expect([page.state.homeVisible, toastTitles()]).toEqual([2, ['服务繁忙', '服务繁忙']])
+  })
+
+  it('opens the login page for a change without the user-API session', async () => {
+    const nav = recordingSettingsNav()
+    const page = createPrivacySettingsPage({ nav })
+    await page.changeChatApply(false)
+    expect([page.state.chatApply, nav.opened]).toEqual([true, [LOGIN_URL]])
+  })
+})

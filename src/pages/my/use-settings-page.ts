@@ -1,0 +1,254 @@
+// The settings hub: rows to the settings pages, eye protection, the location the site keeps, the picture
+// cache and its size, the legal pages and the logout.
+import { computed, reactive } from 'vue'
+import { loginStore, loginStoreMutations } from '@/backend/login-store'
+import { buildLegacyAppUrl } from '@/backend/site-url'
+import { logoutLegacySession } from '@/backend/user-api'
+import { clearResourceCache, getResourceCacheStats } from '@/lib/resource-cache'
+import { getMinorModeState } from '@/lib/minor-mode'
+import { offEvent, onEvent } from '@/platform/events'
+import { hideLoading, showLoading, showModal } from '@/platform/ui'
+import { clearServerLocation } from '@/services/user-settings'
+import {
+  APP_SETTINGS_CHANGED_EVENT,
+  buildWebViewPageUrl,
+  fontSizeOptions,
+  getAppSettings,
+  getPrivacyPolicyUrl,
+  getUserAgreementUrl,
+  updateAppSettings,
+  type FontSizeMode,
+} from '@/shell/app-settings'
+import { templatePageRoute } from '@/config/routes'
+import { openLoginPage, openPage, toast, messageOr } from './my-page-support'
+import { reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
+
+const TAG = '[pages/my/settings]'
+export const ACCOUNT_SWITCH_ROUTE = `/${templatePageRoute('user-change/user-change')}`
+
+export const SETTINGS_ROUTES = {
+  accountSecurity: '/pages/my/account-security',
+  privacy: '/pages/my/privacy-settings',
+  push: '/pages/my/push-settings',
+  blacklist: '/pages/my/blacklist',
+  font: '/pages/my/font-settings',
+  minorMode: '/pages/my/minor-mode',
+} as const
+
+export interface SettingsPageDeps {
+  nav?: Partial<SettingsNav>
+  cacheStats?: typeof getResourceCacheStats
+  clearCache?: typeof clearResourceCache
+  logoutLegacy?: () => Promise<unknown>
+  logoutStore?: () => Promise<unknown>
+}
+
+export function createSettingsPage(deps: SettingsPageDeps = {}) {
+  const nav = settingsNav(deps.nav)
+  const cacheStats = deps.cacheStats ?? getResourceCacheStats
+  const clearCacheFiles = deps.clearCache ?? clearResourceCache
+  const logoutLegacy = deps.logoutLegacy ?? logoutLegacySession
+  const logoutStore = deps.logoutStore ?? (() => loginStoreMutations.logout())
+
+  const state = reactive({
+    cacheSizeText: '计算中',
+    cacheSizeBytes: 0,
+    cacheFileCount: 0,
+    cacheSizeReady: false,
+    cacheSizeRequestId: 0,
+    clearingCache: false,
+    fontSizeMode: 'standard' as FontSizeMode,
+    protectEye: false,
+    minorModeEnabled: false,
+    loggingOut: false,
+    privacyUrl: getPrivacyPolicyUrl(),
+    userAgreementUrl: getUserAgreementUrl(),
+    thirdPartyInfoSharingListUrl: buildLegacyAppUrl('/mag/user/v1/user/tpisl'),
+    personalInfoCollectionListUrl: buildLegacyAppUrl('/mag/user/v1/user/picl'),
+  })
+
+  const hasLogin = computed(() => loginStore.hasLogin)
+  const fontSizeLabel = computed(() => fontSizeOptions.find((option) => option.value === state.fontSizeMode)?.label ?? '标准')
+  const minorModeStatusText = computed(() => (state.minorModeEnabled ? '已开启' : '未开启'))
+
+  function syncLocalSettings(): void {
+    const settings = getAppSettings()
+    state.fontSizeMode = settings.fontSizeMode
+    state.protectEye = settings.protectEye
+    state.minorModeEnabled = Boolean(getMinorModeState().enabled)
+  }
+
+  function handleAppSettingsChanged(payload: unknown): void {
+    const record = (payload ?? {}) as { fontSizeMode?: unknown; protectEye?: unknown }
+    state.fontSizeMode = (typeof record.fontSizeMode === 'string' && record.fontSizeMode ? record.fontSizeMode : 'standard') as FontSizeMode
+    state.protectEye = Boolean(record.protectEye)
+  }
+
+  function openLoginRequiredPage(route: string): void {
+    if (hasLogin.value) void openPage(nav, route, TAG)
+    else void openLoginPage(nav, TAG)
+  }
+
+  function openLegacyWebView(url: string, title: string): void {
+    void openPage(nav, buildWebViewPageUrl(url, title), TAG)
+  }
+
+  function handleProtectEyeChange(value: unknown): void {
+    const on = Boolean(value)
+    try {
+      state.protectEye = updateAppSettings({ protectEye: on }).protectEye
+      toast(on ? '护眼模式已开启' : '护眼模式已关闭')
+    } catch (error) {
+      // Not stored: the switch shows what is stored.
+      state.protectEye = getAppSettings().protectEye
+      toast(messageOr(error, '设置保存失败，请稍后重试'))
+    }
+  }
+
+  async function refreshCacheSize(options: { showPending?: boolean } = {}): Promise<void> {
+    const requestId = ++state.cacheSizeRequestId
+    if (options.showPending !== false && !state.clearingCache) state.cacheSizeText = '计算中'
+    try {
+      const stats = await cacheStats()
+      if (requestId !== state.cacheSizeRequestId) return
+      const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
+      state.cacheSizeBytes = number(stats?.bytes)
+      state.cacheFileCount = number(stats?.count)
+      state.cacheSizeText = stats?.displaySize || '0B'
+      state.cacheSizeReady = true
+    } catch (error) {
+      if (requestId !== state.cacheSizeRequestId) return
+      console.warn(TAG, 'refresh cache size failed', error)
+      state.cacheSizeBytes = 0
+      state.cacheFileCount = 0
+      state.cacheSizeText = '暂不可用'
+      state.cacheSizeReady = false
+    }
+  }
+
+  async function confirmClearCache(): Promise<void> {
+    if (state.clearingCache) return
+    if (!state.cacheSizeReady) {
+      if (state.cacheSizeText === '计算中') toast('缓存大小计算中')
+      else {
+        toast('缓存大小暂不可用')
+        void refreshCacheSize()
+      }
+      return
+    }
+    if (state.cacheSizeBytes <= 0 && state.cacheFileCount <= 0) {
+      toast('暂无缓存可清理')
+      return
+    }
+    const answer = await showModal({
+      title: '清除缓存',
+      content: '将清理已保存的图片资源缓存，后续浏览时会重新加载。',
+      confirmText: '清除',
+    })
+    if (answer.confirm) await clearCache()
+  }
+
+  async function clearCache(): Promise<void> {
+    if (state.clearingCache) return
+    state.clearingCache = true
+    state.cacheSizeRequestId += 1
+    showLoading({ title: '清理中', mask: true })
+    let message: string
+    try {
+      const result = await clearCacheFiles()
+      await refreshCacheSize({ showPending: false })
+      message = result.failedCount > 0 ? '部分缓存清理失败，请重试' : '缓存已清除'
+    } catch (error) {
+      console.warn(TAG, 'clear cache failed', error)
+      message = '缓存清理失败，请重试'
+      await refreshCacheSize({ showPending: false })
+    } finally {
+      hideLoading()
+      state.clearingCache = false
+    }
+    toast(message)
+  }
+
+  async function confirmClearLocation(): Promise<void> {
+    if (!hasLogin.value) {
+      void openLoginPage(nav, TAG)
+      return
+    }
+    const answer = await showModal({ title: '清除位置信息', content: '将清除服务器端保存的位置信息，确认继续吗？', confirmText: '清除' })
+    if (answer.confirm) await clearLocation()
+  }
+
+  async function clearLocation(): Promise<void> {
+    showLoading({ title: '清除中', mask: true })
+    try {
+      await clearServerLocation()
+      hideLoading()
+      toast('已清除服务器端位置信息')
+    } catch (error) {
+      hideLoading()
+      reportSettingsFailure(error, '清除失败', nav, TAG)
+    }
+  }
+
+  async function confirmLogout(): Promise<void> {
+    const answer = await showModal({ title: '退出登录', content: '确定要退出当前账号吗？', confirmText: '退出' })
+    if (answer.confirm) await logout()
+  }
+
+  async function logout(): Promise<void> {
+    if (state.loggingOut) return
+    state.loggingOut = true
+    try {
+      try {
+        await logoutLegacy()
+      } catch (error) {
+        console.warn(TAG, 'legacy logout failed', error)
+      }
+      await logoutStore()
+    } catch (error) {
+      console.warn(TAG, 'logout failed', error)
+    } finally {
+      state.loggingOut = false
+    }
+  }
+
+  function load(): void {
+    syncLocalSettings()
+    onEvent(APP_SETTINGS_CHANGED_EVENT, handleAppSettingsChanged)
+  }
+
+  function show(): void {
+    syncLocalSettings()
+    void refreshCacheSize()
+  }
+
+  function unload(): void {
+    offEvent(APP_SETTINGS_CHANGED_EVENT, handleAppSettingsChanged)
+  }
+
+  return {
+    state,
+    hasLogin,
+    fontSizeLabel,
+    minorModeStatusText,
+    syncLocalSettings,
+    handleAppSettingsChanged,
+    openPage: (route: string) => void openPage(nav, route, TAG),
+    openLoginRequiredPage,
+    openAccountSwitch: () => openLoginRequiredPage(ACCOUNT_SWITCH_ROUTE),
+    openLegacyWebView,
+    handleProtectEyeChange,
+    refreshCacheSize,
+    confirmClearCache,
+    clearCache,
+    confirmClearLocation,
+    clearLocation,
+    confirmLogout,
+    logout,
+    load,
+    show,
+    unload,
+  }
+}
+
+export type SettingsPage = ReturnType<typeof createSettingsPage>
