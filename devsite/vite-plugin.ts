@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import type { Logger, Plugin } from 'vite'
 import { createSiteProxy, type SiteProxy } from './proxy.ts'
+import { mapScriptMiddleware, sandboxedFrameCors } from './tianditu.ts'
 
 // Mounts the stand-in site and the site proxy on the dev and preview servers; one stand-in per server process.
 
@@ -23,10 +24,14 @@ export function devsitePlugin(): Plugin {
   return {
     name: 'pelomir-devsite',
     configureServer(server) {
+      server.middlewares.use(sandboxedFrameCors)
+      server.middlewares.use(mapScriptMiddleware)
       server.middlewares.use(siteProxy(server.config.logger).middleware)
       announce(server.httpServer as import('node:http').Server | null, server.config.logger)
     },
     configurePreviewServer(server) {
+      server.middlewares.use(sandboxedFrameCors)
+      server.middlewares.use(mapScriptMiddleware)
       server.middlewares.use(siteProxy(server.config.logger).middleware)
       announce(server.httpServer as import('node:http').Server, server.config.logger)
     },

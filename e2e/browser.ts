@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, inject } from 'vitest'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
 import type {} from '../src/e2e-hooks'
 import { CHROMIUM_ARGS } from './chromium'
 
@@ -36,7 +36,10 @@ export function useBrowser(): { session: (options?: { consent?: boolean; touch?:
       contexts.push(context)
       // The host's privacy consent, given as on a phone that has started the app before.
       if (options.consent !== false) {
-        await context.addInitScript(() => window.localStorage.setItem('pelomir_host_privacy_consent', 'agreed'))
+        await context.addInitScript(() => {
+          // Sandboxed web-view frames have no storage; only the app's own window takes the consent.
+          if (window === window.top) window.localStorage.setItem('pelomir_host_privacy_consent', 'agreed')
+        })
       }
       const page = await context.newPage()
       const errors: string[] = []
@@ -76,4 +79,33 @@ export async function siteFaults(session: BrowserSession, patch: Record<string, 
 /** Waits for the app's test handles (they load right after the first page). */
 export async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(window.__pelomirTest))
+}
+
+/** The route of the tab bar item highlighted in a page's frame. */
+export function activeTabRoute(page: Page, route: string): Promise<string | null> {
+  return topFrame(page, route).locator('.app-tab-bar__item.is-active').getAttribute('data-route')
+}
+
+/**
+ * Home, the tab, home, the tab again through the tab bar (the app open on the home tab), checking the
+ * highlighted item each time; `ready` is a selector of the tab's loaded content. Returns the tab's frame.
+ */
+export async function tabBarRoundTrip(page: Page, route: string, itemKey: string, ready: string) {
+  const homeRoute = 'pages/article/article'
+  const home = topFrame(page, homeRoute)
+  const tab = topFrame(page, route)
+  await home.locator('.app-tab-bar').waitFor({ state: 'visible' })
+  await home.locator(`.app-tab-bar__item--${itemKey}`).click()
+  await tab.locator(ready).first().waitFor({ state: 'visible' })
+  expect(await activeTabRoute(page, route)).toBe(route)
+  await tab.locator('.app-tab-bar__item--portal').click()
+  await home.waitFor({ state: 'visible' })
+  await expect.poll(() => activeTabRoute(page, homeRoute)).toBe(homeRoute)
+  await home.locator(`.app-tab-bar__item--${itemKey}`).click()
+  await tab.waitFor({ state: 'visible' })
+  await expect.poll(() => activeTabRoute(page, route)).toBe(route)
+  expect(await tab.locator('.app-tab-bar__item.is-active').count()).toBe(1)
+  await hooksReady(page)
+  expect(await page.evaluate(() => window.__pelomirTest!.routes())).toEqual([route])
+  return tab
 }
