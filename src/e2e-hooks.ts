@@ -9,6 +9,9 @@ import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/sessi
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { legacyWebviewAuthCookieName } from '@/backend/webview-auth-cookie'
 import { updateAppSettings } from '@/shell/app-settings'
+import { getForumThreadList } from '@/services/forum-threads'
+
+const pickedLocations: unknown[] = []
 
 export const e2eHooks = {
   navigateTo: (url: string) => navigateTo({ url, fail: () => {} }),
@@ -43,6 +46,14 @@ export const e2eHooks = {
   logout: () => loginStoreMutations.logout(),
   webviewAuthCookieName: () => legacyWebviewAuthCookieName(),
   updateAppSettings,
+  /** Opens the place picker as the circle publish page does; `pickedLocations` lists what it hands back. */
+  pickLocation: () => {
+    void navigateTo({ url: '/pages/circle/tianditu-location', events: { 'location-selected': (place: unknown) => pickedLocations.push(place) } })
+  },
+  pickedLocations: () => [...pickedLocations],
+  /** The newest threads of a board, as the board page lists them. */
+  boardThreads: async (fid: string) =>
+    (await getForumThreadList({ fids: fid, tab: 'latest' })).list.map((post) => ({ title: post.title, content: post.content, pictures: post.imageList.length })),
 }
 
 declare global {
