@@ -21,12 +21,35 @@ function detectPlatform(ua: string): { platform: string; osName: string; osVersi
   return { platform: 'web', osName: 'web', osVersion: '' }
 }
 
-/** The phone frame: the app's root element, or the window when it is not mounted yet. */
-function frameSize(): { width: number; height: number } {
-  const frame = document.getElementById('app')
-  const width = frame?.clientWidth || window.innerWidth
-  const height = frame?.clientHeight || window.innerHeight
-  return { width, height }
+interface FrameSize {
+  width: number
+  height: number
+}
+
+/**
+ * The phone frame's size: the app's root element, or the window while it is not mounted. Reading it forces a
+ * layout, and every request asks for the system information, so it is read once and again only after a resize.
+ */
+function createFrameSize(): () => FrameSize {
+  let known: FrameSize | null = null
+  let watching = false
+  const forget = () => {
+    known = null
+  }
+  return () => {
+    if (known) return known
+    const frame = document.getElementById('app')
+    const size = { width: frame?.clientWidth || window.innerWidth, height: frame?.clientHeight || window.innerHeight }
+    if (frame && frame.clientWidth > 0) {
+      known = size
+      if (!watching) {
+        watching = true
+        window.addEventListener('resize', forget)
+        if (typeof ResizeObserver === 'function') new ResizeObserver(forget).observe(frame)
+      }
+    }
+    return size
+  }
 }
 
 /** The app's name and version as the phone reports them in its system information. */
@@ -37,6 +60,7 @@ export interface AppIdentity {
 }
 
 export function createBrowserDevice(app: AppIdentity): DeviceService {
+  const frameSize = createFrameSize()
   return {
     getSystemInfo(): SystemInfo {
       const { platform, osName, osVersion } = detectPlatform(navigator.userAgent)
