@@ -4,7 +4,7 @@ import vueParser from 'vue-eslint-parser'
 import { layerOrderConfigs } from './scripts/eslint-layers.js'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-*/**', 'node_modules/**', 'coverage/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-*/**', 'dist-bench-bare/**', 'node_modules/**', 'coverage/**', 'public/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -1,15 +1,22 @@
-// Cold start of the home tab: from navigation to the first home card drawn, in Chromium with a 4x CPU slowdown
-// and a 150 ms round trip, beside its floor (the round trips the critical path cannot avoid, plus transfer time),
-// and the JS and CSS bytes the home tab loads. Runs the built app (dist/) with the stand-in site.
+// Cold start of the home tab: from navigation to the first home card drawn, in Chromium with a 4x CPU slowdown,
+// a 150 ms round trip and one link speed for everything, beside
+// - the floor of the unavoidable path: document -> entry script -> channel configuration -> info list, four
+//   round trips plus those requests' bytes at the link speed;
+// - the bench's bare page (bench/bare-page: Vue, Vant per component, nav bar, tabs, 20 cells, tab bar, two
+//   chained data requests) drawn under the same conditions in the same rounds;
+// and the JS and CSS bytes loaded by the first card with the share of them still unused then.
+// Runs the built app (dist/) with the stand-in site, and the bare page (dist-bench-bare/).
 import { preview } from 'vite'
-import { chromium } from 'playwright-core'
+import { chromium, type BrowserContext, type CDPSession } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
 
 const RTT_MS = 150
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-// A 4G-like link: 9 Mbit/s down.
+// A 4G-like link: 9 Mbit/s down, the same for the app, its floor and the bare page.
 const DOWN_BYTES_PER_MS = (9 * 1024 * 1024) / 8 / 1000
+const APP_CARD = '.page-frame[data-route="pages/article/article"] .home-feed .article-feed-card'
+const BARE_CARD = '.bare-card'
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -17,17 +24,28 @@ if (!executablePath) {
   process.exit(0)
 }
 
-const server = await preview({ preview: { port: 0, open: false }, logLevel: 'silent' })
-const address = server.httpServer.address()
-if (!address || typeof address === 'string') throw new Error('preview server has no port')
-const { port } = address
-const base = `http://127.0.0.1:${port}`
+async function serve(outDir: string, configFile?: string) {
+  const server = await preview({ configFile, build: { outDir }, preview: { port: 0, open: false }, logLevel: 'silent' })
+  const address = server.httpServer.address()
+  if (!address || typeof address === 'string') throw new Error('preview server has no port')
+  return { server, base: `http://127.0.0.1:${address.port}` }
+}
+
+const app = await serve('dist')
+const bare = await serve(new URL('../dist-bench-bare', import.meta.url).pathname, new URL('./bare-page/vite.config.ts', import.meta.url).pathname)
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
 
-async function run() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  await context.addInitScript(() => localStorage.setItem('pelomir_host_privacy_consent', 'agreed'))
-  const page = await context.newPage()
+interface Seen {
+  url: string
+  siteUrl: string
+  start: number
+  end?: number
+  bytes?: number
+  type?: string
+}
+
+async function throttled(context: BrowserContext): Promise<{ cdp: CDPSession; requests: Map<string, Seen> }> {
+  const page = context.pages()[0] ?? (await context.newPage())
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -38,15 +56,10 @@ async function run() {
     downloadThroughput: DOWN_BYTES_PER_MS * 1000,
     uploadThroughput: DOWN_BYTES_PER_MS * 1000,
   })
-  interface Seen {
-    url: string
-    start: number
-    end?: number
-    bytes?: number
-    type?: string
-  }
   const requests = new Map<string, Seen>()
-  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, start: e.timestamp * 1000 }))
+  cdp.on('Network.requestWillBeSent', (e) =>
+    requests.set(e.requestId, { url: e.request.url, siteUrl: String(e.request.headers['x-site-url'] ?? ''), start: e.timestamp * 1000 }),
+  )
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId)
     if (r) r.type = e.type
@@ -55,39 +68,93 @@ async function run() {
     const r = requests.get(e.requestId)
     if (r) Object.assign(r, { end: e.timestamp * 1000, bytes: e.encodedDataLength })
   })
-  const started = Date.now()
-  await page.goto(`${base}/`)
-  await page.locator('.page-frame[data-route="pages/article/article"] .home-feed .article-feed-card').first().waitFor({ timeout: 120_000 })
-  const firstCard = Date.now() - started
-  const done = [...requests.values()].filter((r) => r.end)
-  // Critical path: requests in waves, a wave starting after the previous one ended.
-  const sorted = done.sort((a, b) => a.start - b.start)
-  let waves = 0
-  let waveEnd = -Infinity
-  for (const r of sorted) {
-    if (r.start >= waveEnd) {
-      waves++
-      waveEnd = r.end!
-    } else waveEnd = Math.max(waveEnd, r.end!)
-  }
-  const totalBytes = done.reduce((sum, r) => sum + (r.bytes ?? 0), 0)
-  const codeBytes = done
-    .filter((r) => /\.(js|css)(\?|$)/.test(new URL(r.url).pathname) || r.type === 'Script' || r.type === 'Stylesheet')
-    .reduce((sum, r) => sum + (r.bytes ?? 0), 0)
-  await context.close()
-  // Each wave costs one round trip at least (a new connection's handshake is not counted).
-  const floor = waves * RTT_MS + totalBytes / DOWN_BYTES_PER_MS
-  return { firstCard, floor, waves, totalBytes, codeBytes }
+  return { cdp, requests }
 }
 
-const results: Array<Awaited<ReturnType<typeof run>>> = []
-for (let i = 0; i < RUNS; i++) results.push(await run())
+const isCode = (r: Seen) => /\.(js|css)(\?|$)/.test(new URL(r.url).pathname) || r.type === 'Script' || r.type === 'Stylesheet'
+
+/** Used and total bytes of the scripts and style sheets at this moment (function and rule granularity). */
+async function codeUse(cdp: CDPSession, sheets: Map<string, number>) {
+  const { result } = await cdp.send('Profiler.takePreciseCoverage')
+  let jsTotal = 0
+  let jsUsed = 0
+  for (const script of result) {
+    if (!/\.js(\?|$)/.test(script.url)) continue
+    const { scriptSource } = await cdp.send('Debugger.getScriptSource', { scriptId: script.scriptId })
+    jsTotal += scriptSource.length
+    // Function ranges nest; count what the outermost used ranges cover, minus unused inner ones.
+    const covered = new Uint8Array(scriptSource.length)
+    for (const fn of script.functions) for (const range of fn.ranges) covered.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset)
+    jsUsed += covered.reduce((sum, bit) => sum + bit, 0)
+  }
+  const { ruleUsage } = await cdp.send('CSS.stopRuleUsageTracking')
+  const cssTotal = [...sheets.values()].reduce((sum, length) => sum + length, 0)
+  const cssUsed = ruleUsage.filter((rule) => rule.used).reduce((sum, rule) => sum + (rule.endOffset - rule.startOffset), 0)
+  return { total: jsTotal + cssTotal, used: jsUsed + cssUsed }
+}
+
+async function runApp() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript(() => localStorage.setItem('pelomir_host_privacy_consent', 'agreed'))
+  const page = await context.newPage()
+  const { cdp, requests } = await throttled(context)
+  await cdp.send('Debugger.enable')
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false })
+  await cdp.send('DOM.enable')
+  await cdp.send('CSS.enable')
+  const sheets = new Map<string, number>()
+  cdp.on('CSS.styleSheetAdded', (e) => sheets.set(e.header.styleSheetId, e.header.length))
+  await cdp.send('CSS.startRuleUsageTracking')
+  const started = Date.now()
+  await page.goto(`${app.base}/`)
+  await page.locator(APP_CARD).first().waitFor({ timeout: 120_000 })
+  const firstCard = Date.now() - started
+  const use = await codeUse(cdp, sheets)
+  const done = [...requests.values()].filter((r) => r.end)
+  const codeBytes = done.filter(isCode).reduce((sum, r) => sum + (r.bytes ?? 0), 0)
+  // The unavoidable path and its bytes.
+  const documentRequest = done.find((r) => r.type === 'Document')
+  const entryName = /<script type="module"[^>]*src="([^"]+)"/.exec(await page.evaluate(() => document.documentElement.outerHTML))?.[1] ?? ''
+  const entry = done.find((r) => entryName && r.url.endsWith(entryName))
+  const config = done.find((r) => r.siteUrl.includes('channelConfigById'))
+  const list = done.find((r) => r.siteUrl.includes('infoListByCatId'))
+  const pathBytes = [documentRequest, entry, config, list].reduce((sum, r) => sum + (r?.bytes ?? 0), 0)
+  const floor = 4 * RTT_MS + pathBytes / DOWN_BYTES_PER_MS
+  const siteRequests = done.filter((r) => r.siteUrl)
+  await context.close()
+  return { firstCard, floor, codeBytes, unused: use.total ? 1 - use.used / use.total : 0, siteRequests: siteRequests.length, configReads: siteRequests.filter((r) => r.siteUrl.includes('channelConfigById')).length }
+}
+
+async function runBare() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  await throttled(context)
+  const started = Date.now()
+  await page.goto(`${bare.base}/`)
+  await page.locator(BARE_CARD).first().waitFor({ timeout: 120_000 })
+  const firstCard = Date.now() - started
+  await context.close()
+  return { firstCard }
+}
+
+const appRuns: Array<Awaited<ReturnType<typeof runApp>>> = []
+const bareRuns: Array<Awaited<ReturnType<typeof runBare>>> = []
+for (let i = 0; i < RUNS; i++) {
+  appRuns.push(await runApp())
+  bareRuns.push(await runBare())
+}
 await browser.close()
-await server.close()
+await app.server.close()
+await bare.server.close()
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
-const last = results[results.length - 1]
-console.log(`\ncold start to the first home card (4x CPU slowdown, ${RTT_MS} ms round trip, median of ${RUNS}):`)
-console.log(`  measured ${median(results.map((r) => r.firstCard))} ms, floor ${Math.round(median(results.map((r) => r.floor)))} ms (${last.waves} sequential request waves + transfer)`)
-console.log(`  home tab loads ${kb(last.codeBytes)} of JS and CSS (as sent), ${kb(last.totalBytes)} in all`)
+const appMs = median(appRuns.map((r) => r.firstCard))
+const bareMs = median(bareRuns.map((r) => r.firstCard))
+const floorMs = Math.round(median(appRuns.map((r) => r.floor)))
+const last = appRuns[appRuns.length - 1]
+console.log(`\ncold start to the first home card (4x CPU slowdown, ${RTT_MS} ms round trip, 9 Mbit/s, median of ${RUNS}):`)
+console.log(`  app ${appMs} ms; floor of the unavoidable path ${floorMs} ms (4 round trips + bytes); bare page ${bareMs} ms (${(appMs / bareMs).toFixed(2)}x)`)
+console.log(`  JS and CSS at the first card: ${kb(median(appRuns.map((r) => r.codeBytes)))} as sent, ${Math.round(100 * median(appRuns.map((r) => r.unused)))} % of it unused then`)
+console.log(`  site requests before the first card: ${last.siteRequests}, channel configuration read ${last.configReads} time(s)`)

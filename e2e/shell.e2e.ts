@@ -20,14 +20,14 @@ describe('shell foundations in a browser', () => {
   it('the font-size setting changes the page text size', async () => {
     const session = await browser.session()
     const { page } = session
-    await session.open('/pages/community/search')
-    const title = topFrame(page, 'pages/community/search').locator('.route-placeholder__title')
+    await session.open('/pages/my/settings')
+    const title = topFrame(page, 'pages/my/settings').locator('.cell-title').first()
     await title.waitFor({ state: 'visible' })
     await hooksReady(page)
     const size = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     const standard = await size()
     await page.evaluate(() => window.__pelomirTest!.updateAppSettings({ fontSizeMode: 'xlarge' }))
     await expect.poll(size).toBeGreaterThan(standard)
-    await expect(topFrame(page, 'pages/community/search').locator('.qz-font-xlarge').count()).resolves.toBe(1)
+    await expect(topFrame(page, 'pages/my/settings').locator('.qz-font-xlarge').count()).resolves.toBe(1)
   })
 })

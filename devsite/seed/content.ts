@@ -358,6 +358,27 @@ export function buildContentSeed(store: DevStore): ContentSeed {
     tid: '',
   })
 
+  // An article whose body links out of it: to another site, the site's root, an app route and a site path.
+  articles.push({
+    aid: '3998',
+    catid: '73',
+    catName: CATEGORY_NAMES['73'],
+    title: '便民链接汇总',
+    summary: '办事常用的几个链接。',
+    content:
+      '<p>常用链接如下。</p>' +
+      '<p><a href="https://example.com/county-guide" target="_blank">县外办事指南</a></p>' +
+      '<p><a href="/">网站首页</a></p>' +
+      '<p><a href="#/modules/account-pages/pages/login/login-withpwd">登录页面</a></p>' +
+      `<p><a href="/forum.php?mod=viewthread&amp;tid=${threads[0].tid}">相关帖子</a></p>` +
+      '<p>欢迎补充。</p>',
+    authorUid: '10009',
+    dateline: nowS - 4 * 3600,
+    pics: [],
+    views: 80,
+    tid: '',
+  })
+
   const portalComments = new Map<string, SeedPortalComment[]>()
   let portalCommentId = 60000
   articles.forEach((article, i) => {
@@ -427,6 +448,27 @@ export function buildContentSeed(store: DevStore): ContentSeed {
     // Digest threads stay out of the home column's first rows, so that its first page keeps 20 entries.
     else if (i % 2 === 0 || threads[i].digest) home.push(addRow('portal', articles[i].aid))
     else home.push(addRow('thread', threads[i].tid))
+  }
+  // The bench's long feed: PELOMIR_BENCH_HOME_ROWS entries in the home column, the extra ones articles of their own.
+  const benchRows = Number(process.env.PELOMIR_BENCH_HOME_ROWS ?? 0)
+  for (let n = home.length; n < benchRows; n++) {
+    const aid = String(5000 + n)
+    const title = fill(ARTICLE_TITLES[n % ARTICLE_TITLES.length], n)
+    const pics = [seedPicture(`a${aid}-1`), ...(n % 3 === 0 ? [seedPicture(`a${aid}-2`), seedPicture(`a${aid}-3`)] : [])]
+    articles.push({
+      aid,
+      catid: '73',
+      catName: CATEGORY_NAMES['73'],
+      title,
+      summary: `${title}，吸引了众多市民参与。`,
+      content: paragraphs(title, n, pics, false),
+      authorUid: '10009',
+      dateline: nowS - (n * 37 + 900) * 60,
+      pics,
+      views: 100 + n,
+      tid: '',
+    })
+    home.push(addRow('portal', aid))
   }
   const hot: string[] = []
   for (let i = 0; i < 35; i++) hot.push(addRow(i % 3 === 0 ? 'thread' : 'portal', i % 3 === 0 ? threads[i].tid : articles[59 - i].aid))
