@@ -75,16 +75,14 @@ describe('CachedImage', () => {
     expect(wrapper.emitted('load')).toHaveLength(1)
   })
 
-  it('shows the network picture first and its local copy once the copy is saved', async () => {
+  it('downloads a picture once, into the cache, and shows its local copy', async () => {
     const { cache, downloads } = makeCache()
     const wrapper = mountImage(cache, { src: ` ${URL_A} ` })
-    expect(srcOf(wrapper)).toBe(URL_A)
-    await wrapper.find('img').trigger('load')
+    // Nothing is asked of the network by the image itself: the one download is the cache's.
+    expect(srcOf(wrapper)).toBeUndefined()
     await settle()
     expect(downloads).toEqual([URL_A])
     expect(srcOf(wrapper)).toMatch(/^saved:\/\//)
-
-    // Once the local copy shows, its own load event does not download again.
     await wrapper.find('img').trigger('load')
     await settle()
     expect(downloads).toEqual([URL_A])
@@ -94,10 +92,9 @@ describe('CachedImage', () => {
     expect(srcOf(second)).toBe(srcOf(wrapper))
   })
 
-  it('fetches a URL once for many images that load together', async () => {
+  it('fetches a URL once for many images shown together', async () => {
     const { cache, downloads } = makeCache()
     const wrappers = Array.from({ length: 10 }, () => mountImage(cache, { src: URL_A }))
-    await Promise.all(wrappers.map((w) => w.find('img').trigger('load')))
     await settle()
     expect(downloads).toEqual([URL_A])
     const shown = new Set(wrappers.map(srcOf))
@@ -107,33 +104,34 @@ describe('CachedImage', () => {
 
   it('keeps showing the new picture when src changed while the old one was being copied', async () => {
     const { cache, holdNextDownload, release } = makeCache()
-    const wrapper = mountImage(cache, { src: URL_A })
     holdNextDownload()
-    await wrapper.find('img').trigger('load')
+    const wrapper = mountImage(cache, { src: URL_A })
+    await settle()
     await wrapper.setProps({ src: URL_B })
     release(URL_A)
     await settle()
-    expect(srcOf(wrapper)).toBe(URL_B)
+    expect(srcOf(wrapper)).toMatch(/^saved:\/\/.*b\.png$/)
   })
 
-  it('drops a local copy that fails to show, goes back to the network and copies again after that load', async () => {
+  it('shows the network picture when the picture cannot be cached', async () => {
+    const { cache } = makeCache()
+    fakePlatform().device.setPrivacyConsent(false)
+    const wrapper = mountImage(cache, { src: URL_A })
+    await settle()
+    expect(srcOf(wrapper)).toBe(URL_A)
+  })
+
+  it('drops a local copy that fails to show and fetches the picture again', async () => {
     const { cache, saved, downloads } = makeCache()
     const wrapper = mountImage(cache, { src: URL_A })
-    await wrapper.find('img').trigger('load')
     await settle()
     const firstCopy = srcOf(wrapper) ?? ''
     expect(firstCopy).toMatch(/^saved:\/\//)
 
     await wrapper.find('img').trigger('error')
     expect(wrapper.emitted('error')).toHaveLength(1)
-    expect(srcOf(wrapper)).toBe(URL_A)
     await settle()
     expect(saved.has(firstCopy)).toBe(false)
-    const stored = fakePlatform().storage.get(RESOURCE_CACHE_STORAGE_KEY) as Record<string, unknown>
-    expect(URL_A in stored).toBe(false)
-
-    await wrapper.find('img').trigger('load')
-    await settle()
     expect(downloads).toEqual([URL_A, URL_A])
     expect(srcOf(wrapper)).toMatch(/^saved:\/\//)
     expect(srcOf(wrapper)).not.toBe(firstCopy)
@@ -141,7 +139,9 @@ describe('CachedImage', () => {
 
   it('does not touch the cache when the network picture itself fails', async () => {
     const { cache, downloads } = makeCache()
+    fakePlatform().device.setPrivacyConsent(false)
     const wrapper = mountImage(cache, { src: URL_A })
+    await settle()
     await wrapper.find('img').trigger('error')
     await settle()
     expect(wrapper.emitted('error')).toHaveLength(1)
@@ -155,7 +155,10 @@ describe('CachedImage', () => {
     fakePlatform().storage.set(RESOURCE_CACHE_STORAGE_KEY, {
       [URL_A]: { url: URL_A, savedFilePath: 'saved://old', size: 1, createdAt, expiresAt: createdAt + RESOURCE_CACHE_LIFETIME_MS },
     })
-    expect(srcOf(mountImage(cache, { src: URL_A }))).toBe(URL_A)
+    const wrapper = mountImage(cache, { src: URL_A })
+    expect(srcOf(wrapper)).not.toBe('saved://old')
+    await settle()
+    expect(srcOf(wrapper)).toMatch(/^saved:\/\//)
   })
 
   it('puts class, style and other attributes on the image itself', () => {

@@ -1,52 +1,95 @@
-import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, onScopeDispose, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { isRemoteResourceUrl, resourceCache, toResourceCacheKey, type ResourceCache } from '@/lib/resource-cache'
 
 /** Lets a test (or a unit with its own cache) hand the component another cache instance. */
 export const RESOURCE_CACHE_KEY: InjectionKey<ResourceCache> = Symbol('resource-cache')
 
+/** A lazy picture starts loading this far before it scrolls into view. */
+export const LAZY_MARGIN = '400px'
+
 export interface CachedImageState {
   originalSrc: Ref<string>
   displaySrc: Ref<string>
-  onLoad(): void
   onError(): void
 }
 
+export interface CachedImageOptions {
+  /** The image element, for lazy pictures. */
+  element?: Ref<HTMLElement | null>
+  lazy?: () => boolean
+}
+
 /**
- * Shows the local copy of a picture when there is one, else the network picture, and fills the cache
- * in the background once the network picture has loaded.
+ * Shows the local copy of a picture when there is one. Otherwise the picture is downloaded once, into the cache,
+ * and its local copy shown; only when that cannot be done (no consent yet, a failed download) the network picture
+ * shows instead. A lazy picture waits until it nears the screen.
  */
-export function useCachedImage(src: () => string | null | undefined): CachedImageState {
+export function useCachedImage(src: () => string | null | undefined, options: CachedImageOptions = {}): CachedImageState {
   const cache = inject(RESOURCE_CACHE_KEY, resourceCache)
   const originalSrc = ref('')
   const displaySrc = ref('')
+  let observer: IntersectionObserver | null = null
 
-  watch(
-    src,
-    (value) => {
-      originalSrc.value = toResourceCacheKey(value)
-      displaySrc.value = cache.getCachedResourcePath(originalSrc.value)
-    },
-    { immediate: true },
-  )
+  const stopWatching = () => {
+    observer?.disconnect()
+    observer = null
+  }
 
-  function onLoad(): void {
-    const shown = originalSrc.value
-    if (!isRemoteResourceUrl(shown) || displaySrc.value !== shown) return
-    cache.cacheRemoteResource(shown).then(
+  function fetchIntoCache(key: string): void {
+    cache.cacheRemoteResource(key).then(
       (path) => {
-        if (path && path !== shown && originalSrc.value === shown) displaySrc.value = path
+        if (originalSrc.value === key) displaySrc.value = path || key
       },
-      () => {},
+      () => {
+        if (originalSrc.value === key) displaySrc.value = key
+      },
     )
   }
+
+  function whenNearScreen(start: () => void): void {
+    const element = options.element?.value
+    if (!options.lazy?.() || !element || typeof IntersectionObserver !== 'function') {
+      start()
+      return
+    }
+    observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return
+        stopWatching()
+        start()
+      },
+      { rootMargin: LAZY_MARGIN },
+    )
+    observer.observe(element)
+  }
+
+  function show(value: string | null | undefined): void {
+    stopWatching()
+    const key = toResourceCacheKey(value)
+    originalSrc.value = key
+    const cached = cache.getCachedResourcePath(key)
+    if (cached !== key || !isRemoteResourceUrl(key)) {
+      displaySrc.value = cached
+      return
+    }
+    displaySrc.value = ''
+    whenNearScreen(() => {
+      if (originalSrc.value === key) fetchIntoCache(key)
+    })
+  }
+
+  // Lazy pictures need their element, which exists once the component is mounted.
+  watch([src, () => options.element?.value ?? null], ([value]) => show(value), { immediate: true })
+  onScopeDispose(stopWatching)
 
   function onError(): void {
     const original = originalSrc.value
     if (!original || !displaySrc.value || displaySrc.value === original) return
-    // The local copy failed: forget it and show the network picture, which refills the cache on load.
+    // The local copy failed: forget it and fetch the picture again.
     cache.dropCachedResource(original)
-    displaySrc.value = original
+    displaySrc.value = ''
+    fetchIntoCache(original)
   }
 
-  return { originalSrc, displaySrc, onLoad, onError }
+  return { originalSrc, displaySrc, onError }
 }

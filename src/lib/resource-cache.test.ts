@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { HttpFailure, type DownloadFileResponse } from '@/platform/http'
 import {
-  createResourceCache,
+  createResourceCache as createCache,
   formatCacheSize,
   isMissingFileError,
   RESOURCE_CACHE_LIFETIME_MS,
   RESOURCE_CACHE_PRUNE_INTERVAL_MS,
   RESOURCE_CACHE_STORAGE_KEY,
+  RESOURCE_CACHE_WRITE_DELAY_MS,
   type ResourceCacheEntry,
   type ResourceCacheFiles,
 } from './resource-cache'
@@ -29,6 +30,17 @@ function deferred<T>(): Deferred<T> {
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+// The index is written a moment after a change; `stored()` reads it as it will be once those writes ran.
+const caches: Array<ReturnType<typeof createCache>> = []
+beforeEach(() => {
+  caches.length = 0
+})
+function createResourceCache(...args: Parameters<typeof createCache>) {
+  const cache = createCache(...args)
+  caches.push(cache)
+  return cache
+}
 
 /** A saved-file store and a network whose every step a test can steer. */
 function makeWorld() {
@@ -113,7 +125,10 @@ function makeWorld() {
   }
 }
 
-const stored = () => fakePlatform().storage.get(RESOURCE_CACHE_STORAGE_KEY) as Record<string, ResourceCacheEntry> | undefined
+const stored = () => {
+  for (const cache of caches) cache.flushResourceCacheMap()
+  return fakePlatform().storage.get(RESOURCE_CACHE_STORAGE_KEY) as Record<string, ResourceCacheEntry> | undefined
+}
 const now = () => fakePlatform().clock.now()
 
 function entry(url: string, savedFilePath: string, size: number, createdAt = now()): ResourceCacheEntry {
@@ -139,6 +154,28 @@ describe('values that are not remote URLs', () => {
       expect(stored()).toBeUndefined()
     },
   )
+})
+
+describe('before the privacy consent', () => {
+  it('downloads nothing and writes nothing; a stale entry stays until consent', async () => {
+    fakePlatform().storage.set(RESOURCE_CACHE_STORAGE_KEY, { [B]: entry(B, 'saved://old', 5, now() - RESOURCE_CACHE_LIFETIME_MS - 1) })
+    fakePlatform().device.consent = 'unknown'
+    const world = makeWorld()
+    const removed: string[] = []
+    const cache = createResourceCache({
+      files: { ...world.files, removeSavedFile: async (path: string) => void removed.push(path) },
+      download: world.download,
+    })
+    expect(await cache.cacheRemoteResource(A)).toBe(A)
+    expect(cache.getCachedResourcePath(B)).toBe(B)
+    cache.pruneResourceCache(true)
+    expect(world.downloads).toEqual([])
+    expect(removed).toEqual([])
+    expect(Object.keys(stored() ?? {})).toEqual([B])
+    fakePlatform().device.setPrivacyConsent(true)
+    expect(await cache.cacheRemoteResource(A)).toMatch(/^saved:\/\//)
+    expect(Object.keys(stored() ?? {})).toEqual([A])
+  })
 })
 
 describe('cacheRemoteResource', () => {
@@ -477,6 +514,50 @@ describe('clearResourceCache', () => {
     expect(world.saved.has('saved://a')).toBe(false)
     expect(cache.getCachedResourcePath(A)).toBe(A)
     expect(cache.getCachedResourcePath(C)).toBe(newPath)
+  })
+})
+
+describe('the deferred index write', () => {
+  const raw = () => fakePlatform().storage.raw.get(RESOURCE_CACHE_STORAGE_KEY)
+  const writesOf = (run: () => Promise<unknown>) => {
+    const storage = fakePlatform().storage
+    const set = storage.set.bind(storage)
+    let writes = 0
+    storage.set = (key, value) => {
+      if (key === RESOURCE_CACHE_STORAGE_KEY) writes += 1
+      set(key, value)
+    }
+    return run().then(() => writes)
+  }
+
+  it('writes a page of new pictures as one write, a moment later', async () => {
+    const world = makeWorld()
+    const cache = world.cache()
+    const writes = await writesOf(async () => {
+      await Promise.all([A, B, C].map((url) => cache.cacheRemoteResource(url)))
+      expect(raw()).toBeUndefined()
+      await fakePlatform().clock.advance(RESOURCE_CACHE_WRITE_DELAY_MS)
+    })
+    expect(writes).toBe(1)
+    expect(Object.keys(stored() ?? {}).sort()).toEqual([A, B, C])
+  })
+
+  it('a clear during a pending write loses nothing and brings nothing back', async () => {
+    const world = makeWorld()
+    const cache = world.cache()
+    await cache.cacheRemoteResource(A)
+    // A is only in memory when the clear runs.
+    const cleared = cache.clearResourceCache()
+    await cleared
+    const late = world.hold(B)
+    const joined = cache.cacheRemoteResource(B)
+    late.finish(50)
+    await joined
+    await fakePlatform().clock.advance(RESOURCE_CACHE_WRITE_DELAY_MS)
+    expect(Object.keys(stored() ?? {})).toEqual([B])
+    expect([...world.saved.keys()].length).toBe(1)
+    // A new instance (after a reload) sees the same.
+    expect(Object.keys(createResourceCache({ files: world.files, download: world.download }).loadResourceCacheMap())).toEqual([B])
   })
 })
 

@@ -1,4 +1,5 @@
-import { now } from '@/platform/clock'
+import { clearTimer, now, setTimer, type TimerId } from '@/platform/clock'
+import { getPrivacyConsent } from '@/platform/device'
 import { getStorage, setStorage } from '@/platform/storage'
 import { downloadFile, type DownloadFileOptions, type DownloadFileResponse } from '@/platform/http'
 import * as platformFiles from '@/platform/files'
@@ -51,6 +52,16 @@ export interface ResourceCacheFiles {
 export interface ResourceCacheDeps {
   files?: ResourceCacheFiles
   download?: (options: DownloadFileOptions) => Promise<DownloadFileResponse>
+  /** Whether the user has agreed to the privacy terms; before that the cache downloads and writes nothing. */
+  consentGiven?: () => boolean
+}
+
+function hostConsentGiven(): boolean {
+  try {
+    return getPrivacyConsent() === 'agreed'
+  } catch {
+    return false
+  }
 }
 
 export const RESOURCE_CACHE_STORAGE_KEY = 'qz_resource_cache_v1'
@@ -58,6 +69,8 @@ export const RESOURCE_CACHE_STORAGE_KEY = 'qz_resource_cache_v1'
 export const RESOURCE_CACHE_LIFETIME_MS = 2_592_000_000
 /** 12 hours between unforced prunes. */
 export const RESOURCE_CACHE_PRUNE_INTERVAL_MS = 43_200_000
+/** Changes of the index wait this long, so a page of pictures is one write of it. */
+export const RESOURCE_CACHE_WRITE_DELAY_MS = 300
 
 export function toResourceCacheKey(url: unknown): string {
   if (url === null || url === undefined) return ''
@@ -160,6 +173,7 @@ const platformCacheFiles: ResourceCacheFiles = {
 export function createResourceCache(deps: ResourceCacheDeps = {}) {
   const files = deps.files ?? platformCacheFiles
   const download = deps.download ?? downloadFile
+  const consentGiven = deps.consentGiven ?? hostConsentGiven
 
   let map: ResourceCacheMap | null = null
   let lastResourceCachePruneAt = 0
@@ -177,13 +191,31 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
     return map
   }
 
+  let writeTimer: TimerId | null = null
+  let unsaved = false
+
   /**
-   * Replaces the map in memory and writes it whole. Keys this instance left alone take what another unit stored
-   * meanwhile, so the two units' instances do not drop each other's entries.
+   * Replaces the map in memory; the stored index follows in one deferred write (at once with `now`), so a page
+   * full of pictures writes it once.
    */
-  function saveResourceCacheMap(next: unknown): void {
+  function saveResourceCacheMap(next: unknown, options: { now?: boolean } = {}): void {
+    if (!consentGiven()) return
     loadResourceCacheMap()
-    const ours = next === map && map ? map : readMap(next)
+    map = next === map && map ? map : readMap(next)
+    unsaved = true
+    if (options.now) flushResourceCacheMap()
+    else if (writeTimer === null) writeTimer = setTimer(flushResourceCacheMap, RESOURCE_CACHE_WRITE_DELAY_MS)
+  }
+
+  /**
+   * Writes the map whole. Keys this instance left alone take what another unit stored meanwhile, so the two
+   * units' instances do not drop each other's entries.
+   */
+  function flushResourceCacheMap(): void {
+    clearTimer(writeTimer)
+    writeTimer = null
+    if (!unsaved || !map || !consentGiven()) return
+    const ours = map
     const theirs = readStoredMap()
     const merged: ResourceCacheMap = {}
     for (const key of new Set([...Object.keys(ours), ...Object.keys(theirs), ...base.keys()])) {
@@ -197,6 +229,7 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
     try {
       setStorage(RESOURCE_CACHE_STORAGE_KEY, merged)
       base = signatures(merged)
+      unsaved = false
     } catch {
       // The in-memory map still holds the change; it counts as unsaved until a write succeeds.
     }
@@ -251,7 +284,7 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
     if (!isRemoteResourceUrl(key)) return key
     const entry = loadResourceCacheMap()[key]
     if (isResourceEntryValid(entry, now())) return entry.savedFilePath
-    if (entry) dropCachedResource(key)
+    if (entry && consentGiven()) dropCachedResource(key)
     return key
   }
 
@@ -260,6 +293,7 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
   }
 
   function pruneResourceCache(force = false): void {
+    if (!consentGiven()) return
     const at = now()
     if (!force && at - lastResourceCachePruneAt < RESOURCE_CACHE_PRUNE_INTERVAL_MS) return
     lastResourceCachePruneAt = at
@@ -308,7 +342,7 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
   /** Local path after download and save; the key when the URL is not cacheable or the download fails. */
   function cacheRemoteResource(url: unknown): Promise<string> {
     const key = toResourceCacheKey(url)
-    if (!isRemoteResourceUrl(key)) return Promise.resolve(key)
+    if (!isRemoteResourceUrl(key) || !consentGiven()) return Promise.resolve(key)
     const entry = loadResourceCacheMap()[key]
     if (isResourceEntryValid(entry, now())) return Promise.resolve(entry.savedFilePath)
     const inFlight = resourceCacheDownloads.get(key)
@@ -404,7 +438,7 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
     resourceCacheDownloads.clear()
     // Everything stored now counts as seen, so the empty map removes it all.
     base = signatures(others)
-    saveResourceCacheMap({})
+    saveResourceCacheMap({}, { now: true })
 
     const removals = await Promise.all(taken.map(([, entry]) => removeSavedResourceFile(entry.savedFilePath)))
     let bytes = 0
@@ -423,7 +457,7 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
     if (failedCount > 0) {
       // Entries stored since the clear began win over the restored ones.
       const restored = { ...failed, ...loadResourceCacheMap() }
-      saveResourceCacheMap(restored)
+      saveResourceCacheMap(restored, { now: true })
     }
     return { bytes, count, displaySize: formatCacheSize(bytes), failedCount }
   }
@@ -431,6 +465,7 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
   return {
     loadResourceCacheMap,
     saveResourceCacheMap,
+    flushResourceCacheMap,
     getCachedResourcePath,
     resolveCachedResourceUrl: getCachedResourcePath,
     resolveCachedResourceUrls,
@@ -453,6 +488,7 @@ export const resourceCache: ResourceCache = createResourceCache()
 export const {
   loadResourceCacheMap,
   saveResourceCacheMap,
+  flushResourceCacheMap,
   getCachedResourcePath,
   resolveCachedResourceUrl,
   resolveCachedResourceUrls,
