@@ -93,7 +93,7 @@ export const MINOR_MODE_BLOCK_TITLE = '未成年模式'
 export const MINOR_MODE_ROUTE_MESSAGE = '未成年模式下暂不可使用该功能'
 export const MINOR_MODE_PIN_FORMAT_MESSAGE = '请输入 6 位数字密码'
 export const MINOR_MODE_NEW_PIN_FORMAT_MESSAGE = '请输入新的 6 位数字密码'
-export const MINOR_MODE_SAVE_FAILED_MESSAGE = '未成年模式设置保存失败，请稍后重试'
+export const MINOR_MODE_SAVE_FAILED_MESSAGE = '设置保存失败，请稍后重试'
 
 export const minorModeExemptRoutes: readonly string[] = ['pages/my/my', 'pages/my/settings', 'pages/my/minor-mode']
 

@@ -94,7 +94,7 @@ describe('minor-mode page', () => {
     fill(page, { pin: '123456', confirmPin: '123456' })
     fakePlatform().storage.failWrites = true
     page.sheet.submitAction()
-    expect([toasts(), getMinorModeState().enabled, page.sheet.actionVisible.value]).toEqual([['未成年模式设置保存失败，请稍后重试'], false, true])
+    expect([toasts(), getMinorModeState().enabled, page.sheet.actionVisible.value]).toEqual([['设置保存失败，请稍后重试'], false, true])
   })
 
   it('the back key closes an open sheet first; the re-read runs every 30 s while shown', async () => {
