@@ -1,6 +1,6 @@
 import { installClock } from '../clock'
 import { createEventBus, installEventBus } from '../events'
-import { installStorage } from '../storage'
+import { installSessionStorage, installStorage } from '../storage'
 import { installDevice } from '../device'
 import { installClipboard } from '../clipboard'
 import { installUi } from '../ui'
@@ -13,6 +13,7 @@ import { installRuntimeIntents } from '../runtime-intents'
 import { installCalendar } from '../calendar'
 import { installPush } from '../push'
 import { installShare } from '../share'
+import { installKeyboard } from '../keyboard'
 import { installVideoCover } from '../video-cover'
 import { pageRuntime } from '../pages'
 import { createBrowserHistory } from '../pages/browser-history'
@@ -30,6 +31,7 @@ import { createBrowserRuntimeIntents } from './runtime-intents'
 import { createBrowserCalendar } from './calendar'
 import { createBrowserPush } from './push'
 import { createBrowserShare } from './share'
+import { createBrowserKeyboard } from './keyboard'
 import { createBrowserVideoCover } from './video-cover'
 import { installSiteMediaBridge, standInMediaHosts } from './site-media'
 
@@ -52,6 +54,7 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installClock(createBrowserClock())
   installEventBus(createEventBus())
   installStorage(createBrowserStorage(window.localStorage, APP_STORAGE_PREFIX))
+  installSessionStorage(createBrowserStorage(window.sessionStorage, APP_STORAGE_PREFIX))
   installDevice(createBrowserDevice(options.app))
   installClipboard(createBrowserClipboard())
   const ui = createBrowserUi()
@@ -68,6 +71,7 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installCalendar(createBrowserCalendar())
   installPush(createBrowserPush())
   installShare(createBrowserShare())
+  installKeyboard(createBrowserKeyboard())
   installVideoCover(createBrowserVideoCover())
   // A system back press closes an open prompt before it closes a page.
   pageRuntime.addBackInterceptor(() => ui.dismissTopmost())

@@ -1,6 +1,6 @@
 import { installClock } from '../clock'
 import { createEventBus, installEventBus, type EventBusService } from '../events'
-import { createMemoryStorage, installStorage } from '../storage'
+import { createMemoryStorage, installSessionStorage, installStorage } from '../storage'
 import { installDevice } from '../device'
 import { installClipboard } from '../clipboard'
 import { installHttp } from '../http'
@@ -13,6 +13,7 @@ import { installPush } from '../push'
 import { installCalendar } from '../calendar'
 import { installRuntimeIntents } from '../runtime-intents'
 import { installShare } from '../share'
+import { installVideoCover } from '../video-cover'
 import { createFakeClock, type FakeClock } from './clock'
 import { createFakeDevice, type FakeDevice } from './device'
 import { createFakeClipboard, type FakeClipboard } from './clipboard'
@@ -26,11 +27,16 @@ import { createFakePush, type FakePush } from './push'
 import { createFakeCalendar, type FakeCalendar } from './calendar'
 import { createFakeRuntimeIntents, type FakeRuntimeIntents } from './runtime-intents'
 import { createFakeShare, type FakeShare } from './share'
+import { createFakeVideoCover, type FakeVideoCover } from './video-cover'
+import { createFakeKeyboard, type FakeKeyboard } from './keyboard'
+import { installKeyboard } from '../keyboard'
 import './dom-quirks'
 
 export interface FakePlatform {
   clock: FakeClock
   storage: ReturnType<typeof createMemoryStorage>
+  /** The session store (what a reload keeps). */
+  sessionStorage: ReturnType<typeof createMemoryStorage>
   events: EventBusService
   device: FakeDevice
   clipboard: FakeClipboard
@@ -44,6 +50,8 @@ export interface FakePlatform {
   calendar: FakeCalendar
   runtimeIntents: FakeRuntimeIntents
   share: FakeShare
+  videoCover: FakeVideoCover
+  keyboard: FakeKeyboard
 }
 
 let current: FakePlatform | null = null
@@ -55,6 +63,7 @@ export function useFakePlatform(): FakePlatform {
   const platform: FakePlatform = {
     clock,
     storage: createMemoryStorage(),
+    sessionStorage: createMemoryStorage(),
     events: createEventBus(),
     device: createFakeDevice(),
     clipboard: createFakeClipboard(),
@@ -68,9 +77,12 @@ export function useFakePlatform(): FakePlatform {
     calendar: createFakeCalendar(),
     runtimeIntents: createFakeRuntimeIntents(),
     share: createFakeShare(),
+    videoCover: createFakeVideoCover(files),
+    keyboard: createFakeKeyboard(),
   }
   installClock(platform.clock)
   installStorage(platform.storage)
+  installSessionStorage(platform.sessionStorage)
   installEventBus(platform.events)
   installDevice(platform.device)
   installClipboard(platform.clipboard)
@@ -84,6 +96,8 @@ export function useFakePlatform(): FakePlatform {
   installCalendar(platform.calendar)
   installRuntimeIntents(platform.runtimeIntents)
   installShare(platform.share)
+  installVideoCover(platform.videoCover)
+  installKeyboard(platform.keyboard)
   current = platform
   return platform
 }
