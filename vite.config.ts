@@ -6,9 +6,16 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { devsitePlugin } from './devsite/vite-plugin.ts'
 import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
+import { CORE_CHUNK, LAUNCH_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
+// The entry and the launch page (the home tab) each in one chunk, fetched together.
+const launchChunks = launchChunksPlugin({
+  entry: `${src}/main.ts`,
+  launchPage: `${src}/pages/article/article.vue`,
+  otherEntries: [`${src}/hybrid/tianditu-picker/main.ts`],
+})
 
 export default defineConfig({
   plugins: [
@@ -17,6 +24,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     devsitePlugin(),
     mapPickerPolicyPlugin(),
+    launchChunks.plugin,
   ],
   resolve: { alias: { '@': src, '@devsite': devsite } },
   publicDir: 'public',
@@ -26,7 +34,17 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 600,
     // The map picker is a page of its own, shown in a web view.
-    rollupOptions: { input: { main: 'index.html', picker: 'src/hybrid/tianditu-picker/index.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', picker: 'src/hybrid/tianditu-picker/index.html' },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
+            { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hooksReady, siteFaults, topFrame, useBrowser } from './browser'
+import { hooksReady, topFrame, useBrowser } from './browser'
+import { requestSmsCode } from './sms-login'
 
 const browser = useBrowser()
 // The stand-in accepts this code in development besides the one it prints.
@@ -9,23 +10,10 @@ describe('accounts in a browser', () => {
   it('a new user logs in by SMS code, reaches the home tab logged in, and logs out everywhere', async () => {
     const session = await browser.session()
     const { page, baseUrl } = session
-    await session.open()
-    await topFrame(page, 'pages/article/article').waitFor({ state: 'visible' })
-    await hooksReady(page)
-    await siteFaults(session, {})
-
-    await page.evaluate(() => window.__pelomirTest!.navigateTo('/modules/account-pages/pages/login/login-withoutpwd'))
-    const entry = topFrame(page, 'modules/account-pages/pages/login/login-withoutpwd')
-    await entry.waitFor({ state: 'visible' })
-    await entry.locator('input[name="phone"]').fill('13900000066')
-    await entry.locator('input[name="agreement"]').check()
-    await entry.locator('.phone-login__send').click()
-
-    const sms = topFrame(page, 'modules/account-pages/pages/login/login-smscode')
-    await sms.waitFor({ state: 'visible' })
+    const sms = await requestSmsCode(session, '13900000066')
     await sms.locator('.sms-code-form__hidden-input').fill(DEV_SMS_CODE)
 
-    const profile = topFrame(page, 'modules/account-pages/pages/register/register-profile')
+    const profile = topFrame(page, 'modules/account-pages/pages/register/register-sms-profile')
     await profile.waitFor({ state: 'visible' })
     await profile.locator('input[name="username"]').fill('新街坊66')
     await profile.locator('input[name="password"]').fill('lumaret-new-66')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hooksReady, siteFaults, topFrame, useBrowser } from './browser'
+import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
@@ -62,15 +63,7 @@ describe('the app shell in a browser', () => {
   it('the messages tab shows the unread count once the user is logged in', async () => {
     const session = await browser.session()
     const { page } = session
-    await siteFaults(session, {})
-    await session.open('/modules/account-pages/pages/login/login-withpwd')
-    const login = topFrame(page, 'modules/account-pages/pages/login/login-withpwd')
-    await login.waitFor({ state: 'visible' })
-    await login.locator('input[name="account"]').fill('13800000001')
-    await login.locator('input[name="password"]').fill('lumaret123')
-    await login.locator('.agreement-check__box').first().check()
-    await login.locator('.account-form__submit').click()
-    await topFrame(page, HOME).waitFor({ state: 'visible' })
+    await logInWithPassword(session, '13800000001')
     // The next start of a logged-in user reads the counts.
     await page.reload()
     await topFrame(page, HOME).waitFor({ state: 'visible' })

@@ -97,7 +97,7 @@ export async function tabBarRoundTrip(page: Page, route: string, itemKey: string
   await home.locator('.app-tab-bar').waitFor({ state: 'visible' })
   await home.locator(`.app-tab-bar__item--${itemKey}`).click()
   await tab.locator(ready).first().waitFor({ state: 'visible' })
-  expect(await activeTabRoute(page, route)).toBe(route)
+  await expect.poll(() => activeTabRoute(page, route)).toBe(route)
   await tab.locator('.app-tab-bar__item--portal').click()
   await home.waitFor({ state: 'visible' })
   await expect.poll(() => activeTabRoute(page, homeRoute)).toBe(homeRoute)

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { hooksReady, siteFaults, topFrame, useBrowser } from './browser'
+import { submitPasswordLogin } from './password-login'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
 const DETAIL = 'pages/article/detail'
-const LOGIN = 'modules/account-pages/pages/login/login-withpwd'
 
 describe('the detail page in a browser', () => {
   it('reads comments, logs in when asked, posts a comment with an emotion, sees it first among the latest, and returns home to the same place', async () => {
@@ -26,15 +26,10 @@ describe('the detail page in a browser', () => {
 
     // Writing needs a login: the login page opens and brings the user back.
     await detail.locator('.detail-bottom-bar__input').click()
-    const login = topFrame(page, LOGIN)
-    await login.waitFor({ state: 'visible' })
-    await login.locator('input[name="account"]').fill('13800000002')
-    await login.locator('input[name="password"]').fill('lumaret123')
-    await login.locator('.agreement-check__box').check()
-    await login.locator('.account-form__submit').click()
+    await submitPasswordLogin(page, '13800000002')
     await detail.waitFor({ state: 'visible' })
 
-    await detail.locator('.detail-bottom-bar__input').click()
+    // Back logged in, the composer the guest asked for is open again.
     const input = detail.locator('.detail-composer__input')
     await input.waitFor({ state: 'visible' })
     await input.fill('路口的新红绿灯很方便')

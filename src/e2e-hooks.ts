@@ -10,8 +10,13 @@ import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { legacyWebviewAuthCookieName } from '@/backend/webview-auth-cookie'
 import { updateAppSettings } from '@/shell/app-settings'
 import { getForumThreadList } from '@/services/forum-threads'
+import { getCircleContentDetail } from '@/services/local-circle'
+import { onEvent } from '@/platform/events'
+import { LOCAL_CIRCLE_PUBLISH_SUCCESS_EVENT } from '@/shell/local-circle-events'
 
 const pickedLocations: unknown[] = []
+const circlePublishes: unknown[] = []
+onEvent(LOCAL_CIRCLE_PUBLISH_SUCCESS_EVENT, (payload) => circlePublishes.push(payload))
 
 export const e2eHooks = {
   navigateTo: (url: string) => navigateTo({ url, fail: () => {} }),
@@ -51,6 +56,13 @@ export const e2eHooks = {
     void navigateTo({ url: '/pages/circle/tianditu-location', events: { 'location-selected': (place: unknown) => pickedLocations.push(place) } })
   },
   pickedLocations: () => [...pickedLocations],
+  /** Every `local-circle-publish-success` payload heard since the app started. */
+  circlePublishes: () => [...circlePublishes],
+  /** A circle post as the site returns it: its text, pictures and place. */
+  circlePost: async (id: string) => {
+    const { articleInfo } = await getCircleContentDetail(id)
+    return { text: articleInfo.fullDescription, pictures: articleInfo.imageList.length, location: articleInfo.raw.location ?? '' }
+  },
   /** The newest threads of a board, as the board page lists them. */
   boardThreads: async (fid: string) =>
     (await getForumThreadList({ fids: fid, tab: 'latest' })).list.map((post) => ({ title: post.title, content: post.content, pictures: post.imageList.length })),

@@ -6,8 +6,14 @@ import { installBrowserPlatform } from '@/platform/browser'
 import { registerApp, registerRoutes } from '@/platform/pages'
 import { appHooks } from '@/shell/app'
 import { APP_IDENTITY } from '@/config/app'
-import { DEFAULT_WINDOW, ROUTES, TAB_ROUTES } from '@/config/routes'
+import { DEFAULT_WINDOW, ENTRY_ROUTE, ROUTES, TAB_ROUTES } from '@/config/routes'
 import { OBJECT_STORAGE, SITE_HOSTS } from '@/config/site'
+import { hashUrl } from '@/platform/pages/browser-history'
+import { resolvePageUrl } from '@/platform/pages/url'
+import { setTimer } from '@/platform/clock'
+import { prefetchHomeFeed } from '@/services/portal-feeds'
+import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
+import { afterFirstContent } from '@/shell/start-up-phase'
 import { pageLoaders } from '@/pages/registry'
 
 installBrowserPlatform({ app: APP_IDENTITY, siteUrls: Object.values(SITE_HOSTS), storageUrls: Object.values(OBJECT_STORAGE) })
@@ -21,6 +27,25 @@ registerRoutes(ROUTES, pageLoaders, {
 })
 
 registerApp(appHooks)
+
+// The launch page's route: the one in the address when it names a page, else the entry page.
+const launchRoute = resolvePageUrl(hashUrl(window.location.hash) ?? `/${ENTRY_ROUTE}`)?.route ?? ENTRY_ROUTE
+// The home tab's first page has this many rows (its state's `initialPageSize`); a different size only means
+// the tab asks on its own.
+const HOME_FIRST_PAGE_SIZE = 20
+if (launchRoute === ENTRY_ROUTE) {
+  // The home tab's first requests leave now, not once its chunks are in; the tab takes the running reads.
+  runAfterPrivacyConsent(() => prefetchHomeFeed(HOME_FIRST_PAGE_SIZE))
+}
+
+// The article page is the likeliest next one: its chunks are fetched when the first content is drawn and
+// the browser is idle.
+const DETAIL_ROUTE = 'pages/article/detail'
+afterFirstContent(() => {
+  const load = () => void pageLoaders[DETAIL_ROUTE]?.().catch(() => undefined)
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 3000 })
+  else setTimer(load, 200)
+})
 
 const app = createApp(App)
 installAppEntry(app)

@@ -131,12 +131,14 @@ export function register(site: DevSiteRegistry): void {
   site.legacy(SIGN_PATHS.getSignMonth, (req, ctx) => {
     const match = requireLegacyUser(req, ctx)
     if (isRefusal(match)) return match
+    // 1 is this month, -1 the month before, -2 the one before that, and so on.
     const index = String(req.query.index ?? '1')
-    if (index !== '1' && index !== '-1') return fail('参数错误')
+    const back = Number(index)
+    if (index !== '1' && !(Number.isInteger(back) && back <= -1 && back >= -24)) return fail('参数错误')
     const now = ctx.store.now()
     const account = signAccount(ctx.store, match.user)
     const current = new Date(now)
-    const monthStart = new Date(current.getFullYear(), current.getMonth() + (index === '1' ? 0 : -1), 1).getTime()
+    const monthStart = new Date(current.getFullYear(), current.getMonth() + (index === '1' ? 0 : back), 1).getTime()
     const list = []
     for (let day = monthStart; new Date(day).getMonth() === new Date(monthStart).getMonth() && day <= now; day = addDays(day, 1)) {
       const key = dateKey(day)
@@ -220,4 +222,14 @@ export function register(site: DevSiteRegistry): void {
 /** Stand-in check for tests: whether the user has checked in on that local date. */
 export function hasSignedOn(store: DevStore, user: DevUser, ms: number): boolean {
   return signAccount(store, user).days.has(dateKey(ms))
+}
+
+/** Stand-in switch for tests: the user's signed local dates (YYYY-MM-DD) become exactly these, signed at 08:00. */
+export function setSignedDates(store: DevStore, user: DevUser, dates: readonly string[]): void {
+  const account = signAccount(store, user)
+  account.days.clear()
+  for (const date of dates) {
+    const [year, month, day] = date.split('-').map(Number)
+    account.days.set(date, new Date(year, month - 1, day, 8).getTime())
+  }
 }

@@ -1,8 +1,9 @@
 import { fail, ok } from '../envelope.ts'
 import type { DevStore } from '../store.ts'
 import type { DevSiteRegistry, SiteContext, SiteRequest, SiteResponse } from '../types.ts'
-import { circleTable, findCircleComment, type CircleTable, type SeedCircleComment } from '../seed/circle.ts'
+import { circleTable, findCircleComment, findCirclePost, type CircleTable, type SeedCircleComment } from '../seed/circle.ts'
 import { fieldsOf, nowSeconds, relativeTimeText } from './forum-content.ts'
+import { forumUploadTable } from './forum-upload.ts'
 import { checkAttachments, findUserVideo, idsOf, mediaUrl, pageOf, userRow } from './local-circle.ts'
 import { isRefusal, requireLegacyUser } from './session-guard.ts'
 
@@ -55,8 +56,25 @@ function commentRow(store: DevStore, table: CircleTable, comment: SeedCircleComm
   return row
 }
 
+/** Comment pictures: the user's own attachments of the user-API upload or of the forum image upload. */
+function commentPictures(store: DevStore, uid: string, ids: string[]): { paths: string[] } | { bad: string } {
+  const forumPictures = [...forumUploadTable(store).attachments.values()]
+  const paths: string[] = []
+  for (const id of ids) {
+    const own = checkAttachments(store, uid, [id])
+    if ('paths' in own) {
+      paths.push(...own.paths)
+      continue
+    }
+    const picture = forumPictures.find((attachment) => String(attachment.aid) === id && attachment.uid === uid)
+    if (!picture) return { bad: id }
+    paths.push(picture.path)
+  }
+  return { paths }
+}
+
 function postOf(table: CircleTable, contentId: string) {
-  return table.posts.find((post) => post.contentId === contentId)
+  return findCirclePost(table, contentId)
 }
 
 function list(req: SiteRequest, ctx: SiteContext): SiteResponse {
@@ -101,7 +119,7 @@ function add(req: SiteRequest, ctx: SiteContext): SiteResponse {
   const picIds = idsOf(fields.pics)
   if (picIds.length > MAX_COMMENT_PICTURES) return fail('最多上传3张图片', 'too_many_pics')
   if (video && picIds.some((id) => id !== video.picAid)) return fail('视频封面不存在', 'poster_not_found')
-  const checked = video ? { paths: [] } : checkAttachments(ctx.store, uid, picIds)
+  const checked = video ? { paths: [] } : commentPictures(ctx.store, uid, picIds)
   if ('bad' in checked) return fail('图片不存在', 'attachment_not_found')
   if (!content && checked.paths.length === 0 && !video) return fail('请输入评论内容', 'content_empty')
 

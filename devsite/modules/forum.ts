@@ -324,7 +324,26 @@ function favoriteList(req: SiteRequest, ctx: SiteContext): SiteResponse {
       },
     ]
   })
-  return ok({ list: rows, total: entries.length })
+  return ok({ list: rows, total: entries.length, pagination: { page, pageSize: step, total: entries.length, hasMore: page * step < entries.length } })
+}
+
+/** The signed-in member's own threads, newest first, `step` rows before `dateline` (0: the newest); held ones show as under review. */
+function myThreads(req: SiteRequest, ctx: SiteContext): SiteResponse {
+  const who = requireForumUser(req, ctx)
+  if (isRefusal(who)) return who
+  const table = forumTable(ctx.store)
+  const seed = contentSeed(ctx.store)
+  const fields = fieldsOf(req)
+  const step = Math.min(intOr(fields.step, 10), 100)
+  const before = intOr(fields.dateline, Number.MAX_SAFE_INTEGER)
+  const own = (thread: SeedThread) => thread.authorUid === who.user.uid && thread.dateline <= before
+  const rows = [
+    ...seed.threads.filter(own).map((thread) => ({ thread, displayorder: 0 })),
+    ...table.pending.filter(own).map((thread) => ({ thread, displayorder: -2 })),
+  ]
+    .sort((a, b) => b.thread.dateline - a.thread.dateline)
+    .slice(0, step)
+  return ok(rows.map(({ thread, displayorder }) => ({ ...threadRow(seed, ctx.store, thread), create_time: thread.dateline, displayorder })))
 }
 
 interface ContentBlockInput {
@@ -428,6 +447,7 @@ export function register(site: DevSiteRegistry): void {
   site.mobile('forum', 'threaddelete', deleteThread)
   site.mobile('forum', 'threadfavorite', favorite)
   site.mobile('forum', 'threadfavoritelist', favoriteList)
+  site.mobile('forum', 'mythreads', myThreads)
   site.legacy(FORUM_PATHS.threadAdd, addThread)
   site.legacy(FORUM_PATHS.circleTree, () => circleTree())
 }

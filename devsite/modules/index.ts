@@ -17,7 +17,9 @@ import * as follows from './follows.ts'
 import * as localCircle from './local-circle.ts'
 import * as circleTopics from './circle-topics.ts'
 import * as circleComments from './circle-comments.ts'
+import * as showVideo from './show-video.ts'
 import * as userSettings from './user-settings.ts'
+import * as moderation from './moderation.ts'
 
 /** The stand-in site's feature modules: one import and one entry per module. */
 export const siteModules: SiteModule[] = [
@@ -39,5 +41,7 @@ export const siteModules: SiteModule[] = [
   localCircle,
   circleTopics,
   circleComments,
+  showVideo,
   userSettings,
+  moderation,
 ]

@@ -4,7 +4,7 @@ import { findLegacySession, findUser, type DevStore } from '../store.ts'
 import type { DevSiteRegistry, SiteContext, SiteRequest, SiteResponse } from '../types.ts'
 import type { SeedCirclePost } from '../seed/content.ts'
 import { SEED_MEDIA_PATH } from '../seed/media.ts'
-import { circleTable, findCircle, findTopic, type CircleTable, type SeedCircle, type SeedTopic } from '../seed/circle.ts'
+import { circleTable, findCircle, findCirclePost, findTopic, type CircleTable, type SeedCircle, type SeedTopic } from '../seed/circle.ts'
 import { avatarUrl, fieldsOf, intOr, nowSeconds, relativeTimeText } from './forum-content.ts'
 import { followingOf, followsTable } from './follows.ts'
 import { isRefusal, requireLegacyUser } from './session-guard.ts'
@@ -30,6 +30,8 @@ export const CIRCLE_PATHS = {
 } as const
 
 export const MAX_POST_CODE_POINTS = 1000
+/** The app posts to the home circle "本地圈" under this id; on the stand-in it is the home circle. */
+export const PUBLISH_HOME_CIRCLE_ID = '132'
 const MAX_POST_PICTURES = 9
 const SEED_PREFIX = SEED_MEDIA_PATH.slice(1)
 
@@ -161,12 +163,19 @@ function tabPosts(table: CircleTable, system: string, catId: string): SeedCircle
 function tabContent(req: SiteRequest, ctx: SiteContext): SiteResponse {
   const fields = fieldsOf(req)
   const table = circleTable(ctx.store)
-  const posts = tabPosts(table, fields.system ?? '1', fields.cat_id ?? '1')
+  let posts = tabPosts(table, fields.system ?? '1', fields.cat_id ?? '1')
   if (!posts) return fail('栏目不存在', 'cat_not_found')
+  // Tab 1:2 asked with a session is the viewer's friend feed: the posts of the users the viewer follows.
+  // Asked without one it stays the public newest list.
+  const viewer = viewerOf(ctx.store, req)
+  if ((fields.system ?? '1') === '1' && fields.cat_id === '2' && viewer) {
+    const followed = new Set(followingOf(followsTable(ctx.store), viewer).map((edge) => edge.to))
+    posts = posts.filter((post) => followed.has(post.authorUid))
+  }
   // The newest tab also pages by time: rows older than last_time.
   const lastTime = Number.parseInt(fields.last_time ?? '', 10)
   const list = Number.isFinite(lastTime) && lastTime > 0 ? pageOf(posts.filter((post) => post.dateline < lastTime), { step: fields.step ?? '' }) : pageOf(posts, fields)
-  return ok({ list: list.map((post) => postRow(ctx.store, table, post)) })
+  return ok({ list: list.map((post) => postRow(ctx.store, table, post, viewer)) })
 }
 
 function circleDetail(req: SiteRequest, ctx: SiteContext): SiteResponse {
@@ -193,14 +202,17 @@ function contentList(req: SiteRequest, ctx: SiteContext): SiteResponse {
   const table = circleTable(ctx.store)
   const circle = findCircle(table, (fields.circle_id ?? '').trim())
   if (!circle) return fail('圈子不存在或已关闭', 'circle_not_found')
-  const posts = visiblePosts(table).filter((post) => circle.id === table.home.id || post.circleId === circle.id)
-  return ok({ list: pageOf(posts, fields).map((post) => postRow(ctx.store, table, post)) })
+  const video = table.videoCircles.includes(circle)
+  const posts = video
+    ? [...table.videoCirclePosts].filter((post) => post.circleId === circle.id).sort((a, b) => b.dateline - a.dateline)
+    : visiblePosts(table).filter((post) => circle.id === table.home.id || post.circleId === circle.id)
+  return ok({ list: pageOf(posts, fields).map((post) => postRow(ctx.store, table, post, viewerOf(ctx.store, req))) })
 }
 
 function showView(req: SiteRequest, ctx: SiteContext): SiteResponse {
   const table = circleTable(ctx.store)
   const contentId = (fieldsOf(req).content_id ?? '').trim()
-  const post = table.posts.find((entry) => entry.contentId === contentId)
+  const post = findCirclePost(table, contentId)
   if (!post) return fail('内容不存在或已删除', 'content_not_found')
   const extra = table.extras.get(post.contentId)
   if (extra) extra.views += 1
@@ -227,7 +239,8 @@ function search(req: SiteRequest, ctx: SiteContext): SiteResponse {
   if (!circle) return fail('圈子不存在或已关闭', 'circle_not_found')
   const keyword = (fields.keywords ?? '').trim()
   if (!keyword) return fail('请输入搜索内容', 'keyword_empty')
-  const hits = visiblePosts(table).filter((post) => {
+  const searched = table.videoCircles.includes(circle) ? [...table.videoCirclePosts].sort((a, b) => b.dateline - a.dateline) : visiblePosts(table)
+  const hits = searched.filter((post) => {
     if (circle.id !== table.home.id && post.circleId !== circle.id) return false
     return (table.extras.get(post.contentId)?.content ?? post.title).includes(keyword)
   })
@@ -289,7 +302,8 @@ function contentAdd(req: SiteRequest, ctx: SiteContext): SiteResponse {
   if (req.method !== 'POST') return fail('请求方式错误', 'method_not_allowed')
   const fields = fieldsOf(req)
   const table = circleTable(ctx.store)
-  const circle = findCircle(table, (fields.circle_id ?? '').trim())
+  const circleId = (fields.circle_id ?? '').trim()
+  const circle = circleId === PUBLISH_HOME_CIRCLE_ID ? table.home : findCircle(table, circleId)
   if (!circle) return fail('圈子不存在或已关闭', 'circle_not_found')
   const content = (fields.content ?? '').trim()
   if (Array.from(content).length > MAX_POST_CODE_POINTS) return fail('内容不能超过1000字', 'content_too_long')
@@ -335,7 +349,8 @@ function contentAdd(req: SiteRequest, ctx: SiteContext): SiteResponse {
     table.pending.push(post)
     return ok({ id: contentId, content_id: contentId }, { msg: '发布成功，等待管理员审核' })
   }
-  table.posts.push(post)
+  // A video circle keeps its posts apart from the home feeds.
+  ;(table.videoCircles.includes(circle) ? table.videoCirclePosts : table.posts).push(post)
   return ok({ id: contentId, content_id: contentId, link: sharedata.linkurl }, { msg: '发布成功', sharedata })
 }
 
@@ -345,7 +360,7 @@ function postLike(liked: boolean) {
     if (isRefusal(who)) return who
     const table = circleTable(ctx.store)
     const contentId = (fieldsOf(req).content_id ?? '').trim()
-    const post = table.posts.find((entry) => entry.contentId === contentId)
+    const post = findCirclePost(table, contentId)
     const extra = table.extras.get(contentId)
     if (!post || !extra) return fail('内容不存在或已删除', 'content_not_found')
     const uid = who.user.uid

@@ -5,7 +5,7 @@ import { contentSeed } from '../seed/content.ts'
 import { fansOf, followingOf, followsTable, isFollowing } from './follows.ts'
 import { escapeHtml } from './credits.ts'
 import { avatarUrl, fieldsOf, intOr, nowSeconds } from './forum-content.ts'
-import { isRefusal, requireForumUser } from './session-guard.ts'
+import { isRefusal, requireForumUser, requireLegacyUser } from './session-guard.ts'
 
 // The forum's messages: unread counts (member/usernoticecount), system and interaction notices and marking
 // them read (home/listunreadsystemnotice, home/listunreadmypostnotice, home/readnotice), private-message
@@ -348,7 +348,161 @@ function followPage(req: SiteRequest, ctx: SiteContext): SiteResponse {
   return page(title, `<div class="bm"><h1 class="mt">${title}</h1>${list}${pager}</div>`)
 }
 
+// ---------------------------------------------------------------------------------------------
+// Deleting one private message, the user API's blacklist and the official service account's chat
+
+function deleteMessage(req: SiteRequest, ctx: SiteContext): SiteResponse {
+  const who = requireForumUser(req, ctx)
+  if (isRefusal(who)) return who
+  const mid = (fieldsOf(req).mid ?? '').trim()
+  if (!mid) return fail('参数错误', 'param_error')
+  const pm = visiblePms(messagesTable(ctx.store), who.user.uid).find((row) => String(row.pmid) === mid)
+  if (!pm) return fail('消息不存在', 'message_not_found')
+  pm.hiddenFor.add(who.user.uid)
+  return ok({ deleted: 1 })
+}
+
+export const SERVICE_CHAT_PATHS = {
+  notifyIndex: '/mag/user/v1/userNotify/userNotifyIndex',
+  chatPage: '/mag/user/v1/userNotify/cmsServiceChatPage',
+  chatSend: '/mag/user/v1/userNotify/cmsServiceChat',
+  blackAdd: '/mag/user/v1/User/blackAdd',
+} as const
+
+export const SERVICE_ACCOUNT = { name: '官方客服', head: avatarUrl('10009') } as const
+
+export interface DevServiceMessage {
+  id: number
+  /** 1: the user's own, 2: the service's. */
+  type: 1 | 2
+  content: string
+  pic: string
+  /** Seconds. */
+  createTime: number
+  read: boolean
+}
+
+export interface UserApiTables {
+  /** uid -> the service chat of that user, oldest first. */
+  serviceChats: Map<string, DevServiceMessage[]>
+  /** uid -> the ids that user blocked. */
+  blacks: Map<string, Set<string>>
+}
+
+/** 25 seeded service messages: a full first page of 20 and an older page of 5. */
+function seedServiceChat(store: DevStore, uid: string): DevServiceMessage[] {
+  const base = nowSeconds(store)
+  const rows: DevServiceMessage[] = []
+  for (let n = 0; n < 25; n += 1) {
+    const own = n % 3 === 1
+    const content =
+      n === 24
+        ? ''
+        : n === 23
+        ? '本周活动已上线，<a href="https://app.lumaret.localhost/mag/info/v1/activity">点击查看详情</a>'
+        : own
+          ? `第${n + 1}条：请问怎么修改昵称？`
+          : `第${n + 1}条：您好，这里是官方客服&amp;社区助手。`
+    rows.push({
+      id: store.nextId('service-msg', 9000),
+      type: own ? 1 : 2,
+      content,
+      pic: n === 24 ? 'https://www.lumaret.localhost/data/attachment/seed/g-1-1.png' : '',
+      createTime: base - (25 - n) * 600,
+      read: n < 23,
+    })
+  }
+  return uid ? rows : []
+}
+
+export function userApiTables(store: DevStore): UserApiTables {
+  return store.table<UserApiTables>('messages-user-api', () => ({ serviceChats: new Map(), blacks: new Map() }))
+}
+
+function serviceChatOf(store: DevStore, uid: string): DevServiceMessage[] {
+  const tables = userApiTables(store)
+  let chat = tables.serviceChats.get(uid)
+  if (!chat) {
+    chat = seedServiceChat(store, uid)
+    tables.serviceChats.set(uid, chat)
+  }
+  return chat
+}
+
+const serviceRow = (message: DevServiceMessage) => ({
+  id: message.id,
+  type: message.type,
+  content: message.content,
+  pic: message.pic ? { url: message.pic } : '',
+  create_time: message.createTime,
+})
+
+function notifyIndex(req: SiteRequest, ctx: SiteContext): SiteResponse {
+  const match = requireLegacyUser(req, ctx)
+  if (isRefusal(match)) return match
+  const chat = serviceChatOf(ctx.store, match.user.uid)
+  const last = chat[chat.length - 1]
+  return ok({
+    service: {
+      ...SERVICE_ACCOUNT,
+      content: last ? (last.pic && !last.content ? '[图片]' : last.content) : '',
+      time: last ? '刚刚' : '',
+      unread_num: chat.filter((message) => message.type === 2 && !message.read).length,
+    },
+  })
+}
+
+function serviceChatPage(req: SiteRequest, ctx: SiteContext): SiteResponse {
+  const match = requireLegacyUser(req, ctx)
+  if (isRefusal(match)) return match
+  const fields = fieldsOf(req)
+  const page = intOr(fields.p, 1)
+  const step = Math.min(intOr(fields.step, 20), 100)
+  const chat = serviceChatOf(ctx.store, match.user.uid)
+  // Page 1 holds the newest rows; each page lists its rows oldest first.
+  const end = Math.max(chat.length - (page - 1) * step, 0)
+  const rows = chat.slice(Math.max(end - step, 0), end)
+  if (page === 1) for (const message of chat) message.read = true
+  return ok({ list: rows.map(serviceRow) })
+}
+
+function serviceChatSend(req: SiteRequest, ctx: SiteContext): SiteResponse {
+  const match = requireLegacyUser(req, ctx)
+  if (isRefusal(match)) return match
+  const message = (req.form.message ?? '').trim()
+  if (!message) return fail('消息内容不能为空')
+  if ((req.form.is_pic ?? '0') !== '0') return fail('暂不支持发送图片')
+  const row: DevServiceMessage = {
+    id: ctx.store.nextId('service-msg', 9000),
+    type: 1,
+    content: escapeHtml(message),
+    pic: '',
+    createTime: nowSeconds(ctx.store),
+    read: true,
+  }
+  serviceChatOf(ctx.store, match.user.uid).push(row)
+  return ok(serviceRow(row), { msg: '发送成功' })
+}
+
+function blackAdd(req: SiteRequest, ctx: SiteContext): SiteResponse {
+  const match = requireLegacyUser(req, ctx)
+  if (isRefusal(match)) return match
+  const blackId = (req.form.black_id ?? '').trim()
+  if (!blackId || !findUser(ctx.store, blackId)) return fail('用户不存在')
+  if (blackId === match.user.uid) return fail('不能屏蔽自己')
+  const blacks = userApiTables(ctx.store).blacks
+  const mine = blacks.get(match.user.uid) ?? new Set<string>()
+  mine.add(blackId)
+  blacks.set(match.user.uid, mine)
+  return ok(null, { msg: '已加入黑名单' })
+}
+
 export function register(site: DevSiteRegistry): void {
+  site.mobile('home', 'delmsg', deleteMessage)
+  site.legacy(SERVICE_CHAT_PATHS.notifyIndex, notifyIndex)
+  site.legacy(SERVICE_CHAT_PATHS.chatPage, serviceChatPage)
+  site.legacy(SERVICE_CHAT_PATHS.chatSend, serviceChatSend)
+  site.legacy(SERVICE_CHAT_PATHS.blackAdd, blackAdd)
   site.mobile('member', 'usernoticecount', unreadCounts)
   site.mobile('home', 'listunreadsystemnotice', noticeList((fields) => (!fields.type || fields.type === 'all' || fields.type === 'system' ? ['system'] : null)))
   site.mobile('home', 'listunreadmypostnotice', noticeList((fields) => {

@@ -89,6 +89,9 @@ export interface CircleTable {
   /** Published posts waiting for a moderator. */
   pending: SeedCirclePost[]
   comments: SeedCircleComment[]
+  /** The video circles of the home tab's shortcuts; their posts stay out of the other feeds. */
+  videoCircles: SeedCircle[]
+  videoCirclePosts: SeedCirclePost[]
 }
 
 const CIRCLES: SeedCircle[] = [
@@ -106,6 +109,14 @@ const HOME: SeedCircle = {
   review: false,
   backgroundColor: '#ffffff',
 }
+
+const VIDEO_CIRCLES: SeedCircle[] = [
+  { id: '134', name: '旅游推荐', des: '家乡的好风景', icon: seedPicture('circle-134'), cover: seedPicture('circle-134-cover'), review: false, backgroundColor: '#e9f7ef' },
+  { id: '133', name: '商家视频', des: '本地商家的新鲜事', icon: seedPicture('circle-133'), cover: seedPicture('circle-133-cover'), review: false, backgroundColor: '#fff4e5' },
+  { id: '131', name: '美食探店', des: '跟着镜头去吃', icon: seedPicture('circle-131'), cover: seedPicture('circle-131-cover'), review: false, backgroundColor: '#fdecea' },
+]
+/** Posts per video circle; in the first circle every fifth post has no video. */
+const VIDEO_CIRCLE_POSTS = [25, 6, 4]
 
 const TABS: SeedFeedTab[] = [
   { system: 1, catId: '1', name: '推荐', styleType: '1' },
@@ -245,6 +256,39 @@ function buildCircleTable(store: DevStore): CircleTable {
     })
   }
 
+  // The video circles' posts, numbered after all the others.
+  const videoCirclePosts: SeedCirclePost[] = []
+  VIDEO_CIRCLES.forEach((circle, c) => {
+    for (let k = 0; k < VIDEO_CIRCLE_POSTS[c]; k++) {
+      const contentId = String(8001 + c * 100 + k)
+      const hasVideo = c !== 0 || k % 5 !== 4
+      const place = PLACES[(k + c) % PLACES.length]
+      videoCirclePosts.push({
+        contentId,
+        circleId: circle.id,
+        circleName: circle.name,
+        title: `${place}${hasVideo ? '视频' : '随笔'}`,
+        authorUid: uids[(k + c * 2) % uids.length],
+        dateline: nowS - (30 + c * 500 + k * 45) * 60,
+        pics: hasVideo ? [] : [seedPicture(`s${contentId}-1`)],
+        videoUrl: hasVideo ? `https://www.lumaret.localhost/${seedVideo(`s${contentId}`)}` : '',
+        likes: (k * 3) % 11,
+        comments: 0,
+      })
+      extras.set(contentId, {
+        content: `${circle.name}：${place}${LINES[k % LINES.length]}`,
+        topicIds: [],
+        declarationId: hasVideo ? 3 : 0,
+        location: place,
+        lng: '',
+        lat: '',
+        videoCover: hasVideo ? seedPicture(`s${contentId}-poster`) : '',
+        views: 20 + k,
+        likedBy: new Set(),
+      })
+    }
+  })
+
   const comments = buildComments(store, posts, nowS)
   for (const post of posts) post.comments = comments.filter((comment) => comment.contentId === post.contentId).length
 
@@ -263,6 +307,8 @@ function buildCircleTable(store: DevStore): CircleTable {
     extras,
     pending: [],
     comments,
+    videoCircles: VIDEO_CIRCLES,
+    videoCirclePosts,
   }
 }
 
@@ -325,7 +371,10 @@ export function circleTable(store: DevStore): CircleTable {
 }
 
 export const findCircle = (table: CircleTable, id: string): SeedCircle | undefined =>
-  id === table.home.id ? table.home : table.circles.find((circle) => circle.id === id)
+  id === table.home.id ? table.home : (table.circles.find((circle) => circle.id === id) ?? table.videoCircles.find((circle) => circle.id === id))
+/** A post of any circle, the video circles' included. */
+export const findCirclePost = (table: CircleTable, contentId: string): SeedCirclePost | undefined =>
+  table.posts.find((post) => post.contentId === contentId) ?? table.videoCirclePosts.find((post) => post.contentId === contentId)
 export const findTopic = (table: CircleTable, id: string): SeedTopic | undefined => table.topics.find((topic) => topic.id === id)
 export const findCircleComment = (table: CircleTable, contentId: string, id: string): SeedCircleComment | undefined =>
   table.comments.find((comment) => comment.contentId === contentId && comment.id === id)

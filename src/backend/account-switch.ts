@@ -1,6 +1,6 @@
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { now } from '@/platform/clock'
-import { isRecord, textOf, trimUserApiText, type UnknownRecord } from './field-readers'
+import { textOf, trimUserApiText, type UnknownRecord } from './field-readers'
 import { legacyApi, type LegacyApi } from './legacy-api'
 import { mobileApi, type MobileApi } from './mobile-api'
 import {
@@ -12,6 +12,7 @@ import {
   type SessionStore,
 } from './session'
 import { LEGACY_API_PATHS, userApi, type UserApi } from './user-api'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export const HOST_ACCOUNT_CONTEXT_KEY = 'qz_vest_account_context_v1'
 export const PENDING_ACCOUNT_ADD_KEY = 'qz_vest_account_pending_add_v1'
@@ -91,7 +92,7 @@ export class AccountSwitchError extends Error {
 const text = trimUserApiText
 const first = (records: unknown[], keys: readonly string[]): string => {
   for (const record of records) {
-    if (!isRecord(record)) continue
+    if (!isPlainRecord(record)) continue
     for (const key of keys) {
       const value = text(record[key])
       if (value) return value
@@ -103,10 +104,10 @@ const first = (records: unknown[], keys: readonly string[]): string => {
 /** The site's list: the answer itself, its `list`, its `data`, the `list` of its `data`; else empty. */
 export function pickAccountList(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer
-  if (!isRecord(answer)) return []
+  if (!isPlainRecord(answer)) return []
   if (Array.isArray(answer.list)) return answer.list
   if (Array.isArray(answer.data)) return answer.data
-  if (isRecord(answer.data) && Array.isArray(answer.data.list)) return answer.data.list
+  if (isPlainRecord(answer.data) && Array.isArray(answer.data.list)) return answer.data.list
   return []
 }
 
@@ -172,7 +173,7 @@ export function createAccountSwitching(deps: AccountSwitchDeps = {}) {
 
   function readHostAccountContext(): HostAccountContext {
     const stored = getStorage(HOST_ACCOUNT_CONTEXT_KEY)
-    return isRecord(stored) ? (stored as HostAccountContext) : {}
+    return isPlainRecord(stored) ? (stored as HostAccountContext) : {}
   }
 
   /** Stores the context; one without token or user id removes the key and yields {}. */
@@ -182,7 +183,7 @@ export function createAccountSwitching(deps: AccountSwitchDeps = {}) {
       hostUserId: text(context.hostUserId),
       hostName: text(context.hostName),
       hostAvatar: text(context.hostAvatar),
-      hostUserInfo: isRecord(context.hostUserInfo) ? context.hostUserInfo : {},
+      hostUserInfo: isPlainRecord(context.hostUserInfo) ? context.hostUserInfo : {},
       updatedAt: now(),
     }
     if (!next.hostToken || !next.hostUserId) {
@@ -202,7 +203,7 @@ export function createAccountSwitching(deps: AccountSwitchDeps = {}) {
       hostToken: snapshot.token,
       hostName: snapshot.name || context.hostName,
       hostAvatar: snapshot.avatar || context.hostAvatar,
-      hostUserInfo: { ...(isRecord(context.hostUserInfo) ? context.hostUserInfo : {}), ...snapshot.userInfo },
+      hostUserInfo: { ...(isPlainRecord(context.hostUserInfo) ? context.hostUserInfo : {}), ...snapshot.userInfo },
     })
   }
 
@@ -237,7 +238,7 @@ export function createAccountSwitching(deps: AccountSwitchDeps = {}) {
       uid: text(context.hostUserId),
       name: text(context.hostName) || messages.hostName,
       avatar: text(context.hostAvatar),
-      raw: isRecord(context.hostUserInfo) ? context.hostUserInfo : {},
+      raw: isPlainRecord(context.hostUserInfo) ? context.hostUserInfo : {},
       isHost: true,
       canDelete: false,
     })
@@ -292,7 +293,7 @@ export function createAccountSwitching(deps: AccountSwitchDeps = {}) {
 
   function readPendingAccountAdd(): Partial<PendingAccountAdd> {
     const stored = getStorage(PENDING_ACCOUNT_ADD_KEY)
-    return isRecord(stored) ? (stored as Partial<PendingAccountAdd>) : {}
+    return isPlainRecord(stored) ? (stored as Partial<PendingAccountAdd>) : {}
   }
 
   function clearPendingAccountAdd(): void {
@@ -307,7 +308,7 @@ export function createAccountSwitching(deps: AccountSwitchDeps = {}) {
       hostUserId: context.hostUserId,
       hostName: text(context.hostName),
       hostAvatar: text(context.hostAvatar),
-      hostUserInfo: isRecord(context.hostUserInfo) ? context.hostUserInfo : {},
+      hostUserInfo: isPlainRecord(context.hostUserInfo) ? context.hostUserInfo : {},
       createdAt: now(),
     }
     setStorage(PENDING_ACCOUNT_ADD_KEY, pending)
@@ -344,7 +345,7 @@ export function createAccountSwitching(deps: AccountSwitchDeps = {}) {
         data: { token: hostToken, child_token: snapshot.token },
       })
     } catch (error) {
-      if (!textOf(isRecord(error) ? error.message : '').includes('已经存在')) throw error
+      if (!textOf(isPlainRecord(error) ? error.message : '').includes('已经存在')) throw error
       restoreHostFrom(pending)
       return { status: 'exists', message: messages.alreadyListed }
     }
@@ -371,7 +372,7 @@ export function createAccountSwitching(deps: AccountSwitchDeps = {}) {
       method: 'POST',
       data: { userid: target },
     })
-    const forum = isRecord(forumAnswer) ? forumAnswer : {}
+    const forum = isPlainRecord(forumAnswer) ? forumAnswer : {}
     const userInfo = normalizeBackendUserInfo({ ...forum, ...stripEmpty(legacyUserInfo) })
     // Both answers are in hand before either session is replaced.
     session.saveBackendSession({ ...forum, userInfo })

@@ -31,6 +31,7 @@ import { PUSH_DIAGNOSTICS_KEY } from './push'
 import { loginByPassword } from './user-api'
 import {
   getBackendUserInfo,
+  getLegacyToken,
   getLegacyUserInfo,
   isBackendSessionPresent,
   isLegacySessionPresent,
@@ -134,6 +135,7 @@ describe('answer readers', () => {
 
 describe('SMS login', () => {
   it('logs a registered user in on both APIs and registers push 1200 ms later', async () => {
+    fakePlatform().permissions.states['android.permission.POST_NOTIFICATIONS'] = 'granted'
     const result = await logIn()
     expect(result).toMatchObject({ loginType: 'sms', userInfo: { uid: '10001' }, legacyUserInfo: { userId: '10001' } })
     expect(result.legacyToken).not.toBe('')
@@ -145,6 +147,14 @@ describe('SMS login', () => {
     expect(accountSettingTables(site()).pushClients.has('10001')).toBe(false)
     await fakePlatform().clock.advance(1)
     expect(accountSettingTables(site()).pushClients.get('10001')).toMatchObject({ cid: fakePlatform().push.cid })
+  })
+
+  it('asks for no notification permission over the page the login returns to; the push settings still can', async () => {
+    await logIn()
+    await fakePlatform().clock.advance(1200)
+    expect(fakePlatform().ui.modals).toEqual([])
+    expect(fakePlatform().permissions.requests).toHaveLength(0)
+    expect(accountSettingTables(site()).pushClients.has('10001')).toBe(false)
   })
 
   it('keeps the user-API login when the forum login fails after it', async () => {
@@ -348,7 +358,12 @@ describe('changeAccountPassword', () => {
 
   it('checks the old password, sets the new one and ends both sessions', async () => {
     await logIn()
+    const oldToken = getLegacyToken()
     await changeAccountPassword({ oldPassword: 'lumaret123', newPassword: 'newpass1' })
+    // The site saw the logout of the old legacy session before the app forgot it.
+    const logouts = http().requestsTo('/mag/user/v1/User/logout')
+    expect(logouts.map((req) => req.headers['user-token'])).toEqual([oldToken])
+    expect(site().legacySessions.has(oldToken)).toBe(false)
     expect(isLegacySessionPresent() || isBackendSessionPresent()).toBe(false)
     expect(checkPassword(findUserByPhone(site(), SEEDED_PHONE)!, 'newpass1')).toBe(true)
     await expect(loginByPassword({ account: SEEDED_PHONE, password: 'newpass1' })).resolves.toMatchObject({ user_id: '10001' })

@@ -1,6 +1,6 @@
 import { setTimer } from '@/platform/clock'
 import { getSiteBaseUrl } from '@/config/site'
-import { isRecord, textOf, trimUserApiText, type UnknownRecord } from './field-readers'
+import { textOf, trimUserApiText, type UnknownRecord } from './field-readers'
 import { legacyApi, type LegacyApi } from './legacy-api'
 import { mobileApi, type MobileApi } from './mobile-api'
 import { RequestError, type RequestErrorFields } from './request-error'
@@ -16,6 +16,7 @@ import {
 } from './session'
 import { ensurePushRegistration as appEnsurePushRegistration } from './push'
 import { LEGACY_API_PATHS, captchaCookieHeader, userApi, type PicCaptcha, type UserApi } from './user-api'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export const ACCOUNT_ERROR_CODES = {
   LEGACY_MOBILE_INVALID: 'LEGACY_MOBILE_INVALID',
@@ -141,7 +142,7 @@ export interface ProfileUpdateResult {
 // ---- answer readers ----
 
 export function asAccountObject(value: unknown): UnknownRecord {
-  return isRecord(value) ? value : {}
+  return isPlainRecord(value) ? value : {}
 }
 
 /** The first trimmed text over the objects in order and, within each, the keys in order. */
@@ -218,7 +219,7 @@ export const pickRecallTicket = (answer: unknown): string => fromAnswerOrData(an
 
 /** The value's own `result` when it has one (even an empty one), else the value. */
 export function unwrapAccountResult(value: unknown): unknown {
-  return isRecord(value) && 'result' in value ? value.result : value
+  return isPlainRecord(value) && 'result' in value ? value.result : value
 }
 
 export function isGenericAccountErrorText(value: unknown): boolean {
@@ -267,7 +268,7 @@ function flatten(value: unknown, depth: number): string[] {
 
 function responseOf(error: unknown): UnknownRecord {
   const record = asAccountObject(error)
-  return isRecord(record.response) ? record.response : record
+  return isPlainRecord(record.response) ? record.response : record
 }
 
 function errorMessageOf(error: unknown): string {
@@ -329,8 +330,9 @@ export interface AccountServiceDeps {
     | 'changeHeadPicture'
     | 'fetchLegacyMyInfo'
     | 'loadPicCaptcha'
+    | 'logoutLegacySession'
   >
-  ensurePushRegistration?: (reason: string) => Promise<unknown>
+  ensurePushRegistration?: (reason: string, options?: { prompt?: boolean }) => Promise<unknown>
 }
 
 export function createAccountServices(deps: AccountServiceDeps = {}) {
@@ -350,10 +352,15 @@ export function createAccountServices(deps: AccountServiceDeps = {}) {
     return record
   }
 
+  /**
+   * The push set-up after a login. It asks for no notification permission: a prompt then would cover the page
+   * the login returns to. The one automatic ask comes at a later start once the first screen has drawn, or
+   * when the user turns notifications on in the push settings.
+   */
   function schedulePushInitAfterLogin(): void {
     setTimer(() => {
       Promise.resolve()
-        .then(() => ensurePush('login'))
+        .then(() => ensurePush('login', { prompt: false }))
         .catch((error: unknown) => console.warn('[backend/account.ts] delayed push initialization failed', error))
     }, PUSH_AFTER_LOGIN_DELAY_MS)
   }
@@ -650,6 +657,12 @@ export function createAccountServices(deps: AccountServiceDeps = {}) {
       method: 'POST',
       data: { accountOrPhone: account, newpassword: newPassword },
     })
+    // The site's logout needs the old legacy token, so it goes out before the session is cleared.
+    try {
+      await users.logoutLegacySession()
+    } catch (error) {
+      console.warn('[backend/account.ts] site logout after the password change failed', error)
+    }
     session.clearSession()
     return answer
   }

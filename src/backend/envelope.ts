@@ -1,6 +1,7 @@
-import { isRecord, textOf } from './field-readers'
+import { textOf } from './field-readers'
 import { classifyNonJsonBody } from './lenient-json'
 import { REQUEST_ERROR_MESSAGES, RequestError, type RequestErrorFields } from './request-error'
+import { isPlainRecord } from '@/lib/plain-values'
 
 /** The site's JSON answer: { success, data, msg | message, code }. */
 export type EnvelopeOutcome =
@@ -9,12 +10,12 @@ export type EnvelopeOutcome =
 
 /** The envelope's `msg`, else its `message`; a non-empty msg hides message. */
 export function envelopeText(envelope: unknown): string {
-  if (!isRecord(envelope)) return ''
+  if (!isPlainRecord(envelope)) return ''
   return textOf(envelope.msg) || textOf(envelope.message)
 }
 
 export function envelopeCode(envelope: unknown): string | number | undefined {
-  if (!isRecord(envelope)) return undefined
+  if (!isPlainRecord(envelope)) return undefined
   const code = envelope.code
   return typeof code === 'string' || typeof code === 'number' ? code : undefined
 }
@@ -24,7 +25,7 @@ export function envelopeCode(envelope: unknown): string | number | undefined {
  * whole envelope; `whole` yields the envelope either way. Anything else (an array too) is a failure.
  */
 export function readEnvelope(parsed: object, whole = false): EnvelopeOutcome {
-  const envelope = isRecord(parsed) ? parsed : {}
+  const envelope = isPlainRecord(parsed) ? parsed : {}
   if (envelope.success === true) {
     return { success: true, value: whole || !('data' in envelope) ? parsed : envelope.data }
   }
@@ -42,7 +43,7 @@ export function nonJsonAnswerError(body: unknown, fields: RequestErrorFields): R
 
 /** The platform's failure text, else the layer's default. */
 export function transportFailureMessage(error: unknown, fallback: string): string {
-  if (isRecord(error)) {
+  if (isPlainRecord(error)) {
     const text = textOf(error.errMsg) || textOf(error.message)
     if (text) return text
   }

@@ -1,14 +1,10 @@
 // Defensive readers for site answers: every record is read through lists of alternative field names.
+import { isPlainRecord } from '@/lib/plain-values'
 
 export type UnknownRecord = Record<string, unknown>
 
-/** A plain object (arrays are not records). */
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function isNonEmptyRecord(value: unknown): value is UnknownRecord {
-  return isRecord(value) && Object.keys(value).length > 0
+  return isPlainRecord(value) && Object.keys(value).length > 0
 }
 
 /** Absent, null, false, 0, NaN and "" count as not set. */
@@ -31,7 +27,7 @@ export function trimUserApiText(value: unknown): string {
 
 /** The value of the first alias whose value is set. */
 export function firstSet(record: unknown, aliases: readonly string[]): unknown {
-  if (!isRecord(record)) return undefined
+  if (!isPlainRecord(record)) return undefined
   for (const alias of aliases) {
     if (isSet(record[alias])) return record[alias]
   }
@@ -45,7 +41,7 @@ export function firstSetText(record: unknown, aliases: readonly string[]): strin
 
 /** The trimmed text of the first alias whose trimmed text is non-empty (0 counts as "0"). */
 export function firstText(record: unknown, aliases: readonly string[]): string {
-  if (!isRecord(record)) return ''
+  if (!isPlainRecord(record)) return ''
   for (const alias of aliases) {
     const text = textOf(record[alias]).trim()
     if (text) return text
@@ -55,7 +51,7 @@ export function firstText(record: unknown, aliases: readonly string[]): string {
 
 /** The first alias whose value is not absent, null or "" (0 and false count). */
 export function firstPresent(record: unknown, aliases: readonly string[]): unknown {
-  if (!isRecord(record)) return undefined
+  if (!isPlainRecord(record)) return undefined
   for (const alias of aliases) {
     const value = record[alias]
     if (value !== undefined && value !== null && value !== '') return value
@@ -89,8 +85,8 @@ export function numberField(value: unknown): number {
  * Only non-empty objects take part.
  */
 export function recordLayers(record: unknown): UnknownRecord[] {
-  if (!isRecord(record)) return []
-  const nested = (key: string): unknown => (isRecord(record[key]) ? (record[key] as UnknownRecord).raw : undefined)
+  if (!isPlainRecord(record)) return []
+  const nested = (key: string): unknown => (isPlainRecord(record[key]) ? (record[key] as UnknownRecord).raw : undefined)
   const candidates = [
     nested('userInfo'),
     nested('user_info'),

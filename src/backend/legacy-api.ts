@@ -1,9 +1,9 @@
 import { getSystemInfo } from '@/platform/device'
-import { SITE_HOSTS } from '@/config/site'
 import { AUTH_TRANSPORT_COOKIE, LEGACY_CLIENT, LEGACY_UA_SIGNATURE, SITE_SESSION_COOKIE } from '@/config/protocol'
 import { textOf, trimUserApiText } from './field-readers'
 import { md5Hex } from './md5'
-import { encodeQueryPairs, serializeRequestData } from './request-data'
+import { serializeRequestData } from './request-data'
+import { buildLegacyAppUrl, buildLegacyUrl } from './site-url'
 import {
   REQUEST_ERROR_CODES,
   REQUEST_ERROR_MESSAGES,
@@ -16,7 +16,7 @@ import { callerTimeout, checkHttpStatus, passedFirewall, readJsonBody, sendThrou
 import { isLegacyLoginRequired, sessionStore, type SessionStore } from './session'
 import { wafGate } from './waf-gate'
 
-export { md5Hex, createLegacyApiError, trimUserApiText, isLegacyLoginRequired }
+export { md5Hex, createLegacyApiError, trimUserApiText, isLegacyLoginRequired, buildLegacyAppUrl, buildLegacyUrl }
 
 export interface LegacyApiRequestOptions {
   /** Path on the app host; a "/" is put in front when it has none. */
@@ -59,23 +59,6 @@ export interface LegacyUserAgentOptions {
 export const BLANK_SESSION_COOKIES = `${SITE_SESSION_COOKIE}=; ${AUTH_TRANSPORT_COOKIE}=`
 
 const AUTH_HEADER_NAMES = ['user-token', 'User-Token', 'Authorization', 'authorization', 'Cookie', 'cookie']
-
-/** The app host without trailing slashes, then the path; GET data go in the query. */
-export function buildLegacyUrl(path: string, data?: Record<string, unknown>, method = 'POST'): string {
-  const host = SITE_HOSTS.appHost.replace(/\/+$/, '')
-  const text = textOf(path)
-  let url = `${host}${text.startsWith('/') ? text : `/${text}`}`
-  if (method.toUpperCase() === 'GET') {
-    const pairs = encodeQueryPairs(data)
-    if (pairs) url += `${url.includes('?') ? '&' : '?'}${pairs}`
-  }
-  return url
-}
-
-/** A GET URL of the app host, for links that pages open in web views. */
-export function buildLegacyAppUrl(path: string, query?: Record<string, unknown>): string {
-  return buildLegacyUrl(path, query, 'GET')
-}
 
 const tidy = (value: unknown): string => textOf(value).trim().replace(/\s+/g, ' ')
 

@@ -1,9 +1,10 @@
-import { isRecord, textOf } from './field-readers'
+import { textOf } from './field-readers'
 import { serializeRequestData } from './request-data'
 import { RequestError, type LegacyRequestRecord } from './request-error'
 import { envelopeCode, envelopeText } from './envelope'
 import { callerTimeout, checkHttpStatus, sendThroughPlatform } from './request-steps'
 import { buildLegacyUrl, legacyApi, type LegacyApi, type LegacyApiRequestOptions } from './legacy-api'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export type LegacyPageTextOptions = Pick<LegacyApiRequestOptions, 'path' | 'method' | 'data' | 'header' | 'withCredentials' | 'timeout'>
 
@@ -41,7 +42,7 @@ export function createLegacyPageTextReader(deps: { api?: Pick<LegacyApi, 'buildL
     checkHttpStatus(response.statusCode, body, { withCode: true })
 
     const refusal = probeJsonRefusal(body)
-    if (isRecord(refusal) && refusal.success === false) {
+    if (isPlainRecord(refusal) && refusal.success === false) {
       api.expireOnLoginRequired(refusal, requestRecord)
       throw new RequestError(envelopeText(refusal) || 'Request failed', {
         code: envelopeCode(refusal),

@@ -1,11 +1,12 @@
 import { uploadFile, type UploadProgressEvent } from '@/platform/http'
-import { isRecord, textOf } from './field-readers'
+import { textOf } from './field-readers'
 import { parseLenientJson } from './lenient-json'
 import { serializeRequestValue } from './request-data'
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, RequestError } from './request-error'
 import { envelopeCode, envelopeText, transportFailureMessage } from './envelope'
 import { buildLegacyUrl, legacyApi, type LegacyApi } from './legacy-api'
 import { callerTimeout, checkHttpStatus } from './request-steps'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export interface LegacyUploadOptions {
   path: string
@@ -61,7 +62,7 @@ export function createLegacyUploader(
 
     const answer = parseLenientJson(response.data)
     checkHttpStatus(response.statusCode, answer, { withCode: true })
-    const envelope = isRecord(answer) ? answer : {}
+    const envelope = isPlainRecord(answer) ? answer : {}
     const acceptState = options.raw === true || options.acceptStateSuccess === true
     if (envelope.success === true || (acceptState && envelope.state === 'SUCCESS')) return answer
 

@@ -3,24 +3,18 @@ import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { emitEvent, offEvent, onEvent } from '@/platform/events'
 import { getWebViewCookieManager } from '@/platform/webview'
 import { SITE_HOSTS } from '@/config/site'
-import { isNonEmptyRecord, isRecord, textOf, type UnknownRecord } from './field-readers'
+import { isNonEmptyRecord, textOf, type UnknownRecord } from './field-readers'
 import type { ProfileUpdateResult } from './account'
+import {
+  ACCOUNT_LOGIN_SUCCESS_EVENT,
+  ACCOUNT_LOGOUT_EVENT,
+  ACCOUNT_SWITCH_EVENT,
+  LOGIN_STORE_KEYS,
+  SESSION_EXPIRED_EVENT,
+} from './login-keys'
+import { isPlainRecord } from '@/lib/plain-values'
 
-/** The account pages' own storage keys: user record, token under two names, token expiry. */
-export const LOGIN_STORE_KEYS = {
-  userInfo: 'qz_account_user_info_v1',
-  token: 'qz_account_token_v1',
-  tokenAlias: 'qz_account_id_token_v1',
-  tokenExpired: 'qz_account_token_expired_v1',
-} as const
-
-export const SESSION_EXPIRED_EVENT = 'qz-backend-auth-session-expired'
-/** After every successful login (also after switching accounts); no payload. */
-export const ACCOUNT_LOGIN_SUCCESS_EVENT = 'qz-account-login-success'
-/** After a logout; no payload. */
-export const ACCOUNT_LOGOUT_EVENT = 'qz-account-logout'
-/** After switching accounts; the payload is the chosen account's list entry. */
-export const ACCOUNT_SWITCH_EVENT = 'qz-account-switch'
+export { ACCOUNT_LOGIN_SUCCESS_EVENT, ACCOUNT_LOGOUT_EVENT, ACCOUNT_SWITCH_EVENT, LOGIN_STORE_KEYS, SESSION_EXPIRED_EVENT }
 
 export interface LoginState {
   hasLogin: boolean
@@ -129,15 +123,15 @@ export function createLoginStore(deps: LoginStoreDeps = {}): LoginStore {
   const onSessionExpired = (): void => clearLoginState()
 
   function setUserInfo(userInfo: unknown, options: { cover?: boolean } = {}): void {
-    const next = isRecord(userInfo) ? userInfo : {}
+    const next = isPlainRecord(userInfo) ? userInfo : {}
     state.userInfo = options.cover ? { ...next } : { ...state.userInfo, ...next }
     setStorage(LOGIN_STORE_KEYS.userInfo, state.userInfo)
   }
 
   function saveLogin(result: LoginRecord, options: { silent?: boolean } = {}): void {
     const token = textOf(result.legacyToken).trim()
-    const legacyUser = isRecord(result.legacyUserInfo) ? result.legacyUserInfo : {}
-    const forumUser = isRecord(result.userInfo) ? result.userInfo : {}
+    const legacyUser = isPlainRecord(result.legacyUserInfo) ? result.legacyUserInfo : {}
+    const forumUser = isPlainRecord(result.userInfo) ? result.userInfo : {}
     if (token) {
       setStorage(LOGIN_STORE_KEYS.token, token)
       setStorage(LOGIN_STORE_KEYS.tokenAlias, token)
@@ -190,7 +184,7 @@ export function createLoginStore(deps: LoginStoreDeps = {}): LoginStore {
       const token = textOf(getStorage(LOGIN_STORE_KEYS.token)) || textOf(getStorage(LOGIN_STORE_KEYS.tokenAlias))
       const user = getStorage(LOGIN_STORE_KEYS.userInfo)
       state.hasLogin = token.trim() !== ''
-      state.userInfo = isRecord(user) ? user : {}
+      state.userInfo = isPlainRecord(user) ? user : {}
     },
     clearLoginState,
     bindSessionExpiry() {

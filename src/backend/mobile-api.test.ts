@@ -189,13 +189,24 @@ describe('what a request carries', () => {
     signInForum()
     http().respond('other.example', ok({ fine: true }))
     for (const authTransport of ['data', 'header', 'cookie'] as const) {
-      await sendMobileApiRequest({ url: 'https://other.example/api', auth: true, authTransport, header: { 'X-Mine': '1' } })
+      await sendMobileApiRequest({ url: 'https://other.example/api', authTransport, header: { 'X-Mine': '1' } })
       const sent = lastRequest()
       expect(sent.query).toEqual({})
       expect(Object.keys(sent.headers).filter((name) => /^(mag|x-device|x-os|x-platform|cookie)/.test(name))).toEqual([])
       expect(sent.headers['x-mine']).toBe('1')
     }
   })
+
+  it.each<AuthTransport>(['data', 'header', 'cookie', 'nativeCookie'])(
+    'a call with auth to a host that is not the site fails with BACKEND_AUTH_REQUIRED (%s) and sends nothing',
+    async (authTransport) => {
+      signInForum()
+      http().respond('other.example', ok({ fine: true }))
+      const error = await requestFailure(sendMobileApiRequest({ url: 'https://other.example/api', auth: true, authTransport }))
+      expect(error).toMatchObject({ code: 'BACKEND_AUTH_REQUIRED' })
+      expect(http().requests).toHaveLength(0)
+    },
+  )
 
   it('passes a time-out above 0 and leaves others to the platform', async () => {
     http().respond(() => true, ok())

@@ -120,7 +120,8 @@ export function createMobileApi(deps: MobileApiDeps = {}) {
       const cookiePre = session.getCookiePre()
       const auth = session.getBackendAuth()
       const saltkey = session.getSaltkey()
-      if (!cookiePre || !auth || !saltkey) {
+      // A call that needs the session cannot go where the session may not: fail rather than go without it.
+      if (!ownHost || !cookiePre || !auth || !saltkey) {
         throw new RequestError(REQUEST_ERROR_MESSAGES.BACKEND_AUTH_REQUIRED, {
           code: REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED,
           request: requestRecord,

@@ -202,7 +202,8 @@ describe('push messages', () => {
   it.each([
     ['the site\'s review page opens after 800 ms', { payload: { link: reviewLink } }, true],
     ['the review page under the dist path too', { data: { body: { custom: { link: `${SITE_HOSTS.appHost}/mobile/dist/index.html#/pages/review/a` } } } }, true],
-    ['a review path on another host is ignored', { url: 'https://evil.example/mobile/#/pages/review/x' }, false],
+    ['a review path on another http(s) host opens too', { url: 'https://review.example/mobile/#/pages/review/x' }, true],
+    ['a review path over another scheme is ignored', { url: 'ftp://review.example/mobile/#/pages/review/x' }, false],
     ['a script link is ignored', { link: 'javascript:alert(1)//mobile/#/pages/review/' }, false],
     ['any other page is ignored', { link: `${SITE_HOSTS.webHost}/forum.php` }, false],
   ])('%s', async (_case, message, opens) => {

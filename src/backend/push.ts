@@ -10,10 +10,11 @@ import {
   requestPermissionWithRationale as appRequestPermission,
   type PermissionStatus,
 } from '@/lib/permissions'
-import { isRecord, textOf, type UnknownRecord } from './field-readers'
+import { textOf, type UnknownRecord } from './field-readers'
 import { legacyApi, type LegacyApi } from './legacy-api'
 import { sessionStore, type SessionStore } from './session'
-import { isSiteOwnUrl } from './site-url'
+import { isAbsoluteHttpUrl } from './site-url'
+import { isPlainRecord } from '@/lib/plain-values'
 
 /** The application id the site knows the app by (setting PUSH_APP_ID). */
 export const PUSH_APP_ID = setting('PUSH_APP_ID', 'pelomir')
@@ -88,7 +89,7 @@ function isoTime(ms: number = now()): string {
 }
 
 function failureMessage(error: unknown): string {
-  if (isRecord(error)) return trimmed(error.errMsg) || trimmed(error.message)
+  if (isPlainRecord(error)) return trimmed(error.errMsg) || trimmed(error.message)
   return trimmed(error)
 }
 
@@ -100,7 +101,7 @@ function firstTextOf(candidates: unknown[]): string {
   return ''
 }
 
-const child = (value: unknown, key: string): unknown => (isRecord(value) ? value[key] : undefined)
+const child = (value: unknown, key: string): unknown => (isPlainRecord(value) ? value[key] : undefined)
 
 export function createPushRegistration(deps: PushRegistrationDeps = {}) {
   const session = deps.session ?? sessionStore
@@ -141,7 +142,7 @@ export function createPushRegistration(deps: PushRegistrationDeps = {}) {
   /** Lays the patch over the stored snapshot; a storage failure is the caller's. */
   function writePushDiagnostics(patch: UnknownRecord): PushDiagnostics {
     const stored = getStorage(PUSH_DIAGNOSTICS_KEY)
-    const next: UnknownRecord = { ...(isRecord(stored) ? stored : {}), updateTime: isoTime(), appid: appId, ...patch }
+    const next: UnknownRecord = { ...(isPlainRecord(stored) ? stored : {}), updateTime: isoTime(), appid: appId, ...patch }
     if (session.isPrivacyConsentGiven()) next.system = systemSnapshot()
     setStorage(PUSH_DIAGNOSTICS_KEY, next)
     return next
@@ -159,7 +160,7 @@ export function createPushRegistration(deps: PushRegistrationDeps = {}) {
 
   function readPromptState(): NotificationPromptState {
     const stored = getStorage(NOTIFICATION_PROMPT_KEY)
-    return isRecord(stored) ? (stored as NotificationPromptState) : {}
+    return isPlainRecord(stored) ? (stored as NotificationPromptState) : {}
   }
 
   function writePromptState(reason: string, outcome: NotificationPromptState['outcome']): NotificationPromptState {
@@ -190,13 +191,21 @@ export function createPushRegistration(deps: PushRegistrationDeps = {}) {
 
   const getNotificationPermissionState = (): PermissionStatus => permissions.getPermissionStatus('notification')
 
-  async function ensureNotificationPermission(reason: unknown, options: { manual?: boolean } = {}): Promise<PermissionStatus> {
+  async function ensureNotificationPermission(
+    reason: unknown,
+    options: { manual?: boolean; prompt?: boolean } = {},
+  ): Promise<PermissionStatus> {
     const why = reasonOf(reason)
     const manual = options.manual === true
     if (!permissions.isAndroidApp()) return 'not-required'
     const current = getNotificationPermissionState()
     if (allowed(current)) {
       if (current === 'granted') writePromptState(why, 'granted')
+      return current
+    }
+    // Not now: the one automatic ask stays for a later moment.
+    if (!manual && options.prompt === false) {
+      appendPushEvent({ type: 'notification_permission_auto_deferred', reason: why, state: current })
       return current
     }
     if (!manual && readPromptState().handled) {
@@ -324,9 +333,9 @@ export function createPushRegistration(deps: PushRegistrationDeps = {}) {
       child(message, 'url'),
     ])
     if (!link) return
-    // Only the site's own review pages open, and only over http(s).
+    // Review pages open on any http(s) host; the web-view page sets the login cookie on the site's own hosts only.
     const isReviewPage = REVIEW_PAGE_MARKERS.some((marker) => link.includes(marker))
-    if (!isReviewPage || !isSiteOwnUrl(link)) {
+    if (!isReviewPage || !isAbsoluteHttpUrl(link)) {
       appendPushEvent({ type: 'push_message_link_ignored', link })
       return
     }
@@ -416,10 +425,11 @@ export function createPushRegistration(deps: PushRegistrationDeps = {}) {
     return flight
   }
 
-  async function ensurePushRegistration(reason: unknown = 'manual'): Promise<PushDiagnostics | null> {
+  /** `prompt: false`: registers only when notifications are allowed already, without asking. */
+  async function ensurePushRegistration(reason: unknown = 'manual', options: { prompt?: boolean } = {}): Promise<PushDiagnostics | null> {
     const why = reasonOf(reason)
     if (isPushInitBlocked(why)) return null
-    const state = await ensureNotificationPermission(why)
+    const state = await ensureNotificationPermission(why, { prompt: options.prompt })
     if (!allowed(state)) return null
     initPushService()
     return syncPushClientId(why)

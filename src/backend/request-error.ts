@@ -86,3 +86,34 @@ export const REQUEST_ERROR_MESSAGES = {
   NETWORK_FAILED: 'Network request failed',
   UPLOAD_FAILED: '上传失败',
 } as const
+
+/** What a user reads for a failure of the connection or of HTTP itself. */
+export const CONNECTION_FAILURE_TEXT = '网络异常，请稍后重试'
+
+// An answer with no item at all reads as malformed too, so that one is the site's and not counted here.
+const ANSWER_FAILURE_CODES: ReadonlySet<unknown> = new Set([
+  REQUEST_ERROR_CODES.RESPONSE_EMPTY,
+  REQUEST_ERROR_CODES.RESPONSE_HTML,
+  REQUEST_ERROR_CODES.WAF_CHALLENGE_FAILED,
+])
+
+/** No answer of the site came through: the request never got one, or HTTP failed with a status outside 2xx. */
+export function isConnectionFailure(error: unknown): boolean {
+  if (!isRequestError(error)) return false
+  if (typeof error.statusCode === 'number' && (error.statusCode < 200 || error.statusCode >= 300)) return true
+  if (typeof error.code === 'string' && /^HTTP_\d+$/.test(error.code)) return true
+  // The transport's own failure: a cause and nothing the site sent.
+  return error.code === undefined && error.statusCode === undefined && error.response === undefined && error.cause !== undefined
+}
+
+/** Nothing the site meant came back: a connection failure, an empty answer, an HTML page, the firewall still in the way. */
+export function isAnswerlessFailure(error: unknown): boolean {
+  return isConnectionFailure(error) || (isRequestError(error) && ANSWER_FAILURE_CODES.has(error.code))
+}
+
+/** The text of a failure for a toast: a connection failure in Chinese, else the failure's own message, else `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  if (isConnectionFailure(error)) return CONNECTION_FAILURE_TEXT
+  const message = error instanceof Error ? error.message.trim() : ''
+  return message && message !== 'Request failed' ? message : fallback
+}

@@ -12,15 +12,15 @@ import {
   firstText,
   firstTextInLayers,
   isNonEmptyRecord,
-  isRecord,
   numberField,
   numericWhenNumeric,
   textOf,
   type UnknownRecord,
 } from './field-readers'
 import { envelopeCode, envelopeText } from './envelope'
-import { LOGIN_STORE_KEYS, SESSION_EXPIRED_EVENT } from './login-store'
+import { LOGIN_STORE_KEYS, SESSION_EXPIRED_EVENT } from './login-keys'
 import { isPrivacyConsentGiven as appConsentTest } from './privacy-consent'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export { SESSION_EXPIRED_EVENT }
 
@@ -158,7 +158,7 @@ function genderOf(record: UnknownRecord, aliases: readonly string[]): number | s
 }
 
 export function normalizeBackendUserInfo(answer: unknown): BackendUserInfo {
-  const record = isRecord(answer) ? answer : {}
+  const record = isPlainRecord(answer) ? answer : {}
   const id = firstSetText(record, ['uid', 'member_uid', 'userId', 'user_id', 'userid', '_id'])
   const name = firstSetText(record, ['username', 'member_username', 'nickname', 'name', 'user_name'])
   const avatar = firstSetText(record, ['avatar', 'member_avatar', 'head', 'user_head'])
@@ -208,14 +208,14 @@ export function normalizeBackendUserInfo(answer: unknown): BackendUserInfo {
 
 /** A forum session answer is not a legacy user; a legacy user has an id and one of its own marks. */
 export function isLegacyUserRecord(record: unknown): boolean {
-  if (!isRecord(record)) return false
+  if (!isPlainRecord(record)) return false
   if (FORUM_SESSION_FIELDS.some((field) => firstText(record, [field]))) return false
   return firstText(record, ID_ALIASES) !== '' && LEGACY_USER_MARKS.some((field) => firstText(record, [field]))
 }
 
 /** The legacy token of a login or user answer; cloud and other-app tokens never count. */
 export function pickLegacyToken(answer: unknown): string {
-  if (!isRecord(answer)) return ''
+  if (!isPlainRecord(answer)) return ''
   for (const layer of [answer, answer.data]) {
     if (!isNonEmptyRecord(layer)) continue
     const token = firstText(layer, ['token'])
@@ -232,7 +232,7 @@ export function pickLegacyToken(answer: unknown): string {
  * whose fields are kept one level up, so re-saving a stored record does not grow it.
  */
 function rawOf(answer: UnknownRecord): UnknownRecord {
-  const inner = isRecord(answer.raw) ? rawOf(answer.raw) : {}
+  const inner = isPlainRecord(answer.raw) ? rawOf(answer.raw) : {}
   const own: UnknownRecord = {}
   for (const [key, value] of Object.entries(answer)) {
     if (key !== 'raw' && key !== 'pswd') own[key] = value
@@ -241,7 +241,7 @@ function rawOf(answer: UnknownRecord): UnknownRecord {
 }
 
 export function normalizeLegacyUserInfo(answer: unknown): LegacyUserInfo {
-  const record = isRecord(answer) ? answer : {}
+  const record = isPlainRecord(answer) ? answer : {}
   const id = firstSetText(record, ['uid', 'userId', 'user_id', 'userid', 'id'])
   const name = firstSetText(record, ['name', 'username', 'nickname', 'user_name'])
   const avatar = firstSetText(record, ['head', 'avatar', 'member_avatar'])
@@ -278,8 +278,8 @@ export function normalizeLegacyUserInfo(answer: unknown): LegacyUserInfo {
 export type SessionExpiryInfo = unknown
 
 function buildExpiredNotice(info: SessionExpiryInfo): SessionExpiredNotice {
-  const source: UnknownRecord = isRecord(info) ? info : {}
-  const response = isRecord(source.response) ? source.response : {}
+  const source: UnknownRecord = isPlainRecord(info) ? info : {}
+  const response = isPlainRecord(source.response) ? source.response : {}
   const code = firstPresent(source, ['code']) ?? firstPresent(response, ['code'])
   const message =
     firstSet(source, ['message', 'msg']) ?? firstSet(response, ['msg']) ?? firstSet(response, ['message'])
@@ -292,9 +292,9 @@ function buildExpiredNotice(info: SessionExpiryInfo): SessionExpiredNotice {
 
 /** Whether an error or info object says that a session is missing or expired. */
 export function isSessionAuthError(error: unknown): boolean {
-  if (!isRecord(error)) return false
+  if (!isPlainRecord(error)) return false
   const record = error
-  const response = isRecord(record.response) ? record.response : {}
+  const response = isPlainRecord(record.response) ? record.response : {}
   const joined = [record.code, record.msg, record.message, response.code, response.msg, response.message]
     .map((value) => textOf(value).trim())
     .join(' ')
@@ -317,8 +317,8 @@ const RELOGIN_TEXTS = ['BACKEND_AUTH_REQUIRED', 'token_error', '请先登录', '
 
 /** Whether a failed forum call is worth one fresh forum login: the error's code and message and its response's code, msg and message. */
 export function needsBackendRelogin(error: unknown): boolean {
-  if (!isRecord(error)) return false
-  const response = isRecord(error.response) ? error.response : {}
+  if (!isPlainRecord(error)) return false
+  const response = isPlainRecord(error.response) ? error.response : {}
   const joined = [error.code, error.message, response.code, response.msg, response.message]
     .map((value) => textOf(value).trim())
     .join(' ')
@@ -353,7 +353,7 @@ export function createSessionStore(options: SessionStoreOptions = {}) {
   const readText = (key: string): string => textOf(getStorage(key))
   const readRecord = (key: string): UnknownRecord => {
     const value = getStorage(key)
-    return isRecord(value) ? value : {}
+    return isPlainRecord(value) ? value : {}
   }
 
   const getCookiePre = (): string => readText(keys.cookiePre)
@@ -417,7 +417,7 @@ export function createSessionStore(options: SessionStoreOptions = {}) {
   }
 
   function saveBackendSession(answer: unknown): void {
-    if (!isRecord(answer)) return
+    if (!isPlainRecord(answer)) return
     const store = (key: string, value: unknown) => {
       if (value) setStorage(key, textOf(value))
     }
@@ -434,7 +434,7 @@ export function createSessionStore(options: SessionStoreOptions = {}) {
   }
 
   function saveLegacyLogin(answer: unknown): LegacyUserInfo {
-    const record = isRecord(answer) ? answer : {}
+    const record = isPlainRecord(answer) ? answer : {}
     const source = [record.userInfo, record.user_info].find(isNonEmptyRecord) ?? record
     const user = normalizeLegacyUserInfo(source)
 

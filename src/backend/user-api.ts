@@ -8,7 +8,6 @@ import { bytesToBase64 } from './base64'
 import {
   firstText,
   isNonEmptyRecord,
-  isRecord,
   numberField,
   textOf,
   trimUserApiText,
@@ -19,6 +18,7 @@ import { uploadLegacyFile as appUploadLegacyFile, type LegacyUploadOptions } fro
 import { unwrapRsaPayload } from './payload-unwrap'
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, RequestError } from './request-error'
 import { sessionStore, type SessionStore } from './session'
+import { isPlainRecord } from '@/lib/plain-values'
 
 /** The paths of the legacy user API on the app host. */
 export const LEGACY_API_PATHS = {
@@ -188,9 +188,9 @@ function viewsRankingOf(value: unknown): number | string | null {
 }
 
 export function normalizeUserHome(answer: unknown, requestedId = ''): UserHomeSummary {
-  const record: UnknownRecord = isNonEmptyRecord(isRecord(answer) ? answer.data : undefined)
+  const record: UnknownRecord = isNonEmptyRecord(isPlainRecord(answer) ? answer.data : undefined)
     ? ((answer as UnknownRecord).data as UnknownRecord)
-    : isRecord(answer)
+    : isPlainRecord(answer)
       ? answer
       : {}
   const relationStatus = numberOr(record.relation_status, -1)
@@ -225,8 +225,8 @@ function cancellationUrl(value: unknown): string {
 }
 
 export function normalizeAccountCancellationConfig(answer: unknown): AccountCancellationConfig {
-  const top = isRecord(answer) ? answer : {}
-  const raw: UnknownRecord = { ...(isRecord(top.data) ? top.data : {}), ...top }
+  const top = isPlainRecord(answer) ? answer : {}
+  const raw: UnknownRecord = { ...(isPlainRecord(top.data) ? top.data : {}), ...top }
   const closedValue = numberOr(raw.global_user_write_off_open, 0)
   const isExplicitlyClosed = 'global_user_write_off_open' in raw && [-1, 0, 2].includes(closedValue)
   const dealDays = numberField(raw.global_user_write_off_deal_time)
@@ -398,7 +398,7 @@ export function createUserApi(deps: UserApiDeps = {}) {
     legacy.requireLegacySession()
     const data = await send({ path: paths.userDetailInfo, method: 'GET' })
     let result: UnknownRecord = {}
-    if (isRecord(data)) {
+    if (isPlainRecord(data)) {
       result = data
     } else if (typeof data === 'string' && data.trim()) {
       result = readWrappedRecord(data.trim())
@@ -411,11 +411,11 @@ export function createUserApi(deps: UserApiDeps = {}) {
 
   function readWrappedRecord(payload: string): UnknownRecord {
     const parsed = tryJson(payload)
-    if (parsed !== undefined) return isRecord(parsed) ? parsed : {}
+    if (parsed !== undefined) return isPlainRecord(parsed) ? parsed : {}
     const unwrapped = unwrapRsaPayload(payload)
     if (!unwrapped) return {}
     const inner = tryJson(unwrapped)
-    return isRecord(inner) ? inner : {}
+    return isPlainRecord(inner) ? inner : {}
   }
 
   async function updateLegacyUser(patch: Fields, options: { auth?: unknown } = {}): Promise<unknown> {
@@ -514,9 +514,9 @@ export function createUserApi(deps: UserApiDeps = {}) {
     for (let page = 1; page <= maxPages; page++) {
       lastPage = await fetchMyFollowsPage({ ...options, page, pageSize })
       if (page === 1) followCount = numberField(lastPage.follow_count ?? lastPage.followCount)
-      const item = lastPage.list.find((entry) => pick(isRecord(entry) ? entry : {}, ['user_id', 'friend_id', 'id', 'uid', 'userId']) === id)
+      const item = lastPage.list.find((entry) => pick(isPlainRecord(entry) ? entry : {}, ['user_id', 'friend_id', 'id', 'uid', 'userId']) === id)
       if (item !== undefined) {
-        const status = isRecord(item) ? item.status : undefined
+        const status = isPlainRecord(item) ? item.status : undefined
         return {
           userId: id,
           isFollowed: true,
@@ -631,14 +631,14 @@ function tryJson(payload: string): unknown {
 }
 
 function failureText(error: unknown): string {
-  if (!isRecord(error)) return ''
+  if (!isPlainRecord(error)) return ''
   return textOf(error.errMsg) || textOf(error.message)
 }
 
 function toFollowsPage(answer: unknown): FollowsPage {
   if (Array.isArray(answer)) return { list: answer }
-  if (!isRecord(answer)) return { list: [] }
-  const data = isRecord(answer.data) ? answer.data : {}
+  if (!isPlainRecord(answer)) return { list: [] }
+  const data = isPlainRecord(answer.data) ? answer.data : {}
   const list = Array.isArray(answer.list) ? answer.list : Array.isArray(data.list) ? data.list : []
   return { ...answer, ...data, list }
 }

@@ -45,15 +45,27 @@ export function createWafChallengeError(message?: string, cause?: unknown): Requ
 export interface WafGateDeps {
   /** Opens the verification page for the challenged URL. */
   openPage?: (challengedUrl: string) => Promise<unknown>
+  /**
+   * The running unit's name, for a unit other than the app (the native video page): its verification page is
+   * opened with `unit` in the query, so that the page settles this gate and not the app's.
+   */
+  unit?: string
 }
 
-function openVerifyPage(challengedUrl: string): Promise<unknown> {
-  return navigateTo({ url: `${WAF_VERIFY_ROUTE}?url=${encodeURIComponent(challengedUrl)}` })
+/** Query key naming the unit whose gate the verification page settles. */
+export const WAF_VERIFY_UNIT_KEY = 'unit'
+
+function openVerifyPage(challengedUrl: string, unit = ''): Promise<unknown> {
+  const unitQuery = unit ? `&${WAF_VERIFY_UNIT_KEY}=${encodeURIComponent(unit)}` : ''
+  return navigateTo({ url: `${WAF_VERIFY_ROUTE}?url=${encodeURIComponent(challengedUrl)}${unitQuery}` })
 }
+
+const unitGates = new Map<string, WafGate>()
 
 /** One pending verification per unit, shared by every request that meets the challenge meanwhile. */
 export function createWafGate(deps: WafGateDeps = {}) {
-  const openPage = deps.openPage ?? openVerifyPage
+  const unit = deps.unit ?? ''
+  const openPage = deps.openPage ?? ((url: string) => openVerifyPage(url, unit))
   let pending: Promise<void> | null = null
   let resolvePending: (() => void) | null = null
   let rejectPending: ((reason: unknown) => void) | null = null
@@ -102,7 +114,7 @@ export function createWafGate(deps: WafGateDeps = {}) {
     return promise
   }
 
-  return {
+  const gate = {
     isWafChallengePage,
     openWafVerification,
     rejectWafVerification,
@@ -110,10 +122,17 @@ export function createWafGate(deps: WafGateDeps = {}) {
     passWafVerification,
     isWafVerificationPending: (): boolean => pending !== null,
   }
+  if (unit) unitGates.set(unit, gate)
+  return gate
 }
 
 export type WafGate = ReturnType<typeof createWafGate>
 
 /** The app's gate. */
 export const wafGate = createWafGate()
+
+/** The gate of the unit named in the verification page's query; the app's gate when none or unknown. */
+export function findWafGate(unit: unknown): WafGate {
+  return (typeof unit === 'string' && unitGates.get(unit)) || wafGate
+}
 export const { openWafVerification, rejectWafVerification, resetWafVerification, passWafVerification } = wafGate

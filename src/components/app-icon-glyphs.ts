@@ -90,6 +90,23 @@ export const APP_ICON_GLYPHS = {
     path('M12 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-7'),
     path('M18.375 2.625a1 1 0 0 1 3 3l-9.013 9.014a2 2 0 0 1-.853.505l-2.873.84a.5.5 0 0 1-.62-.62l.84-2.873a2 2 0 0 1 .506-.852z'),
   ],
+  'user-plus': [
+    path('M16 21v-2a4 4 0 0 0-4-4H6a4 4 0 0 0-4 4v2'),
+    ['circle', { cx: '9', cy: '7', r: '4' }],
+    path('M19 8v6'),
+    path('M22 11h-6'),
+  ],
+  'check-check': [path('M18 6 7 17l-5-5'), path('m22 10-7.5 7.5L13 16')],
+  mail: [path('m22 7-8.991 5.727a2 2 0 0 1-2.009 0L2 7'), ['rect', { x: '2', y: '4', width: '20', height: '16', rx: '2' }]],
+  mic: [path('M12 19v3'), path('M19 10v2a7 7 0 0 1-14 0v-2'), ['rect', { x: '9', y: '2', width: '6', height: '13', rx: '3' }]],
+  smile: [path('M15 10V9'), path('M16.472 15a6 6 0 0 1-8.943 0'), path('M9 10V9'), ['circle', { cx: '12', cy: '12', r: '10' }]],
+  plus: [path('M5 12h14'), path('M12 5v14')],
+  ellipsis: [
+    ['circle', { cx: '12', cy: '12', r: '1' }],
+    ['circle', { cx: '19', cy: '12', r: '1' }],
+    ['circle', { cx: '5', cy: '12', r: '1' }],
+  ],
+  close: [path('M18 6 6 18'), path('m6 6 12 12')],
 } as const satisfies Record<string, readonly Shape[]>
 
 export type AppIconName = keyof typeof APP_ICON_GLYPHS

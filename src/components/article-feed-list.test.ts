@@ -106,7 +106,23 @@ describe('ArticleFeedList', () => {
     expect(wrapper.findAll('.article-feed-card--article')).toHaveLength(1)
     expect(wrapper.findAll('.article-feed-module')).toHaveLength(1)
     expect(wrapper.findAll('.article-video-module')).toHaveLength(1)
-    expect(wrapper.get('.article-feed-list').element.children).toHaveLength(4)
+    expect(wrapper.findAll('.article-feed-list__group > *')).toHaveLength(4)
+  })
+
+  it('a grown list keeps the drawn cards and draws a replaced entry anew', async () => {
+    const entries = Array.from({ length: 25 }, (_, i) => article({ id: `a${i}`, title: `第${i}条` }))
+    const wrapper = mountList(entries.slice(0, 20))
+    const first = wrapper.get('.article-feed-card').element
+    await wrapper.setProps({ list: entries })
+    expect(wrapper.findAll('.article-feed-card').map((card) => card.get('.article-feed-card__title').text())).toEqual(entries.map((e) => e.title))
+    expect(wrapper.get('.article-feed-card').element).toBe(first)
+    const replaced = [...entries]
+    replaced[3] = article({ id: 'a3', title: '改过的标题' })
+    await wrapper.setProps({ list: replaced })
+    expect(wrapper.findAll('.article-feed-card__title')[3].text()).toBe('改过的标题')
+    await wrapper.setProps({ list: replaced.slice(5) })
+    expect(wrapper.findAll('.article-feed-card')).toHaveLength(20)
+    expect(wrapper.get('.article-feed-card__title').text()).toBe('第5条')
   })
 
   it('a three-picture gallery with its count pill and meta line', () => {

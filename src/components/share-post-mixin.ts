@@ -9,6 +9,7 @@ import { trimUserApiText as text } from '@/backend/field-readers'
 import { isPlainRecord, type PlainRecord } from '@/lib/plain-values'
 import { buildItemShareUrl, pickFirstNonEmpty as firstText } from '@/services/share-links'
 import { buildShareCommand } from '@/shell/link-router'
+import { shareCommandMemory } from '@/shell/share-command-memory'
 
 /** A share target: an app or the plain link. */
 export interface ShareEntry {
@@ -172,6 +173,8 @@ export function createSharePostActions(context: SharePostContext) {
   async function copyShareCommand(): Promise<boolean> {
     const command = buildShareCommandText(context.values())
     if (!command) return false
+    // Read back from the clipboard later, the user's own copy is not offered to them as a shared item.
+    shareCommandMemory.rememberOwnCopy(command)
     return copyText(command, SHARE_TEXTS.commandCopied)
   }
 

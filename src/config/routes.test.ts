@@ -50,10 +50,33 @@ describe('route table', () => {
   it('puts routes 49 to 75 under the template package prefix and only those', () => {
     const templateIndexes = paths.flatMap((path, i) => (path.startsWith(TEMPLATE_PAGES_PREFIX) ? [i + 1] : []))
     expect(templateIndexes).toEqual(Array.from({ length: 27 }, (_, i) => 49 + i))
-    expect(ROUTES.filter((entry) => entry.subsystem === 'template').map((entry) => entry.path)).toEqual(
+    expect(ROUTES.filter((entry) => entry.group === 'template').map((entry) => entry.path)).toEqual(
       paths.slice(48, 75),
     )
     expect(TEMPLATE_PAGES_PREFIX).toBe('modules/lumaret-community-pages/pages/')
+  })
+
+  it.each([
+    ['portal', ['pages/article/article', 'pages/article/topic', 'pages/article/detail', 'pages/article/gallery']],
+    ['community', ['pages/community/community', 'pages/community/search', 'pages/community/boards', 'pages/community/board']],
+    ['video', ['pages/video-feed/video-feed', 'pages/video-feed-native/video-feed-native', 'pages/video-h5/video-h5']],
+    ['messages', ['pages/message/message', 'pages/message/chat', 'pages/message/service-chat']],
+    ['report', ['pages/message/report-user', 'pages/article/report-post']],
+    ['publish', ['pages/publish/publish', 'pages/publish/video-preview']],
+    ['webview', ['pages/legacy-webview/legacy-webview']],
+    ['firewall', ['pages/waf-verify/waf-verify']],
+  ] as const)('groups the %s pages together', (group, members) => {
+    expect(ROUTES.filter((entry) => entry.group === group).map((entry) => entry.path)).toEqual(members)
+  })
+
+  it.each([
+    ['circle', 'pages/circle/'],
+    ['my', 'pages/my/'],
+    ['account', 'modules/account-pages/pages/'],
+  ] as const)('puts every %s page, and only those, under its folder', (group, folder) => {
+    const inGroup = ROUTES.filter((entry) => entry.group === group).map((entry) => entry.path)
+    expect(inGroup.length).toBeGreaterThan(0)
+    expect(inGroup).toEqual(paths.filter((path) => path.startsWith(folder)))
   })
 
   it('marks exactly the five tab pages with their indexes and the exit behaviour', () => {
@@ -213,11 +236,11 @@ describe('account routes', () => {
       'login/login-smscode',
       'register/register',
       'register/register-by-email',
-      'register/register-profile',
+      'register/register-sms-profile',
       'retrieve/retrieve',
       'retrieve/retrieve-by-email',
       'common/webview',
-      'changepwd/changepwd',
+      'change_pwd/change_pwd',
       'register/register-admin',
       'set-pwd/set-pwd',
     ])
@@ -225,7 +248,7 @@ describe('account routes', () => {
 
   it.each([
     ['login', ACCOUNT_LOGIN_ROUTE_PREFIXES, ['login-withoutpwd', 'login-withpwd', 'login-smscode']],
-    ['registration', ACCOUNT_REGISTER_ROUTE_PREFIXES, ['register', 'register-by-email', 'register-profile', 'register-admin']],
+    ['registration', ACCOUNT_REGISTER_ROUTE_PREFIXES, ['register', 'register-by-email', 'register-sms-profile', 'register-admin']],
     ['recovery', ACCOUNT_RETRIEVE_ROUTE_PREFIXES, ['retrieve', 'retrieve-by-email']],
   ])('the %s folder holds exactly its pages', (_name, prefixes, pages) => {
     const inGroup = paths.filter((path) => prefixes.some((prefix) => path.startsWith(prefix)))
@@ -236,7 +259,7 @@ describe('account routes', () => {
   it('keeps the pages outside the three folders out of them', () => {
     const grouped = [...ACCOUNT_LOGIN_ROUTE_PREFIXES, ...ACCOUNT_REGISTER_ROUTE_PREFIXES, ...ACCOUNT_RETRIEVE_ROUTE_PREFIXES]
     const outside = ACCOUNT_ROUTES.filter((path) => !grouped.some((prefix) => path.startsWith(prefix)))
-    expect(outside.map((path) => path.split('/').pop())).toEqual(['bind-mobile', 'webview', 'changepwd', 'set-pwd'])
+    expect(outside.map((path) => path.split('/').pop())).toEqual(['bind-mobile', 'webview', 'change_pwd', 'set-pwd'])
     expect(paths.filter((path) => !ACCOUNT_ROUTES.includes(path)).some((path) => grouped.some((p) => path.startsWith(p)))).toBe(false)
   })
 
@@ -244,11 +267,11 @@ describe('account routes', () => {
     [LOGIN_WITHOUT_PWD_ROUTE, 'modules/account-pages/pages/login/login-withoutpwd', ''],
     [LOGIN_PAGE_ROUTE, 'modules/account-pages/pages/login/login-withpwd', ''],
     [SMS_LOGIN_ROUTE, 'modules/account-pages/pages/login/login-smscode', '手机验证码登录'],
-    [REGISTER_PROFILE_ROUTE, 'modules/account-pages/pages/register/register-profile', '注册'],
-    [CHANGE_PASSWORD_ROUTE, 'modules/account-pages/pages/changepwd/changepwd', '修改密码'],
+    [REGISTER_PROFILE_ROUTE, 'modules/account-pages/pages/register/register-sms-profile', '注册'],
+    [CHANGE_PASSWORD_ROUTE, 'modules/account-pages/pages/change_pwd/change_pwd', '修改密码'],
   ])('%s is a registered account route', (constant, path, title) => {
     expect(constant).toBe(path)
-    expect(route(path).subsystem).toBe('account')
+    expect(route(path).group).toBe('account')
     expect(route(path).titleText).toBe(title)
   })
 })
@@ -337,7 +360,7 @@ describe('appPagesConfig', () => {
 
   it('names the password-login page as the login page and the default window style', () => {
     expect(appPagesConfig.loginPage).toBe('modules/account-pages/pages/login/login-withpwd')
-    expect(findRoute(`/${appPagesConfig.loginPage}`)?.subsystem).toBe('account')
+    expect(findRoute(`/${appPagesConfig.loginPage}`)?.group).toBe('account')
     expect(appPagesConfig.globalStyle).toEqual(DEFAULT_WINDOW)
   })
 

@@ -4,15 +4,31 @@ import { LAUNCH_PAGE } from './app'
 export { DEFAULT_WINDOW } from './window'
 export { NETWORK_TIMEOUTS } from './app'
 
-/** Who specifies a page: a subsystem number, or a package the app opens by route only. */
-export type RouteSubsystem = 1 | 4 | 5 | 6 | 7 | 8 | 9 | 'template' | 'account'
+/**
+ * What a page is part of: the news portal, the forum community, the local circle, publishing, the video
+ * players, private messages, reports, the user centre, the site's web pages, the firewall check, and the two
+ * packages the app opens by route only (community template pages, account pages).
+ */
+export type RouteGroup =
+  | 'portal'
+  | 'community'
+  | 'circle'
+  | 'publish'
+  | 'video'
+  | 'messages'
+  | 'report'
+  | 'my'
+  | 'webview'
+  | 'firewall'
+  | 'template'
+  | 'account'
 
 /**
  * One page route with its window options. `titleText` absent: the default title; "": no title (the page may
  * set one at run time).
  */
 export interface RouteEntry extends PageRouteOptions {
-  subsystem: RouteSubsystem
+  group: RouteGroup
 }
 
 /** Folder of the community template pages package and the prefix of its routes. */
@@ -35,11 +51,11 @@ export const LOGIN_PAGE_ROUTE = `${ACCOUNT_PAGES_PREFIX}login/login-withpwd`
 export const SMS_LOGIN_ROUTE = `${ACCOUNT_PAGES_PREFIX}login/login-smscode`
 export const REGISTER_ROUTE = `${ACCOUNT_PAGES_PREFIX}register/register`
 export const REGISTER_BY_EMAIL_ROUTE = `${ACCOUNT_PAGES_PREFIX}register/register-by-email`
-export const REGISTER_PROFILE_ROUTE = `${ACCOUNT_PAGES_PREFIX}register/register-profile`
+export const REGISTER_PROFILE_ROUTE = `${ACCOUNT_PAGES_PREFIX}register/register-sms-profile`
 export const RETRIEVE_ROUTE = `${ACCOUNT_PAGES_PREFIX}retrieve/retrieve`
 export const RETRIEVE_BY_EMAIL_ROUTE = `${ACCOUNT_PAGES_PREFIX}retrieve/retrieve-by-email`
 export const ACCOUNT_WEBVIEW_ROUTE = `${ACCOUNT_PAGES_PREFIX}common/webview`
-export const CHANGE_PASSWORD_ROUTE = `${ACCOUNT_PAGES_PREFIX}changepwd/changepwd`
+export const CHANGE_PASSWORD_ROUTE = `${ACCOUNT_PAGES_PREFIX}change_pwd/change_pwd`
 export const REGISTER_ADMIN_ROUTE = `${ACCOUNT_PAGES_PREFIX}register/register-admin`
 export const SET_PASSWORD_ROUTE = `${ACCOUNT_PAGES_PREFIX}set-pwd/set-pwd`
 
@@ -71,13 +87,13 @@ function applyFlags(entry: RouteEntry, flags: readonly RouteFlag[]): RouteEntry 
 }
 
 function route(
-  subsystem: RouteSubsystem,
+  group: RouteGroup,
   path: string,
   titleText: string | undefined,
   flags: readonly RouteFlag[] = [],
   componentPlaceholder?: string[],
 ): RouteEntry {
-  const entry: RouteEntry = { path, subsystem }
+  const entry: RouteEntry = { path, group }
   if (titleText !== undefined) entry.titleText = titleText
   applyFlags(entry, flags)
   if (componentPlaceholder) entry.componentPlaceholder = componentPlaceholder
@@ -87,13 +103,13 @@ function route(
 /** A tab page: reached by switching tabs only; a back press there leaves the app. */
 function tab(
   index: number,
-  subsystem: RouteSubsystem,
+  group: RouteGroup,
   path: string,
   titleText: string | undefined,
   flags: readonly RouteFlag[],
   componentPlaceholder?: string[],
 ): RouteEntry {
-  const entry = { ...route(subsystem, path, titleText, flags, componentPlaceholder), isTabBar: true, tabBarIndex: index, isQuit: true }
+  const entry = { ...route(group, path, titleText, flags, componentPlaceholder), isTabBar: true, tabBarIndex: index, isQuit: true }
   if (path === LAUNCH_PAGE.path) entry.isEntry = true
   return Object.freeze(entry)
 }
@@ -106,60 +122,60 @@ const account = (path: string, titleText: string | undefined, flags: readonly Ro
 
 /** Every page route, in registration order. */
 export const ROUTES: RouteEntry[] = [
-  tab(0, 4, 'pages/article/article', '资讯', ['custom', 'refresh']),
-  tab(1, 5, 'pages/community/community', NO_TITLE, ['custom', 'refresh'], [
+  tab(0, 'portal', 'pages/article/article', '资讯', ['custom', 'refresh']),
+  tab(1, 'community', 'pages/community/community', NO_TITLE, ['custom', 'refresh'], [
     'lumaret-post-list',
     'lumaret-post-pic-list',
     'lumaret-userinfo-popup',
     'lumaret-circle-hot-card',
     'lumaret-post-hot-card',
   ]),
-  route(5, 'pages/community/search', '搜索社区'),
-  route(5, 'pages/community/boards', '更多版块', ['refresh']),
-  route(5, 'pages/community/board', '版块帖子', ['refresh']),
-  tab(2, 6, 'pages/circle/circle', '圈子', ['custom', 'refresh'], ['lumaret-circle-menu']),
-  route(6, 'pages/circle/detail', '圈子详情', ['custom', 'refresh', 'noTitleView']),
-  route(6, 'pages/circle/search', '本地圈搜索', ['refresh']),
-  route(6, 'pages/circle/topic', '话题详情', ['refresh']),
-  route(6, 'pages/circle/my-topic', '我的话题', ['refresh']),
-  route(6, 'pages/circle/publish', '发布本地圈', ['custom', 'resize']),
-  route(6, 'pages/circle/tianditu-location', NO_TITLE, ['custom', 'noScroll']),
-  route(4, 'pages/article/topic', '资讯专题', ['refresh']),
-  route(4, 'pages/article/detail', EMPTY_TITLE, ['custom', 'resize']),
-  route(4, 'pages/article/gallery', EMPTY_TITLE, ['custom']),
-  route(7, 'pages/video-feed/video-feed', EMPTY_TITLE, ['custom', 'noScroll', 'black']),
-  route(7, 'pages/video-feed-native/video-feed-native', EMPTY_TITLE, ['custom', 'noScroll', 'native', 'black']),
-  route(7, 'pages/video-h5/video-h5', '视频播放', ['black']),
-  tab(3, 8, 'pages/message/message', '消息', ['custom', 'refresh'], ['lumaret-message-grid']),
-  route(8, 'pages/message/chat', '聊天', ['custom', 'noScroll', 'resize']),
-  route(8, 'pages/message/service-chat', '官方客服', ['custom', 'resize']),
-  route(8, 'pages/legacy-webview/legacy-webview', '主题管理'),
-  route(1, 'pages/waf-verify/waf-verify', '安全验证', ['custom']),
-  route(8, 'pages/message/report-user', '举报用户'),
-  route(8, 'pages/article/report-post', '举报'),
-  tab(4, 9, 'pages/my/my', NO_TITLE, ['custom'], ['lumaret-wallet-card']),
-  route(9, 'pages/my/settings', '设置', ['custom']),
-  route(9, 'pages/my/account-security', '账号安全', ['custom']),
-  route(9, 'pages/my/account-cancellation', '注销账号', ['custom']),
-  route(9, 'pages/my/privacy-settings', '隐私设置', ['custom']),
-  route(9, 'pages/my/push-settings', '推送设置', ['custom']),
-  route(9, 'pages/my/blacklist', '黑名单管理', ['custom', 'refresh']),
-  route(9, 'pages/my/font-settings', '字体设置', ['custom']),
-  route(9, 'pages/my/minor-mode', '未成年模式', ['custom', 'resize']),
-  route(9, 'pages/my/username-change', '用户改名', ['custom', 'resize']),
-  route(9, 'pages/my/credits-detail', '积分详情', ['custom']),
-  route(9, 'pages/my/level', '当前等级', ['custom']),
-  route(9, 'pages/my/credits-stat', EMPTY_TITLE, ['custom']),
-  route(9, 'pages/my/credits-logs', '积分明细', ['custom']),
-  route(9, 'pages/my/my-threads', '我的帖子', ['refresh']),
-  route(9, 'pages/my/my-favorites', '我的收藏', ['refresh']),
-  route(9, 'pages/my/my-history', '浏览记录', ['refresh']),
-  route(9, 'pages/my/my-fans', '我的粉丝', ['custom']),
-  route(9, 'pages/my/my-following', '我的关注', ['custom']),
-  route(9, 'pages/my/checkin-gifts', '每日签到', ['custom']),
-  route(9, 'pages/my/checkin-rank', '签到排行榜', ['custom']),
-  route(5, 'pages/publish/publish', '发布', ['custom']),
-  route(5, 'pages/publish/video-preview', EMPTY_TITLE, ['custom', 'black']),
+  route('community', 'pages/community/search', '搜索社区'),
+  route('community', 'pages/community/boards', '更多版块', ['refresh']),
+  route('community', 'pages/community/board', '版块帖子', ['refresh']),
+  tab(2, 'circle', 'pages/circle/circle', '圈子', ['custom', 'refresh'], ['lumaret-circle-menu']),
+  route('circle', 'pages/circle/detail', '圈子详情', ['custom', 'refresh', 'noTitleView']),
+  route('circle', 'pages/circle/search', '本地圈搜索', ['refresh']),
+  route('circle', 'pages/circle/topic', '话题详情', ['refresh']),
+  route('circle', 'pages/circle/my-topic', '我的话题', ['refresh']),
+  route('circle', 'pages/circle/publish', '发布本地圈', ['custom', 'resize']),
+  route('circle', 'pages/circle/tianditu-location', NO_TITLE, ['custom', 'noScroll']),
+  route('portal', 'pages/article/topic', '资讯专题', ['refresh']),
+  route('portal', 'pages/article/detail', EMPTY_TITLE, ['custom', 'resize']),
+  route('portal', 'pages/article/gallery', EMPTY_TITLE, ['custom']),
+  route('video', 'pages/video-feed/video-feed', EMPTY_TITLE, ['custom', 'noScroll', 'black']),
+  route('video', 'pages/video-feed-native/video-feed-native', EMPTY_TITLE, ['custom', 'noScroll', 'native', 'black']),
+  route('video', 'pages/video-h5/video-h5', '视频播放', ['black']),
+  tab(3, 'messages', 'pages/message/message', '消息', ['custom', 'refresh'], ['lumaret-message-grid']),
+  route('messages', 'pages/message/chat', '聊天', ['custom', 'noScroll', 'resize']),
+  route('messages', 'pages/message/service-chat', '官方客服', ['custom', 'resize']),
+  route('webview', 'pages/legacy-webview/legacy-webview', '主题管理'),
+  route('firewall', 'pages/waf-verify/waf-verify', '安全验证', ['custom']),
+  route('report', 'pages/message/report-user', '举报用户'),
+  route('report', 'pages/article/report-post', '举报'),
+  tab(4, 'my', 'pages/my/my', NO_TITLE, ['custom'], ['lumaret-wallet-card']),
+  route('my', 'pages/my/settings', '设置', ['custom']),
+  route('my', 'pages/my/account-security', '账号安全', ['custom']),
+  route('my', 'pages/my/account-cancellation', '注销账号', ['custom']),
+  route('my', 'pages/my/privacy-settings', '隐私设置', ['custom']),
+  route('my', 'pages/my/push-settings', '推送设置', ['custom']),
+  route('my', 'pages/my/blacklist', '黑名单管理', ['custom', 'refresh']),
+  route('my', 'pages/my/font-settings', '字体设置', ['custom']),
+  route('my', 'pages/my/minor-mode', '未成年模式', ['custom', 'resize']),
+  route('my', 'pages/my/username-change', '用户改名', ['custom', 'resize']),
+  route('my', 'pages/my/credits-detail', '积分详情', ['custom']),
+  route('my', 'pages/my/level', '当前等级', ['custom']),
+  route('my', 'pages/my/credits-stat', EMPTY_TITLE, ['custom']),
+  route('my', 'pages/my/credits-logs', '积分明细', ['custom']),
+  route('my', 'pages/my/my-threads', '我的帖子', ['refresh']),
+  route('my', 'pages/my/my-favorites', '我的收藏', ['refresh']),
+  route('my', 'pages/my/my-history', '浏览记录', ['refresh']),
+  route('my', 'pages/my/my-fans', '我的粉丝', ['custom']),
+  route('my', 'pages/my/my-following', '我的关注', ['custom']),
+  route('my', 'pages/my/checkin-gifts', '每日签到', ['custom']),
+  route('my', 'pages/my/checkin-rank', '签到排行榜', ['custom']),
+  route('publish', 'pages/publish/publish', '发布', ['custom']),
+  route('publish', 'pages/publish/video-preview', EMPTY_TITLE, ['custom', 'black']),
 
   template('community/community', NO_TITLE, ['refresh']),
   template('discovery/discovery', NO_TITLE, ['custom']),
@@ -224,5 +240,5 @@ export const ENTRY_ROUTE: string = ROUTES.find((entry) => entry.isEntry)?.path ?
 
 /** The 13 account pages' routes, in table order. */
 export const ACCOUNT_ROUTES: readonly string[] = Object.freeze(
-  ROUTES.filter((entry) => entry.subsystem === 'account').map((entry) => entry.path),
+  ROUTES.filter((entry) => entry.group === 'account').map((entry) => entry.path),
 )

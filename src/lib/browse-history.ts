@@ -79,7 +79,7 @@ function isPresent(value: unknown): boolean {
   return plainText(value).trim() !== ''
 }
 
-function firstPresent(record: PlainRecord, keys: readonly string[]): unknown {
+function firstFilled(record: PlainRecord, keys: readonly string[]): unknown {
   for (const key of keys) {
     if (isPresent(record[key])) return record[key]
   }
@@ -95,8 +95,8 @@ function idOf(record: PlainRecord, keys: readonly string[]): string {
   return ''
 }
 
-const textOfFirst = (record: PlainRecord, keys: readonly string[]) => collapseHistoryText(firstPresent(record, keys))
-const numberOfFirst = (record: PlainRecord, keys: readonly string[]) => toHistoryNumber(firstPresent(record, keys), 0)
+const textOfFirst = (record: PlainRecord, keys: readonly string[]) => collapseHistoryText(firstFilled(record, keys))
+const numberOfFirst = (record: PlainRecord, keys: readonly string[]) => toHistoryNumber(firstFilled(record, keys), 0)
 
 const PICTURE_LIST_FIELDS = ['imageList', 'coverImages', 'imgList', 'thumbnail', 'pics'] as const
 const PICTURE_ENTRY_FIELDS = ['thumbnail', 'tburl', 'url', 'image', 'src'] as const
@@ -108,9 +108,9 @@ export function pickBrowseHistoryImages(item: unknown): string[] {
     (value): value is unknown[] => Array.isArray(value) && value.length > 0,
   )
   const pictures = (source ?? [])
-    .map((entry) => trimHistoryText(isPlainRecord(entry) ? firstPresent(entry, PICTURE_ENTRY_FIELDS) : entry))
+    .map((entry) => trimHistoryText(isPlainRecord(entry) ? firstFilled(entry, PICTURE_ENTRY_FIELDS) : entry))
     .filter((url) => url !== '')
-  const cover = trimHistoryText(firstPresent(item, ['coverImage', 'poster', 'thumb']))
+  const cover = trimHistoryText(firstFilled(item, ['coverImage', 'poster', 'thumb']))
   if (cover && !pictures.includes(cover)) pictures.unshift(cover)
   return [...new Set(pictures)].slice(0, BROWSE_HISTORY_IMAGE_LIMIT)
 }

@@ -205,6 +205,29 @@ export function emojiTextToHtml(text: unknown): string {
     })
 }
 
+/** A piece of a short text: plain text, or a known emotion drawn as its picture. */
+export type EmotionTextSegment = { kind: 'text'; text: string } | { kind: 'emotion'; url: string; name: string }
+
+/** The text cut at its known emotion codes ("{:name:}"), for rendering as text and pictures; unknown codes stay text. */
+export function splitEmotionText(value: unknown): EmotionTextSegment[] {
+  const source = plainText(value)
+  const segments: EmotionTextSegment[] = []
+  let text = ''
+  let last = 0
+  for (const match of source.matchAll(codePattern())) {
+    const entry = emotionsByName.get(match[1])
+    if (!entry) continue
+    text += source.slice(last, match.index)
+    if (text) segments.push({ kind: 'text', text })
+    text = ''
+    segments.push({ kind: 'emotion', url: entry.url, name: entry.name })
+    last = match.index + match[0].length
+  }
+  text += source.slice(last)
+  if (text) segments.push({ kind: 'text', text })
+  return segments
+}
+
 export function hasEmoji(text: unknown): boolean {
   const value = plainText(text)
   for (const match of value.matchAll(codePattern())) {

@@ -11,11 +11,11 @@ const page = (name: string): Component => defineComponent({ name, render: () => 
 const moduleOf = (component: Component) => () => Promise.resolve({ default: component })
 
 const routes: RouteEntry[] = [
-  { path: 'pages/article/detail', subsystem: 4, titleText: '' },
-  { path: 'pages/my/my', subsystem: 9 },
-  { path: 'pages/my/settings', subsystem: 9, titleText: '设置' },
-  { path: `${TEMPLATE_PAGES_PREFIX}search/search`, subsystem: 'template', titleText: '搜索社区' },
-  { path: 'modules/account-pages/pages/login/login-withpwd', subsystem: 'account', titleText: '' },
+  { path: 'pages/article/detail', group: 'portal', titleText: '' },
+  { path: 'pages/my/my', group: 'my' },
+  { path: 'pages/my/settings', group: 'my', titleText: '设置' },
+  { path: `${TEMPLATE_PAGES_PREFIX}search/search`, group: 'template', titleText: '搜索社区' },
+  { path: 'modules/account-pages/pages/login/login-withpwd', group: 'account', titleText: '' },
 ]
 
 const Detail = page('Detail')
@@ -66,7 +66,7 @@ describe('buildPageLoaders', () => {
   })
 
   it('shows no title on the placeholder of a route with an empty title', async () => {
-    const bare = buildPageLoaders([{ path: 'pages/article/gallery', subsystem: 4, titleText: '' }], {}, placeholder)
+    const bare = buildPageLoaders([{ path: 'pages/article/gallery', group: 'portal', titleText: '' }], {}, placeholder)
     const wrapper = mount(await bare['pages/article/gallery']())
     expect(wrapper.find('.route-placeholder__title').exists()).toBe(false)
     expect(wrapper.text()).toContain('/pages/article/gallery')

@@ -28,6 +28,23 @@ export const removeStorage = (key: string): void => slot.get().remove(key)
 export const storageKeys = (): string[] => slot.get().keys()
 export const clearStorage = (): void => slot.get().clear()
 
+/**
+ * Storage that lasts as long as the app's session (a reload keeps it, a new launch starts empty): the memory a
+ * phone app keeps while its process lives.
+ */
+const sessionSlot = defineService<StorageService>('session storage')
+export const installSessionStorage = sessionSlot.install
+
+/** The session value, or undefined when absent, unreadable or without a session store. */
+export function getSessionStorage<T = unknown>(key: string): T | undefined {
+  try {
+    return sessionSlot.get().get(key) as T | undefined
+  } catch {
+    return undefined
+  }
+}
+export const setSessionStorage = (key: string, value: unknown): void => sessionSlot.get().set(key, value)
+
 export interface MemoryStorage extends StorageService {
   raw: Map<string, string>
   /** When true, every write throws as a full or refusing store does. */

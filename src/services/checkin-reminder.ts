@@ -28,7 +28,7 @@ import {
 import { textOf } from '@/backend/field-readers'
 import { RequestError, type RequestErrorFields } from '@/backend/request-error'
 import { requestPermissionWithRationale } from '@/lib/permissions'
-import { isRow } from './community-adapter'
+import { isPlainRecord } from '@/lib/plain-values'
 
 // ---------------------------------------------------------------------------------------------
 // The reminder's identity: events already in users' calendars carry these, so they never change.
@@ -234,7 +234,6 @@ export function hasAndroidPermission(permission: string): boolean {
     return false
   }
 }
-export const hasCalendarPermission = hasAndroidPermission
 
 /** True when every named permission is held, or the user grants them through the rationale flow. */
 export async function ensureCalendarPermissions(permissions: readonly string[] = []): Promise<boolean> {
@@ -332,7 +331,7 @@ export function putContentNumberText(values: ContentValues, column: string, valu
 
 export function describeNativeError(error: unknown): string {
   if (error === null || error === undefined || error === '') return ''
-  if (isRow(error)) {
+  if (isPlainRecord(error)) {
     if (typeof error.getMessage === 'function') {
       try {
         const text = toReminderText((error.getMessage as () => unknown).call(error))
@@ -347,7 +346,7 @@ export function describeNativeError(error: unknown): string {
 }
 
 function codeOf(error: unknown): unknown {
-  return isRow(error) ? error.code : undefined
+  return isPlainRecord(error) ? error.code : undefined
 }
 
 const isRowId = (id: string): boolean => /^\d+$/.test(id)
@@ -383,7 +382,6 @@ export function listAndroidCalendars(): AndroidCalendarRow[] {
     syncEvents: readCursorInt(row, 7),
   }))
 }
-export const queryCalendars = listAndroidCalendars
 
 export function findAppCalendarId(): string {
   const own = listAndroidCalendars().find((row) => row.accountName === APP_CALENDAR_ACCOUNT && isWritableCalendar(row))
@@ -633,7 +631,7 @@ export function insertReminderEvent(calendarId: unknown, options: ReminderTimeOp
 // The platform's repeating-event call
 
 function platformErrorCode(error: unknown): number {
-  if (!isRow(error)) return NaN
+  if (!isPlainRecord(error)) return NaN
   return Number(error.errCode ?? error.code)
 }
 

@@ -4,8 +4,9 @@ import { now } from '@/platform/clock'
 import { textOf } from '@/backend/field-readers'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { formatLocalDateKey } from '@/lib/minor-mode'
-import { asRow, isRow, type UnknownRow } from './community-adapter'
+import { asRow, type UnknownRow } from './community-adapter'
 import { toCreditsAbsoluteUrl } from './credits'
+import { isPlainRecord } from '@/lib/plain-values'
 
 /** The sign API's paths on the site's app host, all called with GET. */
 export const SignApiPaths = {
@@ -122,7 +123,7 @@ const isLoginCode = (value: unknown): boolean => value === 1001 || value === '10
 
 /** Whether an error means that the user-API login is gone; the app's own LEGACY_AUTH_REQUIRED does not count. */
 export function isCheckinAuthError(error: unknown = {}): boolean {
-  if (!isRow(error)) return false
+  if (!isPlainRecord(error)) return false
   const response = asRow(error.response)
   if (isLoginCode(error.code) || isLoginCode(response.code)) return true
   const message = textOf(error.message) || textOf(error.msg)
@@ -213,7 +214,7 @@ export function getRewardDayText(record: unknown): string {
   const row = asRow(record)
   const remedy = textOf(row.remedy_show)
   if (remedy && remedy !== REMEDY_LABEL) return remedy
-  const reward = isRow(row.reward) ? row.reward.reward : row.reward
+  const reward = isPlainRecord(row.reward) ? row.reward.reward : row.reward
   return `+${coerceCheckinNumber(reward, 0)}`
 }
 

@@ -10,7 +10,6 @@ import {
   collapseWhitespace,
   createCommunityError,
   isEmotionMediaUrl,
-  isRow,
   pickResponseList,
   toAppHostMediaUrl,
   toFlag,
@@ -46,6 +45,7 @@ import {
   type LegacySend,
 } from './local-circle'
 import { uploadImageAttachment, uploadVideoAttachment } from './uploads'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export const CIRCLE_COMMENT_MESSAGES = {
   LIST_CONTENT_ID_REQUIRED: '评论列表缺少内容 ID',
@@ -187,7 +187,7 @@ const VIDEO_SOURCE_TAGS = ['source', 'iframe', 'video'] as const
 
 /** A video URL of a text, a record or an HTML fragment, absolute on the app host. */
 export function resolveCommentVideoUrl(value: unknown): string {
-  const text = (isRow(value) ? textField(value, ['video_url', 'videoUrl', 'url', 'src']) : toText(value)).trim()
+  const text = (isPlainRecord(value) ? textField(value, ['video_url', 'videoUrl', 'url', 'src']) : toText(value)).trim()
   if (!text) return ''
   for (const tag of VIDEO_SOURCE_TAGS) {
     const match = new RegExp(`<${tag}\\b((?:[^>"']|"[^"]*"|'[^']*')*)>`, 'i').exec(text)
@@ -200,7 +200,7 @@ function commentPictures(row: UnknownRow): string[] {
   const list = [row.pic_arr, row.pics_arr, row.picArr].find(Array.isArray) ?? []
   const urls: string[] = []
   for (const entry of list) {
-    if (isRow(entry)) {
+    if (isPlainRecord(entry)) {
       const keys = ['url', 'tburl', 'pic', 'thumbnail', 'src']
       if (keys.some((key) => entry[key] && isEmotionMediaUrl(entry[key]))) continue
       urls.push(mediaField(entry, keys))
@@ -465,7 +465,7 @@ export function createCircleComments(deps: CircleCommentsDeps = {}) {
     const answer = await getCircleCommentReplies({ ...options, contentId, commentId, page, step })
     const context = { contentId, contentAuthorId: contentAuthorOf(options), rootCommentId: commentId }
     const rootRow = answerField(answer, 'comment')
-    const comment = isRow(rootRow) ? normalizeCircleComment(rootRow, 0, context) : null
+    const comment = isPlainRecord(rootRow) ? normalizeCircleComment(rootRow, 0, context) : null
     const total = toNumber(answerField(answer, 'total'), 0) || comment?.replyCount || 0
     return {
       list: normalizeCircleCommentList(answer, context),
@@ -499,10 +499,10 @@ export function createCircleComments(deps: CircleCommentsDeps = {}) {
     if (!content && !pics && !videoAid) throw createCommunityError(CIRCLE_COMMENT_MESSAGES.CONTENT_REQUIRED)
 
     const answer = await addCircleComment({ ...options, contentId, content, pics, video: videoAid })
-    const row = [answer.comment, answer.data, answer].find(isRow)
+    const row = [answer.comment, answer.data, answer].find(isPlainRecord)
     const built = row ? normalizeCircleComment(row, 0, { contentId, contentAuthorId: contentAuthorOf(options) }) : null
     const comment = built && built.id ? built : null
-    const id = comment?.id || toText(isRow(answer.data) ? '' : answer.data) || textField(answer, ['id', 'comment_id', 'commentId'])
+    const id = comment?.id || toText(isPlainRecord(answer.data) ? '' : answer.data) || textField(answer, ['id', 'comment_id', 'commentId'])
     return { id, comment, raw: answer, source: 'contentAddComment' }
   }
 
@@ -575,7 +575,5 @@ export const {
 } = circleComments
 
 // The names the detail page uses for the same calls and records.
-export const loadCircleCommentPage = getCircleCommentPage
-export const loadCircleReplyPage = getCircleReplyPage
 export type CircleCommentAddResult = CircleCommentResult
 export type CircleCommentLikeResult = CommentLikeToggleResult

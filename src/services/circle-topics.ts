@@ -6,30 +6,21 @@ import {
   asRow,
   buildPagination,
   createCommunityError,
-  isRow,
   pickResponseList,
-  readLinkQueryParam,
   toFlag,
   toText,
   type Pagination,
   type UnknownRow,
 } from './community-adapter'
-import {
-  answerField,
-  callCircleApi,
-  collapsedField,
-  flagField,
-  mediaField,
-  normalizeCircleFeedList,
-  numberField,
-  pageOption,
-  stepOption,
-  textField,
-  toPostPlainText,
-  type CircleCallOptions,
-  type CirclePage,
-  type LegacySend,
-} from './local-circle'
+// From the circle's parts, not its index: the home tab reads topics without the circle's uploads.
+import { callCircleApi, type CircleCallOptions, type LegacySend } from './local-circle/circle-api'
+import { answerField, collapsedField, flagField, mediaField, pageOption, stepOption, textField } from './local-circle/fields'
+import { normalizeCircleFeedList } from './local-circle/readers'
+import { toPostPlainText, type CirclePage } from './local-circle/records'
+import { namedTopics, normalizeTopicSummary, type TopicSummary } from './local-circle/topic-summary'
+import { isPlainRecord } from '@/lib/plain-values'
+
+export { namedTopics, normalizeTopicSummary, type TopicSummary }
 
 export const TOPIC_MESSAGES = {
   FEED_ID_REQUIRED: '话题动态缺少话题 ID',
@@ -42,29 +33,6 @@ export const TOPIC_MESSAGES = {
 } as const
 
 export const DEFAULT_TOPIC_NAME = '话题'
-
-/** A topic in lists. */
-export interface TopicSummary {
-  link: string
-  topicId: string
-  /** The topic id, else the name (a list key, never sent as an id). */
-  id: string
-  name: string
-  iconUrl: string
-  coverUrl: string
-  imageUrl: string
-  description: string
-  info: string
-  watchCount: number
-  participationCount: number
-  dynamicCount: number
-  postPicCount: number
-  isAttention: boolean
-  isOpenActivity: boolean
-  expireTime: string
-  recommendLabel: string
-  raw: UnknownRow
-}
 
 /** A count as the site sent it (the topic header shows it unchanged). */
 export type TopicCount = number | string
@@ -111,51 +79,6 @@ export interface MyTopicLists {
   source: 'myTopic'
 }
 
-/** A topic picture: the first new post picture, else the topic's own cover. */
-function topicCover(row: UnknownRow): string {
-  const pictures = Array.isArray(row.new_content_pics) ? row.new_content_pics : []
-  for (const entry of pictures) {
-    const url = mediaField(entry, ['pic', 'url', 'tburl'])
-    if (url) return url
-  }
-  return mediaField(row, ['cover_pic_url', 'cover_pic_tburl', 'cover_pic'])
-}
-
-export function normalizeTopicSummary(raw: unknown): TopicSummary {
-  const row = asRow(raw)
-  const link = collapsedField(row, ['link', 'url'])
-  const topicId = textField(row, ['id', 'topic_id', 'topicId']) || readLinkQueryParam(link, 'topic_id')
-  const name = collapsedField(row, ['name', 'title'])
-  const iconUrl = mediaField(row, ['icon_tburl', 'icon_url', 'iconUrl', 'icon'])
-  const coverUrl = topicCover(row)
-  return {
-    link,
-    topicId,
-    id: topicId || name,
-    name,
-    iconUrl,
-    coverUrl,
-    imageUrl: coverUrl || iconUrl,
-    description: collapsedField(row, ['info', 'des', 'simple_des', 'description', 'content']),
-    info: collapsedField(row, ['info']),
-    watchCount: numberField(row, ['watch_count', 'watchCount']),
-    participationCount: numberField(row, ['participation_count', 'participationCount']),
-    dynamicCount: numberField(row, ['dynamic_count', 'dynamicCount']),
-    postPicCount: numberField(row, ['post_pic_count', 'postPicCount']),
-    isAttention: flagField(row, ['is_attention', 'isAttention']),
-    isOpenActivity: flagField(row, ['is_open_activity', 'isOpenActivity']),
-    expireTime: collapsedField(row, ['expire_time', 'expireTime']),
-    recommendLabel: mediaField(row, ['recommend_label', 'recommendLabel']),
-    raw: row,
-  }
-}
-
-/** The topics of a list; unnamed ones are dropped. */
-export function namedTopics(list: unknown): TopicSummary[] {
-  if (!Array.isArray(list)) return []
-  return list.map(normalizeTopicSummary).filter((topic) => topic.name !== '')
-}
-
 /** The named topics of an answer's list. */
 export function normalizeTopicSummaryList(answer: unknown): TopicSummary[] {
   return namedTopics(pickResponseList(answer))
@@ -176,7 +99,7 @@ export function formatTopicName(name: string): string {
 }
 
 export function normalizeTopicDetail(answer: unknown): TopicDetail {
-  const row = isRow(asRow(answer).data) ? asRow(asRow(answer).data) : asRow(answer)
+  const row = isPlainRecord(asRow(answer).data) ? asRow(asRow(answer).data) : asRow(answer)
   const id = textField(row, ['id', 'topic_id', 'topicId'])
   const rawName = collapsedField(row, ['name', 'title'])
   return {
@@ -203,7 +126,7 @@ export function normalizeTopicDetail(answer: unknown): TopicDetail {
  * known by name alone) has no id to send.
  */
 export function readTopicId(topic: unknown): string {
-  if (!isRow(topic)) return toText(topic).trim()
+  if (!isPlainRecord(topic)) return toText(topic).trim()
   const explicit = textField(topic, ['topicId', 'topic_id']).trim()
   if (explicit) return explicit
   if ('topicId' in topic || 'topic_id' in topic) return ''
@@ -286,13 +209,14 @@ export function createCircleTopics(deps: CircleTopicsDeps = {}) {
   async function getTopicInfo(options: TopicOptions = {}): Promise<UnknownRow> {
     const topicId = readTopicId(options)
     if (!topicId) throw createCommunityError(TOPIC_MESSAGES.DETAIL_ID_REQUIRED)
-    return callCircleApi(send, { path: CommunityApiPaths.topicInfo, data: { topic_id: topicId }, timeout: options.timeout })
+    // `member`: asked with the user-API session, the answer carries the user's own follow state.
+    return callCircleApi(send, { path: CommunityApiPaths.topicInfo, data: { topic_id: topicId }, timeout: options.timeout, member: options.member === true })
   }
 
-  async function getTopicDetail(topic: unknown, options: CircleCallOptions = {}) {
+  async function getTopicDetail(topic: unknown, options: CircleCallOptions & { member?: boolean } = {}) {
     const topicId = readTopicId(topic)
     if (!topicId) throw createCommunityError(TOPIC_MESSAGES.DETAIL_ID_REQUIRED)
-    const answer = await getTopicInfo({ topicId, timeout: options.timeout })
+    const answer = await getTopicInfo({ topicId, timeout: options.timeout, member: options.member })
     const detail = normalizeTopicDetail(answer)
     if (!detail.id) throw createCommunityError(toText(answer.msg) || TOPIC_MESSAGES.TOPIC_NOT_FOUND, { response: answer })
     return { topic: detail, raw: answer, source: 'topicInfov2' as const }

@@ -96,7 +96,7 @@ describe('comment records', () => {
 })
 
 describe('member profiles', () => {
-  it('caches profiles and failures for the run, falling back to the own stored profile', async () => {
+  it('caches loaded profiles for the run and asks again after a failure, falling back to the own stored profile', async () => {
     const send = vi.fn(async (options: MobileApiRequestOptions = {}) => {
       if (options.data?.userid === '1') return { uid: 1, username: '甲' }
       throw new Error('down')
@@ -106,10 +106,11 @@ describe('member profiles', () => {
     expect(await details.loadMemberProfiles(['1', ' 1 ', '', 2, '3'])).toMatchObject({ '1': { nickname: '甲' }, '2': { nickname: '我' }, '3': null })
     expect(await details.loadMemberProfile('3')).toBeNull()
     expect(await details.loadMemberProfile('1')).toMatchObject({ nickname: '甲' })
-    expect(send).toHaveBeenCalledTimes(3)
+    // The failed "3" was asked again; the loaded "1" was not.
+    expect(send).toHaveBeenCalledTimes(4)
     expect(await details.loadMemberProfiles([])).toEqual({})
     expect(await details.loadMemberProfiles(['', null])).toEqual({})
-    expect(send).toHaveBeenCalledTimes(3)
+    expect(send).toHaveBeenCalledTimes(4)
   })
 })
 

@@ -2,19 +2,28 @@
 // profiles of comment authors, comment likes, portal comments and the gallery detail record.
 import { now } from '@/platform/clock'
 import { getMobileApiEntryUrl } from '@/config/site'
-import { textOf } from '@/backend/field-readers'
+import { firstSet, textOf } from '@/backend/field-readers'
+import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { getBackendUserInfo, getMemberUid, normalizeBackendUserInfo, type BackendUserInfo } from '@/backend/session'
-import { asRow, getForumAuthParams, isRow, pickInfoResponseList, requestMemberProfile, toText, type UnknownRow } from './community-adapter'
 import {
-  firstPresent,
+  asRow,
+  createCommunityError,
+  getForumAuthParams,
+  requestMemberProfile,
+  toText,
+  type UnknownRow,
+} from './community-adapter'
+import {
   formatRelativeTime,
+  hasSiteItemId,
   idOf,
   isFlagSet,
   normalizePortalArticleItem,
   normalizeThreadItem,
   parseCount,
+  readListAnswerRows,
   toDecimalNumber,
   atLeastOne,
   numberOr,
@@ -35,6 +44,7 @@ import {
   type RichTextDeps,
   type VideoRef,
 } from './rich-text'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export { normalizeGalleryDetail, type GalleryDetail, type GalleryImage } from './gallery-detail'
 
@@ -169,7 +179,20 @@ export interface PortalCommentOptions {
 }
 
 export const REVIEW_PENDING_RESULT = 'post_reply_mod_succeed'
+export const CONTENT_NOT_FOUND_MESSAGE = '文章不存在'
 const ATTACHMENT_PICTURE_CODE = /\[attachimg\]\s*\d+\s*\[\/attachimg\]/i
+
+/** A detail answer must be an object; plain text, a bare scalar or a list carries no item. */
+function requireDetailRow(answer: unknown): UnknownRow {
+  if (isPlainRecord(answer)) return answer
+  throw createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
+}
+
+/** An answer without the item's own id is not the item: the read fails rather than show a blank one. */
+function requireItemId<T extends ArticleItem>(item: T, answer: unknown): T {
+  if (hasSiteItemId(item)) return item
+  throw createCommunityError(CONTENT_NOT_FOUND_MESSAGE, { response: answer })
+}
 
 function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null
@@ -177,7 +200,7 @@ function isGiven(value: unknown): boolean {
 
 /** The envelope's fields with those of its data on top, for answers that put paging in either. */
 function envelopeFields(envelope: UnknownRow): UnknownRow {
-  return isRow(envelope.data) ? { ...envelope, ...envelope.data } : envelope
+  return isPlainRecord(envelope.data) ? { ...envelope, ...envelope.data } : envelope
 }
 
 export interface ContentDetailsDeps {
@@ -195,22 +218,21 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
   const memberUid = deps.getMemberUid ?? getMemberUid
   const storedUser = deps.getBackendUserInfo ?? getBackendUserInfo
   const { prepareContentHtml } = deps.richText ? createRichText(deps.richText) : richText
-  /** Profiles by user id for the app's run, nulls of failed loads included. */
+  /** Profiles by user id for the unit's run. A failed load is not kept, so the next lookup asks again. */
   const memberProfileCache = new Map<string, BackendUserInfo | null>()
 
   async function loadMemberProfile(userId: unknown): Promise<BackendUserInfo | null> {
     const id = toText(userId).trim()
     if (!id) return null
     if (memberProfileCache.has(id)) return memberProfileCache.get(id) ?? null
-    let profile: BackendUserInfo | null
     try {
-      profile = await requestMemberProfile(id, sendMobile)
+      const profile = await requestMemberProfile(id, sendMobile)
+      memberProfileCache.set(id, profile)
+      return profile
     } catch {
       const own = storedUser()
-      profile = id === toText(memberUid()).trim() && own._id ? normalizeBackendUserInfo(own) : null
+      return id === toText(memberUid()).trim() && own._id ? normalizeBackendUserInfo(own) : null
     }
-    memberProfileCache.set(id, profile)
-    return profile
   }
 
   async function loadMemberProfiles(userIds: readonly unknown[] | null | undefined): Promise<MemberProfiles> {
@@ -247,7 +269,7 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
   }
 
   async function loadThreadDetail(threadId: unknown, options: DetailOptions = {}): Promise<ThreadDetail> {
-    const answer = asRow(
+    const answer = requireDetailRow(
       await sendMobile({
         magMod: 'forum',
         magFuc: 'viewthread',
@@ -265,7 +287,7 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
       }),
     )
     const row = asRow(answer.threadrow)
-    const item = normalizeThreadItem(row)
+    const item = requireItemId(normalizeThreadItem(row), answer)
     const profile = await loadAuthorProfile(item.userId, options)
     return {
       articleInfo: {
@@ -287,11 +309,11 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
   }
 
   async function loadPortalArticleDetail(articleId: unknown, options: DetailOptions = {}): Promise<PortalArticleDetail> {
-    const catId = toText(firstPresent(options as UnknownRow, ['catId', 'catid', 'cat_id']))
+    const catId = toText(firstSet(options as UnknownRow, ['catId', 'catid', 'cat_id']))
     const data: Record<string, unknown> = { aid: toText(articleId) }
     if (catId) data.catid = catId
-    const answer = asRow(await sendMobile({ magMod: 'portal', magFuc: 'infoget', method: 'GET', timeout: options.timeout, data }))
-    const item = normalizePortalArticleItem(answer)
+    const answer = requireDetailRow(await sendMobile({ magMod: 'portal', magFuc: 'infoget', method: 'GET', timeout: options.timeout, data }))
+    const item = requireItemId(normalizePortalArticleItem(answer), answer)
     const profile = await loadAuthorProfile(item.userId, options)
     const description = textOf(answer.des) || item.summary
     return {
@@ -317,13 +339,13 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
   /** A thread or portal comment row as the detail page shows it. */
   function normalizeForumComment(input: unknown, profiles: MemberProfiles = {}): ForumComment {
     const row = asRow(input)
-    const body = textOf(firstPresent(row, ['content']) ?? firstPresent(row, ['message']))
+    const body = textOf(firstSet(row, ['content']) ?? firstSet(row, ['message']))
     const userId = idOf(row, ['user_id'])
     const profile = (userId && profiles[userId]) || null
     const username = textOf(profile?.nickname) || textOf(row.user_name) || '匿名'
     const withoutVideos = stripVideoMarkup(body)
-    const time = numberOr(firstPresent(row, ['createTime', 'create_time', 'dateline']), 0)
-    const replyTo = isRow(row.to_comment) && Object.keys(row.to_comment).length > 0 ? row.to_comment : null
+    const time = numberOr(firstSet(row, ['createTime', 'create_time', 'dateline']), 0)
+    const replyTo = isPlainRecord(row.to_comment) && Object.keys(row.to_comment).length > 0 ? row.to_comment : null
     return {
       _id: idOf(row, ['id']),
       id: idOf(row, ['id']),
@@ -369,19 +391,19 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
     const row = asRow(input)
     const userId = idOf(row, ['user_id', 'uid', 'authorid'])
     const profile = (userId && profiles[userId]) || null
-    const createTime = numberOr(firstPresent(row, ['create_time', 'createTime', 'dateline']), 0)
+    const createTime = numberOr(firstSet(row, ['create_time', 'createTime', 'dateline']), 0)
     return normalizeForumComment(
       {
         ...row,
         user_id: userId,
         create_time: createTime,
-        user_name: textOf(firstPresent(row, ['user_name', 'username', 'author'])) || textOf(profile?.nickname),
-        user_head: textOf(firstPresent(row, ['user_head', 'avatar'])) || textOf(profile?.avatar),
-        content: textOf(firstPresent(row, ['content', 'message'])),
+        user_name: textOf(firstSet(row, ['user_name', 'username', 'author'])) || textOf(profile?.nickname),
+        user_head: textOf(firstSet(row, ['user_head', 'avatar'])) || textOf(profile?.avatar),
+        content: textOf(firstSet(row, ['content', 'message'])),
         tid: textOf(row.tid),
         time: textOf(row.time) || (createTime ? formatRelativeTime(createTime) : ''),
         floor: textOf(row.floor),
-        applaud_count: firstPresent(row, ['applaud_count', 'like_count', 'likeCount']) ?? 0,
+        applaud_count: firstSet(row, ['applaud_count', 'like_count', 'likeCount']) ?? 0,
       },
       profiles,
     )
@@ -389,28 +411,27 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
 
   async function loadThreadComments(threadId: unknown, options: ThreadCommentOptions = {}): Promise<CommentPage> {
     const page = atLeastOne(options.page, 1)
-    const step = atLeastOne(firstPresent(options as UnknownRow, ['page_size', 'pageSize']), 20)
-    const envelope = asRow(
-      await sendLegacy({
-        path: '/mag/circle/v1/Forum/commentList',
-        method: 'GET',
-        raw: true,
-        data: {
-          tid: toText(threadId),
-          p: page,
-          step,
-          order: firstPresent(options as UnknownRow, ['order']) ?? 2,
-          authorid: toText(firstPresent(options as UnknownRow, ['authorid', 'authorId'])),
-          fid: toText(firstPresent(options as UnknownRow, ['fid', 'forumId'])),
-          modthreadkey: toText(options.modthreadkey),
-        },
-      }),
-    )
-    const rows = pickInfoResponseList(envelope)
+    const step = atLeastOne(firstSet(options as UnknownRow, ['page_size', 'pageSize']), 20)
+    const answer = await sendLegacy({
+      path: '/mag/circle/v1/Forum/commentList',
+      method: 'GET',
+      raw: true,
+      data: {
+        tid: toText(threadId),
+        p: page,
+        step,
+        order: firstSet(options as UnknownRow, ['order']) ?? 2,
+        authorid: toText(firstSet(options as UnknownRow, ['authorid', 'authorId'])),
+        fid: toText(firstSet(options as UnknownRow, ['fid', 'forumId'])),
+        modthreadkey: toText(options.modthreadkey),
+      },
+    })
+    const rows = readListAnswerRows(answer)
+    const envelope = asRow(answer)
     const profiles = await loadMemberProfiles(rows.map((row) => asRow(row).user_id))
     const fields = envelopeFields(envelope)
-    const maxPage = numberOr(firstPresent(fields, ['total_page', 'maxpage']), 0)
-    const total = numberOr(firstPresent(fields, ['count', 'total']), rows.length)
+    const maxPage = numberOr(firstSet(fields, ['total_page', 'maxpage']), 0)
+    const total = numberOr(firstSet(fields, ['count', 'total']), rows.length)
     return {
       list: rows.map((row) => normalizeForumComment(row, profiles)),
       pagination: {
@@ -449,7 +470,7 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
         ...answer,
         content: textOf(answer.content) || finalMessage,
         videoList: kept,
-        to_comment: isRow(answer.to_comment) ? answer.to_comment : {},
+        to_comment: isPlainRecord(answer.to_comment) ? answer.to_comment : {},
       },
       profiles,
     )
@@ -471,7 +492,7 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
         data: {
           tid: toText(threadId),
           pid: toText(commentId),
-          author_id: toText(firstPresent(options as UnknownRow, ['authorId', 'author_id'])),
+          author_id: toText(firstSet(options as UnknownRow, ['authorId', 'author_id'])),
         },
       }),
     )
@@ -494,8 +515,8 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
       method: 'GET',
       data: { aid: toText(articleId), catid: toText(options.catId), p: page, step, modarticlekey: '' },
     })
-    const rows = pickInfoResponseList(answer)
-    const profiles = await loadMemberProfiles(rows.map((row) => firstPresent(asRow(row), ['user_id', 'uid', 'authorid'])))
+    const rows = readListAnswerRows(answer)
+    const profiles = await loadMemberProfiles(rows.map((row) => firstSet(asRow(row), ['user_id', 'uid', 'authorid'])))
     return {
       list: rows.map((row) => normalizeLooseComment(row, profiles)),
       pagination: { hasMore: rows.length >= step, page, maxPage: 0, total: rows.length },

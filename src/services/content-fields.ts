@@ -6,17 +6,19 @@ import { firstSet, textOf } from '@/backend/field-readers'
 import {
   asRow,
   decodeHtmlEntities,
-  isRow,
   readLinkQueryParam,
   toForumSiteUrl,
   toPlainText,
   toText,
   type UnknownRow,
 } from './community-adapter'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export { decodeHtmlEntities, toPlainText }
-/** Media URLs of the content services sit on the forum site's web root. */
-export const toMediaUrl = toForumSiteUrl
+/** Media URLs of the content services sit on the forum site's web root; a value that is not a text is no picture. */
+export function toMediaUrl(value: unknown): string {
+  return typeof value === 'string' ? toForumSiteUrl(value) : ''
+}
 export const readLinkQueryValue = readLinkQueryParam
 export const toIdString = toText
 
@@ -26,22 +28,33 @@ export interface ThreadItemOptions {
   videoUrl?: string
 }
 
-/** The first alias that is present: absent, null, false, 0, NaN and "" fall through. */
-export const firstPresent = firstSet
-
 /** Id text of the first present alias. */
 export function idOf(row: UnknownRow, aliases: readonly string[]): string {
-  return toText(firstPresent(row, aliases))
+  return toText(firstSet(row, aliases))
+}
+
+const DIGITS = /^\d+$/
+
+/** Whether a value is an id as the site numbers its items: a whole number above 0 or a text of digits. */
+export function isSiteId(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0
+  return typeof value === 'string' && DIGITS.test(value) && /[1-9]/.test(value)
+}
+
+/** Id text of the first present alias when that is a site id (see `isSiteId`), else "". */
+export function siteIdOf(row: UnknownRow, aliases: readonly string[]): string {
+  const value = firstSet(row, aliases)
+  return isSiteId(value) ? toText(value) : ''
 }
 
 /** Plain text of the first present alias. */
 export function plainOf(row: UnknownRow, aliases: readonly string[]): string {
-  return toPlainText(firstPresent(row, aliases))
+  return toPlainText(firstSet(row, aliases))
 }
 
 /** The first present alias's text as it came. */
 export function verbatimOf(row: UnknownRow, aliases: readonly string[]): string {
-  return textOf(firstPresent(row, aliases))
+  return textOf(firstSet(row, aliases))
 }
 
 export const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?\s*$/i
@@ -67,7 +80,7 @@ export function atLeastOne(value: unknown, fallback: number): number {
 
 /** Number of the first present alias, the default when there is none or it is not a number. */
 export function numberOf(row: UnknownRow, aliases: readonly string[], fallback = 0): number {
-  return numberOr(firstPresent(row, aliases), fallback)
+  return numberOr(firstSet(row, aliases), fallback)
 }
 
 const COUNT_UNITS: Readonly<Record<string, number>> = { 万: 10000, w: 10000, 亿: 100000000, 千: 1000, k: 1000 }
@@ -84,7 +97,7 @@ export function parseCount(value: unknown): number {
 }
 
 export function countOf(row: UnknownRow, aliases: readonly string[]): number {
-  return parseCount(firstPresent(row, aliases))
+  return parseCount(firstSet(row, aliases))
 }
 
 /** A flag with a default: true/1/"true"/"1" set it, false/0 clear it, absent keeps the default. */
@@ -127,7 +140,7 @@ export function toPictureList(value: unknown, order: PictureOrder = 'thumbnail')
   const keys = order === 'full' ? FULL_SIZE_FIRST : THUMBNAIL_FIRST
   const urls: string[] = []
   for (const entry of entries) {
-    const source = typeof entry === 'string' ? entry : isRow(entry) ? firstPresent(entry, keys) : undefined
+    const source = typeof entry === 'string' ? entry : isPlainRecord(entry) ? firstSet(entry, keys) : undefined
     const url = typeof source === 'string' ? toMediaUrl(source) : ''
     if (url && !urls.includes(url)) urls.push(url)
   }
@@ -136,7 +149,7 @@ export function toPictureList(value: unknown, order: PictureOrder = 'thumbnail')
 
 /** The row's pictures: `pics_arr` when it holds any, else `pics` or `thumbnail`. */
 export function rowPictures(row: UnknownRow): string[] {
-  const value = Array.isArray(row.pics_arr) && row.pics_arr.length > 0 ? row.pics_arr : firstPresent(row, ['pics', 'thumbnail'])
+  const value = Array.isArray(row.pics_arr) && row.pics_arr.length > 0 ? row.pics_arr : firstSet(row, ['pics', 'thumbnail'])
   return toPictureList(value)
 }
 
@@ -146,7 +159,7 @@ export function listItemLinks(row: UnknownRow): string[] {
 }
 
 export function getInfoItemType(row: UnknownRow): string {
-  return textOf(firstPresent(row, ['type', 'type_original', 'typeOriginal'])).trim()
+  return textOf(firstSet(row, ['type', 'type_original', 'typeOriginal'])).trim()
 }
 
 /** Time since a unix second as the lists show it; older than 30 days gives month and day. */
@@ -213,7 +226,7 @@ export function extractFirstVideoUrl(value: unknown): string {
 function videoUrlOfEntries(list: unknown): string {
   if (!Array.isArray(list)) return ''
   for (const entry of list) {
-    if (isRow(entry) && firstPresent(entry, ['video_url'])) return textOf(entry.video_url)
+    if (isPlainRecord(entry) && firstSet(entry, ['video_url'])) return textOf(entry.video_url)
   }
   return ''
 }
@@ -222,9 +235,9 @@ function videoUrlOfEntries(list: unknown): string {
 export function resolveItemVideoUrl(row: unknown, options: ThreadItemOptions = {}): string {
   if (options.forceVideo) return resolveVideoSourceUrl(options.videoUrl)
   const record = asRow(row)
-  const direct = textOf(firstPresent(record, ['video_url'])) || videoUrlOfEntries(record.videos) || videoUrlOfEntries(record.pics_arr)
+  const direct = textOf(firstSet(record, ['video_url'])) || videoUrlOfEntries(record.videos) || videoUrlOfEntries(record.pics_arr)
   if (direct) return resolveVideoSourceUrl(direct)
-  return extractFirstVideoUrl(firstPresent(record, ['content'])) || extractFirstVideoUrl(firstPresent(record, ['message']))
+  return extractFirstVideoUrl(firstSet(record, ['content'])) || extractFirstVideoUrl(firstSet(record, ['message']))
 }
 export const pickThreadVideoUrl = resolveItemVideoUrl
 

@@ -1,28 +1,31 @@
 // List records of forum threads, portal articles, galleries, local-circle posts and content modules,
 // and the normalisers that build them from the site's rows. Pure: no requests, no state.
-import { textOf } from '@/backend/field-readers'
-import { asRow, type UnknownRow } from './community-adapter'
+import { firstSet, textOf } from '@/backend/field-readers'
+import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
+import { asRow, createCommunityError, pickResponseList, requireStructuredAnswer, type UnknownRow } from './community-adapter'
 import {
   DECIMAL,
   countOf,
-  firstPresent,
   formatRelativeTime,
   idOf,
   isFlagSet,
   listItemLinks,
   getInfoItemType,
+  isSiteId,
   numberOf,
   parseFlag,
   plainOf,
   readLinkQueryValue,
   resolveItemVideoUrl,
   rowPictures,
+  siteIdOf,
   toAppHostUrl,
   toMediaUrl,
   verbatimOf,
   videoCodePosters,
   type ThreadItemOptions,
 } from './content-fields'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export * from './content-fields'
 
@@ -120,7 +123,43 @@ export type InfoListRecord = GalleryItem | ForumInfoItem | LocalCircleInfoItem |
 export type InfoListEntry = InfoListRecord | HorizontalContentModule
 
 // ---------------------------------------------------------------------------------------------
+// List answers
+
+function malformedListAnswer(answer: unknown) {
+  return createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
+}
+
+/**
+ * A `list` member that is there but is not a list (an object, a text) cannot be read in order; nor can
+ * a whole envelope whose data is null or a bare scalar.
+ */
+function holdsUnreadableList(row: UnknownRow): boolean {
+  if ('data' in row && (typeof row.data !== 'object' || row.data === null) && !Array.isArray(row.list)) return true
+  return [row.list, isPlainRecord(row.data) ? row.data.list : undefined].some((list) => list !== undefined && list !== null && !Array.isArray(list))
+}
+
+/**
+ * The rows of a list answer (the answer itself, its `list`, its data's `list` or its data). A body that
+ * is not structured data, or a list that is not a list, fails as RESPONSE_MALFORMED: a broken site is
+ * an error to retry, never an empty last page.
+ */
+export function readListAnswerRows(answer: unknown): unknown[] {
+  const structured = requireStructuredAnswer(answer)
+  if (!Array.isArray(structured) && holdsUnreadableList(structured)) throw malformedListAnswer(answer)
+  return pickResponseList(structured)
+}
+
+/** The rows of an answer that is itself the list; anything else fails as RESPONSE_MALFORMED. */
+export function readBareListRows(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer
+  throw malformedListAnswer(answer)
+}
+
+// ---------------------------------------------------------------------------------------------
 // Normalisers
+
+const THREAD_ID_ALIASES = ['tid', 'id'] as const
+const PORTAL_ID_ALIASES = ['aid', 'article_id', 'articleId', 'id'] as const
 
 /** The time text a thread row brings; a `dateline` of unix seconds is a time, not a text to show. */
 function timeTextOf(row: UnknownRow): string {
@@ -135,8 +174,8 @@ export function normalizeThreadItem(input: unknown, options: ThreadItemOptions =
   const publishTime = numberOf(row, ['publish_time', 'create_time', 'dateline'])
   const title = plainOf(row, ['subject', 'title'])
   const fallbackKey = [forumId, publishTime ? String(publishTime) : '', title].filter(Boolean).join('-')
-  const id = idOf(row, ['tid', 'id']) || fallbackKey
-  const bodyText = firstPresent(row, ['content']) ?? firstPresent(row, ['message'])
+  const id = idOf(row, THREAD_ID_ALIASES) || fallbackKey
+  const bodyText = firstSet(row, ['content']) ?? firstSet(row, ['message'])
   const thumbnail: string[] = []
   for (const url of [...rowPictures(row), ...videoCodePosters(bodyText)]) {
     if (url && !thumbnail.includes(url)) thumbnail.push(url)
@@ -159,7 +198,7 @@ export function normalizeThreadItem(input: unknown, options: ThreadItemOptions =
     author,
     nickname: author,
     username: author,
-    avatar: toMediaUrl(firstPresent(row, ['user_head', 'avatar'])),
+    avatar: toMediaUrl(firstSet(row, ['user_head', 'avatar'])),
     thumbnail,
     coverImage: thumbnail[0] ?? '',
     readCount,
@@ -182,7 +221,7 @@ export function normalizeThreadItem(input: unknown, options: ThreadItemOptions =
 /** A portal article row as a list record. */
 export function normalizePortalArticleItem(input: unknown): PortalArticleItem {
   const row = asRow(input)
-  const articleId = idOf(row, ['aid', 'article_id', 'articleId', 'id'])
+  const articleId = idOf(row, PORTAL_ID_ALIASES)
   const catId = idOf(row, ['cat_id', 'catid'])
   const threadBehind =
     textOf(row.idtype).toLowerCase() === 'tid' ? idOf(row, ['idtype_id', 'tid']) : idOf(row, ['tid'])
@@ -191,15 +230,15 @@ export function normalizePortalArticleItem(input: unknown): PortalArticleItem {
     id: articleId || row.id,
     tid: '',
     cat_id: catId,
-    cat_name: firstPresent(row, ['cat_name', 'catname', 'from']),
-    des: firstPresent(row, ['des', 'summary']),
-    user_id: firstPresent(row, ['user_id', 'uid']),
-    user_name: firstPresent(row, ['user_name', 'username']),
-    user_head: firstPresent(row, ['user_head', 'avatar']),
-    click: firstPresent(row, ['click', 'viewnum']),
-    reply_count: firstPresent(row, ['reply_count', 'commentnum']),
-    publish_time: firstPresent(row, ['publish_time', 'create_time']),
-    publish_time_str: firstPresent(row, ['publish_time_str', 'create_time_ago']),
+    cat_name: firstSet(row, ['cat_name', 'catname', 'from']),
+    des: firstSet(row, ['des', 'summary']),
+    user_id: firstSet(row, ['user_id', 'uid']),
+    user_name: firstSet(row, ['user_name', 'username']),
+    user_head: firstSet(row, ['user_head', 'avatar']),
+    click: firstSet(row, ['click', 'viewnum']),
+    reply_count: firstSet(row, ['reply_count', 'commentnum']),
+    publish_time: firstSet(row, ['publish_time', 'create_time']),
+    publish_time_str: firstSet(row, ['publish_time_str', 'create_time_ago']),
   }
   const base = normalizeThreadItem(completed)
   const id = articleId || base.id
@@ -236,7 +275,7 @@ function infoRecordBase(row: UnknownRow, id: string, pictures: string[]) {
     fid: '',
     legacyInfoId: idOf(row, ['id', 'aid', 'article_id', 'articleId']),
     thumbnail: pictures,
-    avatar: toMediaUrl(firstPresent(row, ['user_head', 'avatar'])),
+    avatar: toMediaUrl(firstSet(row, ['user_head', 'avatar'])),
     publishTime: numberOf(row, ['publish_time', 'create_time']),
     summary: plainOf(row, ['des', 'summary']),
     raw: row,
@@ -267,7 +306,7 @@ export function normalizeGalleryInfoItem(input: unknown): GalleryItem {
     nickname: author,
     username: author,
     userId: idOf(row, ['user_id', 'uid']),
-    coverImage: toMediaUrl(firstPresent(row, ['cover_pic_url', 'coverPicUrl'])) || pictures[0] || '',
+    coverImage: toMediaUrl(firstSet(row, ['cover_pic_url', 'coverPicUrl'])) || pictures[0] || '',
     galleryCoverType: numberOf(row, ['cover_type', 'coverType']),
     picsCount: countOf(row, ['pics_count', 'picsCount']),
     readCount,
@@ -281,8 +320,8 @@ export function normalizeGalleryInfoItem(input: unknown): GalleryItem {
     hasVideo: false,
     videoUrl: '',
     publishTimeText: verbatimOf(row, ['publish_time_str', 'timing_str', 'create_time_ago', 'create_time_str']),
-    shareUrl: toAppHostUrl(firstPresent(row, ['wap_link', 'link'])),
-    webUrl: toAppHostUrl(firstPresent(row, ['wap_link'])),
+    shareUrl: toAppHostUrl(firstSet(row, ['wap_link', 'link'])),
+    webUrl: toAppHostUrl(firstSet(row, ['wap_link'])),
   }
 }
 
@@ -346,14 +385,14 @@ function normalizeForumInfoItem(row: UnknownRow, threadId: string): ForumInfoIte
     ...row,
     id: threadId,
     tid: threadId,
-    subject: firstPresent(row, ['subject', 'title']),
-    title: firstPresent(row, ['title', 'subject']),
-    cat_name: firstPresent(row, ['cat_name', 'catname', 'from', 'source']),
-    user_name: firstPresent(row, ['user_name', 'username', 'author', 'source']),
-    user_head: firstPresent(row, ['user_head', 'avatar']),
-    reply_count: firstPresent(row, ['reply_count', 'commentnum']),
-    publish_time: firstPresent(row, ['publish_time', 'create_time']),
-    publish_time_str: firstPresent(row, ['publish_time_str', 'create_time_ago']),
+    subject: firstSet(row, ['subject', 'title']),
+    title: firstSet(row, ['title', 'subject']),
+    cat_name: firstSet(row, ['cat_name', 'catname', 'from', 'source']),
+    user_name: firstSet(row, ['user_name', 'username', 'author', 'source']),
+    user_head: firstSet(row, ['user_head', 'avatar']),
+    reply_count: firstSet(row, ['reply_count', 'commentnum']),
+    publish_time: firstSet(row, ['publish_time', 'create_time']),
+    publish_time_str: firstSet(row, ['publish_time_str', 'create_time_ago']),
   }
   return {
     ...normalizeThreadItem(completed),
@@ -370,12 +409,12 @@ function normalizeLocalCircleInfoItem(row: UnknownRow, contentId: string): Local
   const pictures = rowPictures(row)
   const videoUrl = resolveItemVideoUrl(row)
   const baseTitle = plainOf(row, ['title', 'subject', 'des'])
-  const cover = toMediaUrl(firstPresent(row, ['video_cover', 'videoCover', 'cover', 'pic_url']))
+  const cover = toMediaUrl(firstSet(row, ['video_cover', 'videoCover', 'cover', 'pic_url']))
   const circleName = plainOf(row, ['circle_name', 'circleName', 'source', 'from']) || '本地圈'
   const author = plainOf(row, ['user_name', 'username', 'author', 'source']) || '匿名用户'
   const readCount = countOf(row, ['click_new', 'click'])
   const commentCount = countOf(row, ['reply_count', 'comment_count', 'commentCount'])
-  const links = toAppHostUrl(firstPresent(row, ['wap_link', 'link']))
+  const links = toAppHostUrl(firstSet(row, ['wap_link', 'link']))
   const base = infoRecordBase(row, contentId, pictures)
   return {
     ...base,
@@ -408,11 +447,27 @@ function normalizeLocalCircleInfoItem(row: UnknownRow, contentId: string): Local
   }
 }
 
+/**
+ * Whether a list record stands for an item of the site: its own id (not one made up from its fields)
+ * is a site id. Rows without one cannot be opened or told apart, so lists drop them; modules stay.
+ */
+export function hasSiteItemId(entry: ArticleItem | InfoListEntry): boolean {
+  if (entry.kind === 'module') return true
+  if (entry.sourceType === 'portal') return siteIdOf(entry.raw, PORTAL_ID_ALIASES) !== ''
+  if (entry.sourceType === undefined) return hasThreadId(entry.raw)
+  return isSiteId(entry.id)
+}
+
+/** Whether a raw thread row carries its own thread id. */
+export function hasThreadId(row: unknown): boolean {
+  return siteIdOf(asRow(row), THREAD_ID_ALIASES) !== ''
+}
+
 function normalizeHorizontalModule(row: UnknownRow): HorizontalContentModule | null {
   const source = Array.isArray(row.items) ? row.items : Array.isArray(row.list) ? row.list : []
   const items = source
     .map(normalizeInfoListEntry)
-    .filter((entry): entry is InfoListRecord => entry !== null && entry.kind === 'article' && entry.id !== '' && entry.title !== '')
+    .filter((entry): entry is InfoListRecord => entry !== null && entry.kind === 'article' && hasSiteItemId(entry) && entry.title !== '')
   if (items.length === 0) return null
   const title = plainOf(row, ['title', '_name', 'name'])
   const position = idOf(row, ['fixed_position', 'position']) || '0'
@@ -436,7 +491,7 @@ export function normalizeInfoListEntry(input: unknown): InfoListEntry | null {
   if (templateType.startsWith('content_template')) {
     return templateType === 'content_template_horizontal' ? normalizeHorizontalModule(row) : null
   }
-  const typeName = textOf(firstPresent(row, ['_type', '_typeName'])).trim()
+  const typeName = textOf(firstSet(row, ['_type', '_typeName'])).trim()
   if (
     typeName === 'gallery_info_item' ||
     textOf(row.type).trim() === '12' ||

@@ -8,7 +8,8 @@ import { fetchLegacyPageText } from '@/backend/legacy-page-text'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { RequestError, REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { getLegacyUserId, isLegacySessionPresent } from '@/backend/session'
-import { asRow, decodeHtmlEntities, escapeRegExp, isRow, pickResponseList, type UnknownRow } from './community-adapter'
+import { asRow, decodeHtmlEntities, escapeRegExp, pickResponseList, type UnknownRow } from './community-adapter'
+import { isPlainRecord } from '@/lib/plain-values'
 
 /** Paths of the credits pages and calls, all on the site's app host, all read with GET. */
 export const CreditsApiPaths = {
@@ -139,7 +140,7 @@ const isLoginCode = (value: unknown): boolean => value === 1001 || value === '10
 
 /** Whether an error means that the user-API login is gone (the credits pages' test). */
 export function isCreditsAuthError(error: unknown = {}): boolean {
-  if (!isRow(error)) return false
+  if (!isPlainRecord(error)) return false
   const record = error
   const response = asRow(record.response)
   if (isLoginCode(record.code) || record.code === REQUEST_ERROR_CODES.LEGACY_AUTH_REQUIRED) return true
@@ -167,7 +168,6 @@ export function parseCreditsNumber(value: unknown, fallback = 0): number {
   const parsed = Number(text)
   return Number.isFinite(parsed) ? parsed : fallback
 }
-export const toCreditNumber = parseCreditsNumber
 
 /** The text of a value; null, absent, "" and values without a text form give the fallback. */
 export function toCreditsText(value: unknown, fallback = '0'): string {
@@ -175,7 +175,6 @@ export function toCreditsText(value: unknown, fallback = '0'): string {
   const text = textOf(value)
   return text === '' ? fallback : text
 }
-export const toCreditText = toCreditsText
 
 /** The first value that is neither null, absent nor "" (0 and false count). */
 export function firstPresentValue(values: readonly unknown[], fallback: unknown = ''): unknown {
@@ -188,7 +187,6 @@ export function cleanCreditsLabel(value: unknown): string {
   const text = textOf(value).trim()
   return text === '0' || text === 'null' || text === 'undefined' ? '' : text
 }
-export const cleanGroupName = cleanCreditsLabel
 
 function appHostName(): string {
   return SITE_HOSTS.appHost.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '')
@@ -203,7 +201,6 @@ export function toCreditsAbsoluteUrl(value: unknown): string {
   if (text.startsWith('/')) return `https://${appHostName()}${text}`
   return `https://${appHostName()}/${text.replace(/^\/+/, '')}`
 }
-export const toCreditsAppUrl = toCreditsAbsoluteUrl
 
 /** HTML character references decoded (the app's one entity decoder); "" for an absent value. */
 export const decodeCreditsHtmlEntities = (value: unknown): string => decodeHtmlEntities(value)
@@ -214,13 +211,11 @@ export function stripCreditsHtml(value: unknown): string {
     .replace(/\s+/g, ' ')
     .trim()
 }
-export const stripCreditsTags = stripCreditsHtml
 
 /** The inside of a quoted script literal turned back into the text it stands for (JSON, here). */
 export function unescapeCreditsScriptString(value: unknown): string {
   return decodeCreditsHtmlEntities(value).replace(/\\'/g, "'").replace(/\\"/g, '"').replace(/\\\\/g, '\\')
 }
-export const unescapeJsString = unescapeCreditsScriptString
 
 export function escapeRegExpText(value: unknown): string {
   return escapeRegExp(textOf(value))
@@ -355,7 +350,6 @@ export function extractScoreTotalName(html: unknown): string {
   }
   return '总积分'
 }
-export const readScoreTotalName = extractScoreTotalName
 
 function readCurrentLevelName(html: string): string {
   const [tag] = openingTagsWithClass(html, 'level-current-name')
@@ -436,7 +430,6 @@ export function parseScoreAmountItems(action: unknown): ScoreAmountItem[] {
   }
   return items
 }
-export const parseScoreAmounts = parseScoreAmountItems
 
 const LOG_ICONS: ReadonlyArray<{ words: readonly string[]; icon: ScoreLogIcon; color: string; background: string }> = [
   { words: ['签到'], icon: 'calendar', color: '#10B981', background: 'rgba(16, 185, 129, 0.1)' },

@@ -11,7 +11,6 @@ import {
   collapseWhitespace,
   communityAdapter,
   getForumAuthParams,
-  isRow,
   pickResponseList,
   readLinkQueryParam,
   toAppMediaUrl,
@@ -22,6 +21,7 @@ import {
   type CommunityAdapter,
   type UnknownRow,
 } from '@/services/community-adapter'
+import { isPlainRecord } from '@/lib/plain-values'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -99,7 +99,6 @@ export const forumBoardNames: Readonly<Record<string, string>> = Object.freeze({
   '26': '站务管理',
   '27': '招聘求职',
 })
-export const boardNames = forumBoardNames
 
 /** The community home's boards, in home order. */
 export const homeBoardIds: readonly string[] = Object.freeze(['2', '3', '4', '5', '6', '19', '20', '21', '23'])
@@ -130,14 +129,8 @@ const ICON_MAP_TIMEOUT_MS = 5000
 // ---------------------------------------------------------------------------------------------
 // Small readers
 
-/** Board and thread media: emotions local, relative paths on the forum site's web root. */
-export const toSiteMediaUrl = toForumSiteUrl
-
 /** The forum session as plain request fields, or nothing. */
 export const getForumAuthFields = getForumAuthParams
-
-/** Ids of a list or of a comma-separated text, empties and repeats dropped. */
-export const parseIdList = toIdList
 
 // ---------------------------------------------------------------------------------------------
 // Device rule
@@ -167,7 +160,7 @@ export function isHuaweiDevice(): boolean {
 
 /** The id of a board record (forumId, fid, id) or of an id given as it is, as trimmed text. */
 export function boardIdOf(board: unknown): string {
-  if (isRow(board)) return toText(firstSet(board, ['forumId', 'fid', 'id'])).trim()
+  if (isPlainRecord(board)) return toText(firstSet(board, ['forumId', 'fid', 'id'])).trim()
   return toText(board).trim()
 }
 
@@ -213,7 +206,7 @@ export function isAccessDeniedError(error: unknown): boolean {
 
 /** A thread answer that can be shown: no denial words and a thread row with an id and a title. */
 function isReadableThreadAnswer(answer: unknown): boolean {
-  if (!isRow(answer)) return false
+  if (!isPlainRecord(answer)) return false
   const row = asRow(answer.threadrow)
   const texts = [answer.msg, answer.message, row.subject, row.title, row.content, row.message, row.des, row.all_des]
   if (THREAD_DENIED.test(texts.map(toText).join(' '))) return false
@@ -232,14 +225,14 @@ export interface ParsedForumTree {
 
 function boardFromRow(row: UnknownRow, group: { id: string; name: string }, sortIndex: number): ForumBoard {
   const id = toText(row.fid)
-  const icon = toSiteMediaUrl(firstSet(row, ['icon_url', 'iconUrl', 'icon']))
+  const icon = toForumSiteUrl(firstSet(row, ['icon_url', 'iconUrl', 'icon']))
   return {
     id,
     fid: id,
     name: collapseWhitespace(row.name),
     icon,
     iconUrl: icon,
-    forumIcon: toSiteMediaUrl(row.icon),
+    forumIcon: toForumSiteUrl(row.icon),
     description: collapseWhitespace(row.des),
     groupId: group.id,
     groupName: group.name,
@@ -250,7 +243,7 @@ function boardFromRow(row: UnknownRow, group: { id: string; name: string }, sort
 
 /** Groups and boards of the site's flat forum tree; boards without a group row get made groups. */
 export function parseForumTree(list: unknown): ParsedForumTree {
-  const rows = Array.isArray(list) ? list.filter(isRow) : []
+  const rows = Array.isArray(list) ? list.filter(isPlainRecord) : []
   const groups: ForumBoardGroup[] = rows
     .filter((row) => row.type === 'group')
     .map((row) => ({ id: toText(row.fid), name: collapseWhitespace(row.name) || OTHER_BOARDS_GROUP_NAME, boards: [] }))
@@ -280,7 +273,7 @@ export function flattenCircleTree(list: unknown): UnknownRow[] {
   if (!Array.isArray(list)) return []
   const out: UnknownRow[] = []
   for (const entry of list) {
-    if (!isRow(entry)) continue
+    if (!isPlainRecord(entry)) continue
     out.push(entry)
     for (const key of CIRCLE_CHILD_LISTS) out.push(...flattenCircleTree(entry[key]))
   }
@@ -438,7 +431,7 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
   }
 
   function filterReadableBoardIds(ids: unknown): Promise<string[]> {
-    return keepPassing(parseIdList(ids), (id) => id, canReadBoard)
+    return keepPassing(toIdList(ids), (id) => id, canReadBoard)
   }
 
   function filterReadableBoards<B extends { id?: unknown; fid?: unknown }>(boards: readonly B[] | null | undefined): Promise<B[]> {
@@ -452,7 +445,7 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
 
   async function loadForumTree(): Promise<unknown[]> {
     const answer = await send({ magMod: 'forum', magFuc: 'forumtree', method: 'GET' })
-    return isRow(answer) && Array.isArray(answer.catlistall) ? answer.catlistall : []
+    return isPlainRecord(answer) && Array.isArray(answer.catlistall) ? answer.catlistall : []
   }
 
   async function getBoardIconMap(): Promise<BoardIconMap> {

@@ -2,13 +2,14 @@ import { SITE_HOSTS, getMobileApiEntryUrl } from '@/config/site'
 import { getUploadSigningSecret } from '@/config/upload'
 import { now } from '@/platform/clock'
 import { request, uploadFile, type HttpRequestOptions, type HttpResponse, type UploadFileOptions, type UploadFileResponse } from '@/platform/http'
-import { isRecord, numberField, textOf } from '@/backend/field-readers'
+import { numberField, textOf } from '@/backend/field-readers'
 import { parseLenientJson } from '@/backend/lenient-json'
 import { md5Hex } from '@/backend/md5'
 import { envelopeCode, envelopeText, transportFailureMessage } from '@/backend/envelope'
 import { REQUEST_ERROR_CODES, RequestError, type RequestErrorFields } from '@/backend/request-error'
 import { getMemberUid } from '@/backend/session'
 import { toForumSiteUrl } from '@/services/community-adapter'
+import { isPlainRecord } from '@/lib/plain-values'
 
 /** A picture filed as a forum attachment. */
 export interface ForumImageUploadResult {
@@ -137,14 +138,14 @@ export function createForumImageUpload(deps: ForumImageUploadDeps = {}) {
       })
     }
     const body = parseLenientJson(response.data)
-    if (isRecord(body) && body.success === false) {
+    if (isPlainRecord(body) && body.success === false) {
       throw createUploadError(envelopeText(body) || FORUM_UPLOAD_MESSAGES.TOKEN_UNAVAILABLE, {
         code: envelopeCode(body) || FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_UNAVAILABLE,
         statusCode: response.statusCode,
         response: body,
       })
     }
-    const fields = isRecord(body) && isRecord(body.data) ? body.data : isRecord(body) ? body : {}
+    const fields = isPlainRecord(body) && isPlainRecord(body.data) ? body.data : isPlainRecord(body) ? body : {}
     const token = textOf(fields.token).trim()
     const randKey = textOf(fields.rand_key).trim() || textOf(fields.randKey).trim()
     const expireTime = numberField(fields.expire_time) || numberField(fields.expireTime)
@@ -199,7 +200,7 @@ export function createForumImageUpload(deps: ForumImageUploadDeps = {}) {
   async function uploadForumImage(options: UploadForumImageOptions): Promise<ForumImageUploadResult> {
     const filePath = textOf(options?.filePath).trim()
     if (!filePath) throw createUploadError(FORUM_UPLOAD_MESSAGES.FILE_REQUIRED)
-    const extra = isRecord(options.formData) ? options.formData : {}
+    const extra = isPlainRecord(options.formData) ? options.formData : {}
     const userId = textOf(extra.user_id).trim() || memberUid()
     if (!userId) {
       throw createUploadError(FORUM_UPLOAD_MESSAGES.AUTH_REQUIRED, { code: FORUM_UPLOAD_ERROR_CODES.BACKEND_AUTH_REQUIRED })
@@ -234,9 +235,9 @@ export function createForumImageUpload(deps: ForumImageUploadDeps = {}) {
       throw createUploadError(`HTTP ${response.statusCode}`, { statusCode: response.statusCode, response: response.data })
     }
     const body = parseLenientJson(response.data)
-    if (!isRecord(body) || body.success !== true) {
-      const envelope = isRecord(body) ? body : {}
-      const data = isRecord(envelope.data) ? envelope.data : {}
+    if (!isPlainRecord(body) || body.success !== true) {
+      const envelope = isPlainRecord(body) ? body : {}
+      const data = isPlainRecord(envelope.data) ? envelope.data : {}
       const code = envelope.code ?? data.code
       throw createUploadError(textOf(envelope.msg) || FORUM_UPLOAD_MESSAGES.UPLOAD_FAILED, {
         code: typeof code === 'string' || typeof code === 'number' ? code : undefined,
@@ -244,7 +245,7 @@ export function createForumImageUpload(deps: ForumImageUploadDeps = {}) {
         response: body,
       })
     }
-    const raw = isRecord(body.data) ? body.data : {}
+    const raw = isPlainRecord(body.data) ? body.data : {}
     return { aid: numberField(raw.aid), url: toUploadedImageUrl(raw.url), raw }
   }
 

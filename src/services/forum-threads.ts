@@ -22,7 +22,6 @@ import {
   communityAdapter,
   createCommunityError,
   getPickedFilePath,
-  isRow,
   toCommunityPlainText,
   toFlag,
   toIdList,
@@ -34,9 +33,17 @@ import {
   type UnknownRow,
   type UploadProgressCallback,
 } from '@/services/community-adapter'
-import { VIDEO_CODE, parseCount, toDecimalNumber } from '@/services/content-records'
+import {
+  VIDEO_CODE,
+  hasThreadId,
+  parseCount,
+  readBareListRows,
+  readListAnswerRows,
+  toDecimalNumber,
+  toMediaUrl,
+} from '@/services/content-records'
 import { buildThreadShareUrl } from '@/services/share-links'
-import { uploadThreadImage, uploadVideoAttachment, type VideoUploadResult } from '@/services/uploads'
+import { uploadThreadImage, uploadVideoAttachment, type ThreadImageUploadResult, type VideoUploadResult } from '@/services/uploads'
 import {
   forumBoardNames,
   forumBoards,
@@ -45,11 +52,12 @@ import {
   homeBoardIds,
   isBoardHiddenOnDevice,
   removeHiddenBoards,
-  toSiteMediaUrl,
   getForumAuthFields,
   type ForumBoards,
   type ForumSortTab,
 } from '@/services/forum-boards'
+import { searchThreadRows } from '@/services/thread-search'
+import { isPlainRecord } from '@/lib/plain-values'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -194,6 +202,8 @@ export interface PublishThreadInput {
   declaration_id?: unknown
   onVideoUploadProgress?: UploadProgressCallback
   onVideoUploadComplete?: (result: VideoUploadResult) => void
+  /** A picture went up; a picture entry carrying `uploaded` with its `aid` is not uploaded again. */
+  onImageUploaded?: (index: number, result: ThreadImageUploadResult) => void
 }
 
 export type ThreadContentBlock =
@@ -274,23 +284,23 @@ function timeTextAt(row: UnknownRow, aliases: readonly string[]): string {
 // Media
 
 function pictureItem(value: unknown): PostMediaItem | null {
-  const url = toSiteMediaUrl(value)
+  const url = toMediaUrl(value)
   return url ? { url, thumbnail: url, videoUrl: '' } : null
 }
 
 function listedMediaItem(entry: unknown): PostMediaItem | null {
   if (typeof entry === 'string') return pictureItem(entry)
-  if (!isRow(entry)) return null
+  if (!isPlainRecord(entry)) return null
   const isVideoEntry = collapseWhitespace(entry.type).toLowerCase() === 'video'
-  const videoUrl = toSiteMediaUrl(firstSet(entry, ['video_url', 'videoUrl', 'video']) ?? (isVideoEntry ? entry.url : undefined))
-  const url = toSiteMediaUrl(firstSet(entry, ['url', 'tburl', 'thumbnail', 'poster', 'posterUrl', 'cover'])) || videoUrl
+  const videoUrl = toMediaUrl(firstSet(entry, ['video_url', 'videoUrl', 'video']) ?? (isVideoEntry ? entry.url : undefined))
+  const url = toMediaUrl(firstSet(entry, ['url', 'tburl', 'thumbnail', 'poster', 'posterUrl', 'cover'])) || videoUrl
   if (!url) return null
-  const thumbnail = toSiteMediaUrl(firstSet(entry, ['tburl', 'thumbnail', 'poster', 'posterUrl', 'cover', 'url'])) || url
+  const thumbnail = toMediaUrl(firstSet(entry, ['tburl', 'thumbnail', 'poster', 'posterUrl', 'cover', 'url'])) || url
   return { url, thumbnail, videoUrl }
 }
 
 function videoItem(videoUrl: string, poster: unknown): PostMediaItem {
-  const url = toSiteMediaUrl(poster) || videoUrl
+  const url = toMediaUrl(poster) || videoUrl
   return { url, thumbnail: url, videoUrl }
 }
 
@@ -307,13 +317,13 @@ export function buildPostMediaItems(input: unknown): PostMediaItem[] {
     }
   }
   const hasVideo = (url: string) => items.some((item) => item.videoUrl === url)
-  const ownVideo = toSiteMediaUrl(firstSet(row, ['video_url', 'videoUrl', 'video']))
+  const ownVideo = toMediaUrl(firstSet(row, ['video_url', 'videoUrl', 'video']))
   if (ownVideo && !hasVideo(ownVideo)) {
     items.push(videoItem(ownVideo, firstSet(row, ['poster', 'poster_url', 'posterUrl', 'cover', 'coverImage', 'pic_url', 'picUrl'])))
   }
   const text = toText(firstSet(row, ['content', 'message', 'des', 'summary']))
   for (const match of text.matchAll(VIDEO_CODE)) {
-    const url = toSiteMediaUrl(match[2])
+    const url = toMediaUrl(match[2])
     if (url && !hasVideo(url)) items.push(videoItem(url, match[1]))
   }
   const seen = new Set<string>()
@@ -333,7 +343,7 @@ const AUTHOR_ID_ALIASES = ['user_id', 'authorid', 'uid'] as const
 /** A raw thread (and its author's profile, when known) as a community-list record. */
 export function normalizeCommunityPost(input: unknown, profileInput?: unknown): CommunityPost {
   const row = asRow(input)
-  const profile: BackendUserInfo | null = isRow(profileInput) ? normalizeBackendUserInfo(profileInput) : null
+  const profile: BackendUserInfo | null = isPlainRecord(profileInput) ? normalizeBackendUserInfo(profileInput) : null
   const id = textAt(row, ['tid', 'id'])
   const forumId = textAt(row, ['fid', 'forum_id'])
   const forumName = collapsedAt(row, ['forum_name', 'cat_name']) || forumBoardNames[forumId] || ''
@@ -345,7 +355,7 @@ export function normalizeCommunityPost(input: unknown, profileInput?: unknown): 
   const memberUid = toText(getMemberUid())
   const isSelf = userId !== '' && userId === memberUid
   const shareLink = buildThreadShareUrl(id, { circleId: forumId })
-  const ownUrl = toSiteMediaUrl(row.url)
+  const ownUrl = toMediaUrl(row.url)
   const webUrl = ownUrl || shareLink
   return {
     kind: 'community-post',
@@ -360,7 +370,7 @@ export function normalizeCommunityPost(input: unknown, profileInput?: unknown): 
     user_id: userId,
     nickname: profile?.nickname || rowAuthor || ANONYMOUS,
     username: profile?.username || rowAuthor || ANONYMOUS,
-    avatar: profile?.avatar || toSiteMediaUrl(firstSet(row, ['user_head', 'avatar'])) || DEFAULT_AVATAR,
+    avatar: profile?.avatar || toMediaUrl(firstSet(row, ['user_head', 'avatar'])) || DEFAULT_AVATAR,
     level: profile?.stars || secondsAt(row, ['user_level', 'level']),
     groupTitle: profile?.grouptitle ?? '',
     title: toCommunityPlainText(firstSet(row, ['subject', 'title'])),
@@ -449,6 +459,21 @@ export interface ForumThreadUploads {
   uploadVideoAttachment: typeof uploadVideoAttachment
 }
 
+export const MY_THREADS_PAGE_SIZE = 10
+
+export interface MyThreadsOptions {
+  /** The `dateline` to read before; 0 asks for the newest. */
+  cursor?: unknown
+  page_size?: unknown
+  pageSize?: unknown
+  filter?: unknown
+}
+
+export interface MyThreadsPage {
+  list: CommunityPost[]
+  pagination: { pageSize: number; nextCursor: number; hasMore: boolean }
+}
+
 export interface ForumThreadsDeps {
   adapter?: CommunityAdapter
   boards?: ForumBoards
@@ -502,11 +527,11 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     if (positive(opts.typeid)) data.typeid = positive(opts.typeid)
 
     const answer = await send({ ...FORUM_THREAD_LIST_CALL, method: 'GET', data })
-    const rows = isRow(answer) && Array.isArray(answer.list) ? answer.list : []
-    const kept = await boards.filterAccessibleThreads(keepThreadsInBoards(rows, readable))
+    const rows = readListAnswerRows(answer)
+    const kept = await boards.filterAccessibleThreads(keepThreadsInBoards(rows.filter(hasThreadId), readable))
     const list = await normalizeThreadsWithAuthors(kept)
     // "More" follows what the site sent, so a page thinned by our own filters does not end the list.
-    const total = toNumber(isRow(answer) ? answer.total : undefined, 0)
+    const total = toNumber(isPlainRecord(answer) ? answer.total : undefined, 0)
     return { list, pagination: buildPagination({ page, pageSize, rawList: rows, total }) }
   }
 
@@ -530,8 +555,8 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
         ...getForumAuthFields(),
       },
     })
-    const rows = Array.isArray(answer) ? answer : []
-    const accessible = await boards.filterAccessibleThreads(rows)
+    const rows = readBareListRows(answer)
+    const accessible = await boards.filterAccessibleThreads(rows.filter(hasThreadId))
     const list = await normalizeThreadsWithAuthors(accessible.slice((page - 1) * pageSize, page * pageSize))
     return { list, pagination: { page, pageSize, hasMore: rows.length >= step } }
   }
@@ -544,14 +569,9 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     const step = 3 * pageSize
     const scope = await boards.filterReadableBoardIds(removeHiddenBoards(toIdList(givenOption(opts, ['fids']) ?? fixedGroupBoardIds)))
     if (scope.length === 0) return { list: [], pagination: buildPagination({ page, pageSize }) }
-    const answer = await send({
-      magMod: 'forum',
-      magFuc: 'threadsearch',
-      method: 'GET',
-      data: { keywords: collapseWhitespace(firstSet(opts, ['keyword', 'keywords'])), p: page, step },
-    })
-    const rows = Array.isArray(answer) ? answer : []
-    const kept = await boards.filterAccessibleThreads(keepThreadsInBoards(rows, scope))
+    const keywords = collapseWhitespace(firstSet(opts, ['keyword', 'keywords']))
+    const rows = await searchThreadRows({ keywords, page, step }, send)
+    const kept = await boards.filterAccessibleThreads(keepThreadsInBoards(rows.filter(hasThreadId), scope))
     const list = await normalizeThreadsWithAuthors(kept)
     return { list, pagination: { page, pageSize, hasMore: rows.length >= step } }
   }
@@ -572,7 +592,7 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
   }
 
   async function uploadVideo(entry: PublishVideoEntry, input: PublishThreadInput): Promise<VideoUploadResult> {
-    const uploaded = isRow(entry) && isRow(entry.uploaded) ? entry.uploaded : null
+    const uploaded = isPlainRecord(entry) && isPlainRecord(entry.uploaded) ? entry.uploaded : null
     if (uploaded && toText(uploaded.videoAid)) return uploaded as VideoUploadResult
     const result = await uploads.uploadVideoAttachment(entry as Parameters<typeof uploadVideoAttachment>[0], {
       onProgress: input.onVideoUploadProgress,
@@ -602,10 +622,17 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     }
 
     const uploadedImages: Array<{ aid: number }> = []
-    for (const entry of imageEntries) {
+    for (const [index, entry] of imageEntries.entries()) {
       const path = getPickedFilePath(entry)
       if (!path) continue
-      uploadedImages.push(await uploads.uploadThreadImage(path))
+      const before = isPlainRecord(entry) && isPlainRecord(entry.uploaded) ? toNumber(entry.uploaded.aid, 0) : 0
+      if (before > 0) {
+        uploadedImages.push({ aid: before })
+        continue
+      }
+      const result = await uploads.uploadThreadImage(path)
+      if (typeof input.onImageUploaded === 'function') input.onImageUploaded(index, result)
+      uploadedImages.push(result)
     }
     const videos: VideoUploadResult[] = []
     for (const entry of videoEntries) videos.push(await uploadVideo(entry as PublishVideoEntry, input))
@@ -632,10 +659,10 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
         declaration_id: videoEntries.length > 0 ? toNumber(firstSet(opts, ['declarationId', 'declaration_id']), 0) : 0,
       },
     })
-    if (!isRow(answer)) {
+    if (!isPlainRecord(answer)) {
       throw createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
     }
-    const result = isRow(answer.data) ? answer.data : answer
+    const result = isPlainRecord(answer.data) ? answer.data : answer
     const requiresReview = toText(result.mod ?? '0') === '1'
     return {
       tid: toText(result.tid),
@@ -680,6 +707,27 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     return { viewed: true }
   }
 
+  /**
+   * One page of the current member's own threads, newest first, before a `dateline` cursor (0: the newest).
+   * The cursor and "more" follow every row the site sent, so threads the read probe hides do not end the list.
+   */
+  async function loadMyThreadsPage(options: MyThreadsOptions = {}): Promise<MyThreadsPage> {
+    const step = Math.max(1, Math.floor(toNumber(options.page_size ?? options.pageSize, MY_THREADS_PAGE_SIZE)) || MY_THREADS_PAGE_SIZE)
+    const cursorValue = toNumber(options.cursor, 0)
+    const dateline = Number.isFinite(cursorValue) && cursorValue > 0 ? Math.floor(cursorValue) : 0
+    const filter = collapseWhitespace(options.filter) || 'normal'
+    const query = `?version=v1&mag_mod=forum&mag_fuc=mythreads&step=${encodeURIComponent(step)}&dateline=${encodeURIComponent(dateline)}&digest=${encodeURIComponent(0)}`
+    const answer = await send({ url: `${getMobileApiEntryUrl()}${query}`, method: 'POST', auth: true, data: { filter } })
+    const rows: unknown[] = Array.isArray(answer) ? answer : []
+    const times = rows
+      .map((row) => toNumber(firstSet(asRow(row), ['create_time', 'publish_time', 'dateline']), 0))
+      .filter((time) => Number.isFinite(time) && time > 0)
+    const nextCursor = times.length > 0 ? Math.max(0, Math.min(...times) - 1) : 0
+    const kept = await boards.filterAccessibleThreads(rows)
+    const list = await normalizeThreadsWithAuthors(kept)
+    return { list, pagination: { pageSize: step, nextCursor, hasMore: rows.length >= step && nextCursor > 0 } }
+  }
+
   /** Deletes a thread (the site lets its author or an admin). */
   async function deleteForumThread(threadId: unknown, options: UnknownRow = {}): Promise<{ deleted: true }> {
     const tid = toText(threadId).trim()
@@ -701,6 +749,7 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     trackCommunityPostView,
     reportThreadView: trackCommunityPostView,
     deleteForumThread,
+    loadMyThreadsPage,
   }
 }
 
@@ -720,6 +769,7 @@ export const {
   trackCommunityPostView,
   reportThreadView,
   deleteForumThread,
+  loadMyThreadsPage,
 } = forumThreads
 
 export { filterAccessibleThreads } from '@/services/forum-boards'

@@ -1,8 +1,10 @@
 // The gallery page's record of a picsDetail answer: the pictures (or the trial pictures) with their
 // texts and videos, counts and the viewer's rights.
-import { textOf } from '@/backend/field-readers'
-import { asRow, isRow, toText, type UnknownRow } from './community-adapter'
-import { firstPresent, idOf, parseCount, resolveVideoSourceUrl, toDecimalNumber, toMediaUrl, toPictureList, toPlainText } from './content-fields'
+import { firstSet, textOf } from '@/backend/field-readers'
+import { sendLegacyApiRequest } from '@/backend/legacy-api'
+import { asRow, createCommunityError, toText, type UnknownRow } from './community-adapter'
+import { idOf, parseCount, resolveVideoSourceUrl, toDecimalNumber, toMediaUrl, toPictureList, toPlainText } from './content-fields'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export interface GalleryImage {
   imageUrl: string
@@ -40,19 +42,19 @@ export function normalizeGalleryDetail(answer: unknown, galleryId: unknown = '')
   const images: GalleryImage[] = []
   for (const entry of entries) {
     const item = asRow(entry)
-    const pic = isRow(item.pic) ? item.pic : null
-    const imageUrl = pic ? toMediaUrl(firstPresent(pic, ['url', 'image', 'src'])) || (toPictureList(pic, 'full')[0] ?? '') : ''
-    const videoUrl = resolveVideoSourceUrl(firstPresent(item, ['video_url', 'videoUrl']))
+    const pic = isPlainRecord(item.pic) ? item.pic : null
+    const imageUrl = pic ? toMediaUrl(firstSet(pic, ['url', 'image', 'src'])) || (toPictureList(pic, 'full')[0] ?? '') : ''
+    const videoUrl = resolveVideoSourceUrl(firstSet(item, ['video_url', 'videoUrl']))
     if (!imageUrl && !videoUrl) continue
     images.push({
       imageUrl,
-      thumbUrl: (pic ? toMediaUrl(firstPresent(pic, ['tburl', 'thumb'])) : '') || imageUrl,
+      thumbUrl: (pic ? toMediaUrl(firstSet(pic, ['tburl', 'thumb'])) : '') || imageUrl,
       videoUrl,
-      desc: toPlainText(firstPresent(item, ['desc', 'des'])),
+      desc: toPlainText(firstSet(item, ['desc', 'des'])),
       picsId: idOf(item, ['pics_id', 'picsId']),
     })
   }
-  const count = toDecimalNumber(firstPresent(row, ['count']))
+  const count = toDecimalNumber(firstSet(row, ['count']))
   return {
     kind: 'gallery',
     sourceType: 'gallery',
@@ -60,7 +62,7 @@ export function normalizeGalleryDetail(answer: unknown, galleryId: unknown = '')
     id,
     galleryId: id,
     title: toPlainText(row.title),
-    from: toPlainText(firstPresent(row, ['from', 'source'])),
+    from: toPlainText(firstSet(row, ['from', 'source'])),
     count: Number.isFinite(count) ? count : images.length,
     commentCount: parseCount(row.comment_num),
     likeCount: parseCount(row.praise_num),
@@ -69,7 +71,24 @@ export function normalizeGalleryDetail(answer: unknown, galleryId: unknown = '')
     isFree: row.is_free !== false,
     images,
     music: toMediaUrl(row.music),
-    shareInfo: isRow(row.shareInfo) ? row.shareInfo : null,
+    shareInfo: isPlainRecord(row.shareInfo) ? row.shareInfo : null,
     raw: row,
   }
+}
+
+const GALLERY_DETAIL_PATH = '/mag/info/v1/pics/picsDetail'
+export const GALLERY_ID_MISSING_MESSAGE = '缺少图集内容 ID'
+
+/** A gallery read publicly: no session, no cookies. */
+export async function loadGalleryDetail(galleryId: unknown): Promise<GalleryDetail> {
+  const id = toText(galleryId).trim()
+  if (!id) throw createCommunityError(GALLERY_ID_MISSING_MESSAGE)
+  const answer = await sendLegacyApiRequest({
+    path: GALLERY_DETAIL_PATH,
+    method: 'GET',
+    data: { pics_content_id: id },
+    auth: false,
+    withCredentials: false,
+  })
+  return normalizeGalleryDetail(answer, id)
 }

@@ -19,7 +19,6 @@ import {
   collapseWhitespace,
   createCommunityError,
   createPendingFeatureError,
-  isRow,
   toFlag,
   toLegacyApiPath,
   toNumber,
@@ -29,6 +28,7 @@ import {
 import { applaudForumComment } from './content-details'
 import { atLeastOne } from './content-fields'
 import { loadFollowerList, userHomepageRoute, type FollowListEntry } from './notices'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export const LIKE_FOLLOW_MESSAGES = {
   CONTENT_ID_REQUIRED: '点赞缺少内容 ID',
@@ -203,7 +203,7 @@ function isPushDeviceFailure(error: unknown): boolean {
 }
 
 function followListRequest(request: unknown, options: FollowListRequest): FollowListRequest {
-  return isRow(request) ? (request as FollowListRequest) : { ...options, userId: request }
+  return isPlainRecord(request) ? (request as FollowListRequest) : { ...options, userId: request }
 }
 
 export interface LikesFollowsDeps {
@@ -298,7 +298,7 @@ export function createLikesFollows(deps: LikesFollowsDeps = {}) {
   async function setUserFollowing(target: unknown, shouldFollow?: unknown, _formhash?: unknown): Promise<FollowResult> {
     let userId: string
     let follow: boolean
-    if (isRow(target)) {
+    if (isPlainRecord(target)) {
       userId = toText(firstSet(target, ['userId', 'uid', 'user_id', 'ta_id', '_id'])).trim()
       follow = shouldFollow === undefined ? !toFlag(firstSet(target, ['isFollowing', 'isCareUser', 'followed'])) : toFlag(shouldFollow)
     } else {

@@ -3,11 +3,12 @@
 import { SITE_HOSTS, getMobileApiEntryUrl } from '@/config/site'
 import { now } from '@/platform/clock'
 import { firstSet, firstText, textOf, trimUserApiText } from '@/backend/field-readers'
+import { guardLegacySession, sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
-import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
+import { fetchServiceChatPage, fetchUserNotifyIndex } from '@/backend/user-api'
 import { getFormhash, getMemberUid, isBackendSessionPresent } from '@/backend/session'
 import { emojiMarkersToCodes, emotionsByName, isEmotionImagePath, isKnownEmotionImageUrl, readHtmlAttribute } from '@/lib/emotions'
-import { asRow, createCommunityError, toForumSiteUrl, toNumber, type UnknownRow } from './community-adapter'
+import { asRow, createCommunityError, requireStructuredAnswer, toForumSiteUrl, toNumber, type UnknownRow } from './community-adapter'
 import { atLeastOne } from './content-fields'
 import { uploadForumImage, type ForumImageUploadResult, type UploadForumImageOptions } from './forum-image-upload'
 
@@ -29,6 +30,8 @@ export const MESSAGE_ERROR_MESSAGES = {
   FORMHASH_REQUIRED: '缺少 formhash，请重新登录后再试',
   IMAGE_PATH_REQUIRED: '图片路径不能为空',
   IMAGE_URL_MISSING: '图片上传成功但缺少访问地址',
+  MESSAGE_ID_REQUIRED: '消息ID不能为空',
+  BLOCK_USER_REQUIRED: '被屏蔽用户不能为空',
 } as const
 
 export const MESSAGE_ERROR_CODES = {
@@ -47,13 +50,7 @@ export function toMilliseconds(value: unknown): number {
 }
 
 /** The answer of a list or count call; plain text there is not an answer. */
-export function requireStructuredAnswer(answer: unknown): UnknownRow | unknown[] {
-  if (typeof answer === 'object' && answer !== null) return answer as UnknownRow | unknown[]
-  throw createMessageRequestError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, {
-    code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED,
-    response: answer,
-  })
-}
+export { requireStructuredAnswer }
 
 /** The forum session is stored; the messages tab and the unread store ask before any call. */
 export function hasForumSession(): boolean {
@@ -520,3 +517,114 @@ export type Messages = ReturnType<typeof createMessages>
 export const messages: Messages = createMessages()
 export const { loadConversations, loadMessageThread, sendPrivateMessage, sendPrivateImage, deleteConversation, markPrivateMessagesRead } =
   messages
+
+// ---------------------------------------------------------------------------------------------
+// One private message deleted, blocking a user, and the official service account's chat
+
+export interface UserApiMessagesDeps {
+  sendMobileApiRequest?: typeof sendMobileApiRequest
+  sendLegacyApiRequest?: typeof sendLegacyApiRequest
+  guardLegacySession?: () => Promise<never> | undefined
+  fetchUserNotifyIndex?: () => Promise<unknown>
+  fetchServiceChatPage?: (options: { p?: unknown; step?: unknown }) => Promise<unknown>
+}
+
+/** The service account's row of the messages tab. */
+export interface ServiceAccount {
+  name: string
+  avatar: string
+  /** The last message as HTML, as the site gives it. */
+  content: string
+  timeText: string
+  unreadCount: number
+}
+
+/** One row of the service chat as the site gave it. */
+export interface ServiceChatRow {
+  /** The site's id of the message; "" when it gives none. */
+  id: string
+  isOwn: boolean
+  /** HTML. */
+  content: string
+  imageUrl: string
+  /** Unix seconds, 0 when missing. */
+  time: number
+}
+
+export function normalizeServiceChatRow(input: unknown): ServiceChatRow {
+  const row = asRow(input)
+  const pic = asRow(row.pic)
+  return {
+    id: firstText(row, ['id', 'msg_id', 'chat_id']),
+    isOwn: toNumber(row.type, 0) === 1,
+    content: textOf(row.content),
+    imageUrl: toTrimmedString(pic.url),
+    time: Math.max(0, Math.floor(toNumber(row.create_time, 0))),
+  }
+}
+
+/** The service entry of the notify index (`data.service`), or null when the site has none. */
+export function readServiceAccount(answer: unknown): ServiceAccount | null {
+  const envelope = asRow(answer)
+  const data = asRow(envelope.data)
+  const service = data.service ?? envelope.service
+  if (typeof service !== 'object' || service === null || Array.isArray(service)) return null
+  const row = asRow(service)
+  return {
+    name: toTrimmedString(row.name) || '官方客服',
+    avatar: toMessageAvatar(row.head),
+    content: textOf(row.content),
+    timeText: textOf(row.time),
+    unreadCount: toNumber(row.unread_num, 0),
+  }
+}
+
+export function createUserApiMessages(deps: UserApiMessagesDeps = {}) {
+  const sendMobile = deps.sendMobileApiRequest ?? sendMobileApiRequest
+  const sendLegacy = deps.sendLegacyApiRequest ?? sendLegacyApiRequest
+  const guard = deps.guardLegacySession ?? guardLegacySession
+  const notifyIndex = deps.fetchUserNotifyIndex ?? fetchUserNotifyIndex
+  const chatPage = deps.fetchServiceChatPage ?? fetchServiceChatPage
+
+  async function deletePrivateMessage(messageId: unknown): Promise<unknown> {
+    const mid = toTrimmedString(messageId)
+    if (!mid) throw createMessageRequestError(MESSAGE_ERROR_MESSAGES.MESSAGE_ID_REQUIRED)
+    return sendMobile({ magMod: 'home', magFuc: 'delmsg', method: 'POST', auth: true, data: { mid } })
+  }
+
+  /** Puts the user on the site's blacklist (user API). */
+  async function addBlacklistUser(userId: unknown): Promise<unknown> {
+    const id = toTrimmedString(userId)
+    if (!id) throw createMessageRequestError(MESSAGE_ERROR_MESSAGES.BLOCK_USER_REQUIRED)
+    return guard() ?? sendLegacy({ path: '/mag/user/v1/User/blackAdd', method: 'POST', raw: true, data: { black_id: id } })
+  }
+
+  /** Sends a text to the service account; resolves the row the site stored when it answers with one. */
+  async function sendServiceChatMessage(text: unknown): Promise<ServiceChatRow | null> {
+    const message = toTrimmedString(text)
+    if (!message) throw createMessageRequestError(MESSAGE_ERROR_MESSAGES.MESSAGE_REQUIRED)
+    const answer = await (guard() ??
+      sendLegacy({ path: '/mag/user/v1/userNotify/cmsServiceChat', method: 'POST', raw: true, data: { message, is_pic: 0 } }))
+    const data = asRow(answer).data
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? normalizeServiceChatRow(data) : null
+  }
+
+  async function loadServiceAccount(): Promise<ServiceAccount | null> {
+    return readServiceAccount(requireStructuredAnswer(await notifyIndex()))
+  }
+
+  /** One page of the service chat (page 1 the newest), its rows in the site's order. */
+  async function loadServiceChatPage(page: unknown, step: unknown = 20): Promise<ServiceChatRow[]> {
+    const answer = asRow(requireStructuredAnswer(await chatPage({ p: atLeastOne(page, 1), step: atLeastOne(step, 20) })))
+    const rows = Array.isArray(answer.list) ? answer.list : Array.isArray(answer.data) ? answer.data : asRow(answer.data).list
+    return Array.isArray(rows) ? rows.map(normalizeServiceChatRow) : []
+  }
+
+  return { deletePrivateMessage, addBlacklistUser, sendServiceChatMessage, loadServiceAccount, loadServiceChatPage }
+}
+
+export type UserApiMessages = ReturnType<typeof createUserApiMessages>
+
+export const userApiMessages: UserApiMessages = createUserApiMessages()
+export const { deletePrivateMessage, addBlacklistUser, sendServiceChatMessage, loadServiceAccount, loadServiceChatPage } =
+  userApiMessages

@@ -9,7 +9,7 @@ import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-e
 import { getBackendAuth, getCookiePre, getFormhash, getMemberUid, getSaltkey, isBackendSessionPresent } from '@/backend/session'
 import { templatePageRoute } from '@/config/routes'
 import { readHtmlAttribute } from '@/lib/emotions'
-import { asRow, isRow, toNumber, type UnknownRow } from './community-adapter'
+import { asRow, toNumber, type UnknownRow } from './community-adapter'
 import { atLeastOne } from './content-fields'
 import {
   createMessageRequestError,
@@ -25,43 +25,15 @@ import {
   type MessagePagination,
   type PageRequest,
 } from './messages'
+import { isPlainRecord } from '@/lib/plain-values'
+import { normalizeUnreadCounts, type UnreadCounts } from './unread-counts'
+
+export { normalizeUnreadCounts, type UnreadCounts }
 
 // ---------------------------------------------------------------------------------------------
 // Unread counts
 
-export interface UnreadCounts {
-  newpm: number
-  system: number
-  mypost: number
-  like: number
-  fans: number
-  service: number
-  total: number
-  raw: UnknownRow
-}
-
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
-
-/** Counts of an answer or of an earlier record (whose `raw` is read where the record lacks a count). */
-export function normalizeUnreadCounts(source: unknown): UnreadCounts {
-  const row = asRow(source)
-  const raw = asRow(row.raw)
-  const value = (key: string) => (present(row[key]) ? row[key] : raw[key])
-  const count = (...keys: string[]) => {
-    const found = keys.map(value).find(present)
-    return toNumber(found, 0)
-  }
-  const counts = {
-    newpm: count('newpm'),
-    system: count('system'),
-    mypost: count('mypost'),
-    like: count('like', 'likeAndCollectCount'),
-    fans: count('fans', 'careCount'),
-    service: count('service'),
-  }
-  const total = counts.newpm + counts.system + counts.mypost + counts.like + counts.fans + counts.service
-  return { ...counts, total, raw: isRow(row.raw) ? raw : row }
-}
 
 // ---------------------------------------------------------------------------------------------
 // Notices
@@ -527,7 +499,7 @@ export function createNotices(deps: NoticesDeps = {}) {
   /** Marks one notice read (or, with only a category or type, all of them); nothing to mark sends nothing. */
   async function markNoticeRead(notice: unknown, options: MarkReadOptions = {}): Promise<unknown> {
     const record = asRow(notice)
-    const givenId = isRow(notice) ? toTrimmedString(record.id) : toTrimmedString(notice)
+    const givenId = isPlainRecord(notice) ? toTrimmedString(record.id) : toTrimmedString(notice)
     const id = /^\d+$/.test(givenId) ? givenId : ''
     let category = toTrimmedString(options.category) || toTrimmedString(record.category)
     if (category === 'fans') category = 'follower'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
+import { flushPromises } from '@/platform/fake/clock'
 import { signInForum } from '@/backend/test-support'
 import { contentSeed } from '@devsite/seed/content'
 import { normalizeThreadItem, type ArticleItem } from './content-records'
@@ -22,6 +23,8 @@ import {
   normalizeBannerEntry,
   normalizeIconNavEntry,
   pickInfoFeedColumn,
+  prefetchChannelConfig,
+  prefetchHomeFeed,
   resolveForumIds,
   sliceInfoColumnIds,
   type HomeBanner,
@@ -306,5 +309,55 @@ describe('against the stand-in site', () => {
     http().site.faults.status5xx = 503
     await expect(loadChannelConfig()).rejects.toMatchObject({ code: 'HTTP_503' })
     await expect(loadThreadFeed()).rejects.toMatchObject({ statusCode: 503 })
+  })
+})
+
+describe('the channel configuration read', () => {
+  const configRequests = () => http().requestsTo('channelConfigById').length
+
+  it('sends one request for the callers that ask while it runs, and a new one after it ended', async () => {
+    const reads = [loadChannelConfig(), loadChannelConfig(4), loadChannelConfig('4')]
+    const [first, ...others] = await Promise.all(reads)
+    expect(others).toEqual([first, first])
+    expect(configRequests()).toBe(1)
+    await loadChannelConfig()
+    expect(configRequests()).toBe(2)
+  })
+
+  it('hands a read started early to the callers of the task that takes it, then reads afresh', async () => {
+    prefetchChannelConfig(4)
+    await flushPromises()
+    // The home tab's loaders ask together, after the early read has ended.
+    await Promise.all([loadChannelConfig(), loadChannelConfig(), loadChannelConfig()])
+    expect(configRequests()).toBe(1)
+    await fakePlatform().clock.advance(1)
+    await loadChannelConfig()
+    expect(configRequests()).toBe(2)
+  })
+
+  it('starts the home feed from the entry: the first page leaves once the configuration is in, and the tab takes both', async () => {
+    prefetchHomeFeed(20)
+    await flushPromises()
+    const listRequests = () => http().requestsTo('infoListByCatId')
+    expect([configRequests(), listRequests().length]).toEqual([1, 1])
+    const column = pickInfoFeedColumn(await loadChannelConfig())
+    expect(column).not.toBeNull()
+    const asTheTabDoes = { catId: column?.catId, channelId: column?.channelId, useChannelApi: true, page: 1, pageSize: 20, isAppFirst: 1 }
+    const page = await loadChannelInfoList(asTheTabDoes)
+    expect(page.list.length).toBeGreaterThan(0)
+    expect([configRequests(), listRequests().length]).toEqual([1, 1])
+    await fakePlatform().clock.advance(1)
+    // Taken once: a later first page (a pull-down refresh) is asked for again.
+    await loadChannelInfoList(asTheTabDoes)
+    expect(listRequests()).toHaveLength(2)
+  })
+
+  it('lets a failed read be asked again', async () => {
+    http().site.faults.status5xx = 503
+    await expect(Promise.all([loadChannelConfig(), loadChannelConfig()])).rejects.toMatchObject({ code: 'HTTP_503' })
+    expect(configRequests()).toBe(1)
+    http().site.faults.status5xx = null
+    await expect(loadChannelConfig()).resolves.toBeTypeOf('object')
+    expect(configRequests()).toBe(2)
   })
 })

@@ -2,21 +2,21 @@
 // columns, ads of a place, the forum thread feed with its time cursor, portal and info lists, and the
 // video recommendations. All public reads; only the thread feed carries the forum session when stored.
 import { setting } from '@/config/env'
+import { setTimer } from '@/platform/clock'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
-import { textOf } from '@/backend/field-readers'
+import { firstSet, textOf } from '@/backend/field-readers'
 import {
   FORUM_THREAD_LIST_CALL,
   asRow,
   getForumAuthParams,
-  isRow,
   pickInfoResponseList,
   readLinkQueryParam,
   toText,
   type UnknownRow,
 } from './community-adapter'
 import {
-  firstPresent,
+  hasSiteItemId,
   idOf,
   normalizeInfoListEntry,
   normalizePortalArticleItem,
@@ -26,10 +26,12 @@ import {
   toMediaUrl,
   toPictureList,
   toPlainText,
+  readListAnswerRows,
   type ArticleItem,
   type InfoListEntry,
   type PortalArticleItem,
 } from './content-records'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export { pickInfoResponseList }
 
@@ -124,11 +126,11 @@ function categoryOf(params: Params): string {
 }
 
 function pageOf(params: Params, aliases: readonly string[] = ['page']): number {
-  return atLeastOne(firstPresent(params, aliases), 1)
+  return atLeastOne(firstSet(params, aliases), 1)
 }
 
 function pageSizeOf(params: Params, aliases: readonly string[] = ['page_size', 'pageSize', 'step'], fallback = 10): number {
-  return atLeastOne(firstPresent(params, aliases), fallback)
+  return atLeastOne(firstSet(params, aliases), fallback)
 }
 
 /** A list or the JSON text of one; anything else is empty. */
@@ -144,7 +146,6 @@ export function readConfigList(value: unknown): unknown[] {
   }
   return []
 }
-
 /** The home header's name for the same reader. */
 export const parseJsonArray = readConfigList
 
@@ -153,36 +154,96 @@ const PUBLIC_READ = { auth: false, withCredentials: false } as const
 // ---------------------------------------------------------------------------------------------
 // Channel configuration
 
-export async function loadChannelConfig(channelId: unknown = HOME_CHANNEL_ID): Promise<ChannelConfig> {
+const configChannelId = (channelId: unknown): string => {
   const id = toText(channelId).trim()
+  return id && id !== '0' ? id : String(HOME_CHANNEL_ID)
+}
+
+async function fetchChannelConfig(id: string): Promise<ChannelConfig> {
   const answer = await sendLegacyApiRequest({
     path: '/mag/info/v3/channel/channelConfigById',
     method: 'GET',
-    data: { channel_id: id && id !== '0' ? id : HOME_CHANNEL_ID },
+    data: { channel_id: id },
     ...PUBLIC_READ,
   })
   return asRow(answer)
 }
 
+/** How long a read started ahead of its page is kept when nobody takes it. */
+export const EARLY_READ_LIFETIME_MS = 15_000
+
+/**
+ * Reads started at start-up, before the page that needs them has loaded. A read is kept until that page's
+ * callers take it, then until the end of the task they took it in (the home tab's loaders ask together).
+ */
+function createEarlyReads<T>() {
+  const reads = new Map<string, Promise<T>>()
+  const dropLater = (key: string, read: Promise<T>, ms: number) =>
+    setTimer(() => {
+      if (reads.get(key) === read) reads.delete(key)
+    }, ms)
+  return {
+    has: (key: string): boolean => reads.has(key),
+    start(key: string, read: Promise<T>): void {
+      // A failure is the taker's to report.
+      read.catch(() => undefined)
+      reads.set(key, read)
+      dropLater(key, read, EARLY_READ_LIFETIME_MS)
+    },
+    take(key: string): Promise<T> | undefined {
+      const read = reads.get(key)
+      if (read) dropLater(key, read, 0)
+      return read
+    },
+  }
+}
+
+// One request per channel at a time, shared by every caller that asks while it runs.
+const configReads = new Map<string, Promise<ChannelConfig>>()
+const earlyConfigReads = createEarlyReads<ChannelConfig>()
+
+export function loadChannelConfig(channelId: unknown = HOME_CHANNEL_ID): Promise<ChannelConfig> {
+  const id = configChannelId(channelId)
+  const early = earlyConfigReads.take(id)
+  if (early) return early
+  const running = configReads.get(id)
+  if (running) return running
+  const read = fetchChannelConfig(id).finally(() => {
+    if (configReads.get(id) === read) configReads.delete(id)
+  })
+  configReads.set(id, read)
+  return read
+}
+
+/** Starts a channel's configuration read ahead of the page that needs it; that page's first callers take it. */
+export function prefetchChannelConfig(channelId: unknown = HOME_CHANNEL_ID): Promise<ChannelConfig> | null {
+  const id = configChannelId(channelId)
+  // The page asked first: it has its read.
+  if (earlyConfigReads.has(id) || configReads.has(id)) return null
+  const read = loadChannelConfig(id)
+  earlyConfigReads.start(id, read)
+  return read
+}
+
 /** The operative modules of a channel configuration. */
 export function getOperativeConfig(config: unknown): UnknownRow[] {
   const row = asRow(config)
-  return readConfigList(row.operative_config ?? row.operativeConfig).filter(isRow)
+  return readConfigList(row.operative_config ?? row.operativeConfig).filter(isPlainRecord)
 }
 
 /** The first info column of the configuration that names a category. */
 export function pickInfoFeedColumn(config: unknown, channelId: unknown = HOME_CHANNEL_ID): InfoFeedColumn | null {
   const row = asRow(config)
   for (const column of readConfigList(row.info_config ?? row.infoConfig)) {
-    if (!isRow(column)) continue
-    const link = textOf(firstPresent(column, ['link', 'url']))
+    if (!isPlainRecord(column)) continue
+    const link = textOf(firstSet(column, ['link', 'url']))
     const catId = readLinkQueryParam(link, 'cat_id') || idOf(column, ['cat_id', 'catId', 'catid'])
     if (!catId) continue
     return {
       catId,
       channelId: toText(channelId).trim() || String(HOME_CHANNEL_ID),
-      catName: toPlainText(firstPresent(column, ['cat_name', 'catName', 'name'])),
-      styleType: textOf(firstPresent(column, ['style', 'style_type'])).trim(),
+      catName: toPlainText(firstSet(column, ['cat_name', 'catName', 'name'])),
+      styleType: textOf(firstSet(column, ['style', 'style_type'])).trim(),
       raw: column,
     }
   }
@@ -191,7 +252,7 @@ export function pickInfoFeedColumn(config: unknown, channelId: unknown = HOME_CH
 
 /** The link an entry opens: link, jump, jump_url, jumpUrl or href, trimmed. */
 export function readEntryLink(entry: UnknownRow): string {
-  return textOf(firstPresent(entry, ['link', 'jump', 'jump_url', 'jumpUrl', 'href'])).trim()
+  return textOf(firstSet(entry, ['link', 'jump', 'jump_url', 'jumpUrl', 'href'])).trim()
 }
 
 function isTrueText(value: unknown): boolean {
@@ -207,7 +268,7 @@ export function readNeedLogin(entry: UnknownRow, link: string): boolean {
 }
 
 function modulePlace(module: UnknownRow, fallback: string): string {
-  return textOf(firstPresent(module, ['place', '_type'])) || fallback
+  return textOf(firstSet(module, ['place', '_type'])) || fallback
 }
 
 /** One banner slide or ad, or null without a picture. */
@@ -217,23 +278,23 @@ export function normalizeBannerEntry(
   index = 0,
   placeType = 'channel',
 ): HomeBanner | null {
-  if (!isRow(entry)) return null
+  if (!isPlainRecord(entry)) return null
   const owner = asRow(module)
-  const pictures = readConfigList(firstPresent(entry, ['pic_arr', 'picArr', 'pics_arr', 'pics']))
+  const pictures = readConfigList(firstSet(entry, ['pic_arr', 'picArr', 'pics_arr', 'pics']))
   const imageUrl =
     toPictureList(pictures, 'full')[0] ??
     toMediaUrl(
-      firstPresent(entry, ['image_url', 'imageUrl', 'pic_url', 'picUrl', 'cover_url', 'coverUrl', 'cover', 'tburl', 'thumb', 'thumbnail', 'src']),
+      firstSet(entry, ['image_url', 'imageUrl', 'pic_url', 'picUrl', 'cover_url', 'coverUrl', 'cover', 'tburl', 'thumb', 'thumbnail', 'src']),
     )
   if (!imageUrl) return null
   const link = readEntryLink(entry)
   return {
     id: idOf(entry, ['id', 'ad_id', 'adId', 'info_id', 'infoId', 'aid']) || `${modulePlace(owner, placeType || 'banner')}-${index}`,
-    title: toPlainText(firstPresent(entry, ['title', 'name', 'subject']) ?? firstPresent(owner, ['title', 'name', '_name'])),
-    description: toPlainText(firstPresent(entry, ['des', 'description', 'summary', 'desc'])),
+    title: toPlainText(firstSet(entry, ['title', 'name', 'subject']) ?? firstSet(owner, ['title', 'name', '_name'])),
+    description: toPlainText(firstSet(entry, ['des', 'description', 'summary', 'desc'])),
     imageUrl,
     link,
-    themeColor: textOf(firstPresent(entry, ['pic_theme_color', 'picThemeColor']) ?? firstPresent(owner, ['pic_theme_color', 'picThemeColor'])),
+    themeColor: textOf(firstSet(entry, ['pic_theme_color', 'picThemeColor']) ?? firstSet(owner, ['pic_theme_color', 'picThemeColor'])),
     needLogin: readNeedLogin(entry, link),
     raw: entry,
   }
@@ -241,9 +302,9 @@ export function normalizeBannerEntry(
 
 /** One navigation icon, or null when it has neither title, link nor picture. */
 export function normalizeIconNavEntry(entry: unknown, module: unknown = {}, index = 0): HomeNavItem | null {
-  if (!isRow(entry)) return null
-  const title = toPlainText(firstPresent(entry, ['title', 'name']))
-  const imageUrl = toMediaUrl(firstPresent(entry, ['pic', 'pic_url', 'picUrl', 'icon', 'icon_url', 'iconUrl']))
+  if (!isPlainRecord(entry)) return null
+  const title = toPlainText(firstSet(entry, ['title', 'name']))
+  const imageUrl = toMediaUrl(firstSet(entry, ['pic', 'pic_url', 'picUrl', 'icon', 'icon_url', 'iconUrl']))
   const link = readEntryLink(entry)
   if (!title && !link && !imageUrl) return null
   return {
@@ -281,14 +342,14 @@ export async function loadAdsByPlace(place: unknown): Promise<unknown[]> {
     data: { place: name, type: 'index' },
     ...PUBLIC_READ,
   })
-  return pickInfoResponseList(answer)
+  return readListAnswerRows(answer)
 }
 
 // ---------------------------------------------------------------------------------------------
 // Portal and info lists
 
 function listPagination(page: number, step: number, answer: unknown, rowCount: number): ListPagination {
-  const given = toDecimalNumber(isRow(answer) ? answer.total : undefined)
+  const given = toDecimalNumber(isPlainRecord(answer) ? answer.total : undefined)
   const total = Number.isFinite(given) ? given : rowCount
   const hasMore = total > 0 ? page * step < total : rowCount >= step
   return { hasMore, page, total }
@@ -305,9 +366,52 @@ export async function loadPortalInfoList(params: Params = {}): Promise<PortalInf
     data: { cat_id: catId, p: page, step },
     ...PUBLIC_READ,
   })
-  const rows = pickInfoResponseList(answer)
-  return { list: rows.map(normalizePortalArticleItem), pagination: listPagination(page, step, answer, rows.length) }
+  const rows = readListAnswerRows(answer)
+  const list = rows.map(normalizePortalArticleItem).filter(hasSiteItemId)
+  return { list, pagination: listPagination(page, step, answer, rows.length) }
 }
+
+interface InfoListRequest {
+  path: string
+  timeout: number
+  data: Record<string, unknown>
+}
+
+function infoListRequest(params: Params, catId: string, page: number, step: number): InfoListRequest {
+  const isAppFirst = firstSet(params, ['isAppFirst', 'is_app_first']) ?? -1
+  return {
+    path: params.useChannelApi === true ? '/mag/info/v2/channel/infoListByCatId' : '/mag/info/v3/info/infoListByCatId',
+    timeout: atLeastOne(params.timeout, INFO_LIST_TIMEOUT_MS),
+    data: {
+      cat_id: catId,
+      p: page,
+      step,
+      last_time: firstSet(params, ['lasttime', 'last_time']) ?? '',
+      tab: params.tab ?? '',
+      content_id: firstSet(params, ['contentId', 'content_id']) ?? '',
+      is_app_first: isAppFirst,
+      channel_id: idOf(params, ['channelId', 'channel_id']) || 0,
+    },
+  }
+}
+
+const infoListKey = (request: InfoListRequest): string => `${request.path}?${JSON.stringify(request.data)}`
+
+async function fetchInfoList(request: InfoListRequest, page: number, step: number): Promise<InfoListPage> {
+  const answer = await sendLegacyApiRequest({ path: request.path, method: 'GET', raw: true, timeout: request.timeout, data: request.data, ...PUBLIC_READ })
+  const rows = readListAnswerRows(answer)
+  const envelope = asRow(answer)
+  const list = rows.map(normalizeInfoListEntry).filter((entry): entry is InfoListEntry => entry !== null && hasSiteItemId(entry))
+  const nextContentIds = list
+    .filter((entry) => entry.kind !== 'module')
+    .map((entry) => idOf(entry as unknown as UnknownRow, ['id', 'aid', 'content_id']))
+    .filter(Boolean)
+    .join(',')
+  const totalList = Array.isArray(envelope.totalList) ? envelope.totalList.map(toText).filter(Boolean) : []
+  return { list, pagination: listPagination(page, step, envelope, rows.length), nextContentIds, totalList, raw: envelope }
+}
+
+const earlyInfoLists = createEarlyReads<InfoListPage>()
 
 export async function loadChannelInfoList(params: Params = {}): Promise<InfoListPage> {
   const catId = categoryOf(params)
@@ -316,34 +420,29 @@ export async function loadChannelInfoList(params: Params = {}): Promise<InfoList
   if (!catId) {
     return { list: [], pagination: { hasMore: false, page: 1, total: 0 }, nextContentIds: '', totalList: [], raw: {} }
   }
-  const isAppFirst = firstPresent(params, ['isAppFirst', 'is_app_first']) ?? -1
-  const answer = await sendLegacyApiRequest({
-    path: params.useChannelApi === true ? '/mag/info/v2/channel/infoListByCatId' : '/mag/info/v3/info/infoListByCatId',
-    method: 'GET',
-    raw: true,
-    timeout: atLeastOne(params.timeout, INFO_LIST_TIMEOUT_MS),
-    data: {
-      cat_id: catId,
-      p: page,
-      step,
-      last_time: firstPresent(params, ['lasttime', 'last_time']) ?? '',
-      tab: params.tab ?? '',
-      content_id: firstPresent(params, ['contentId', 'content_id']) ?? '',
-      is_app_first: isAppFirst,
-      channel_id: idOf(params, ['channelId', 'channel_id']) || 0,
+  const request = infoListRequest(params, catId, page, step)
+  return earlyInfoLists.take(infoListKey(request)) ?? fetchInfoList(request, page, step)
+}
+
+/**
+ * The home tab's first requests, started from the entry once the user has agreed to the privacy terms: the
+ * home channel's configuration, then, as soon as it is in, the first page of its info column (as the tab asks
+ * for it, `pageSize` rows). The tab takes both reads when it asks.
+ */
+export function prefetchHomeFeed(pageSize: number): void {
+  const config = prefetchChannelConfig(HOME_CHANNEL_ID)
+  if (!config) return
+  config.then(
+    (answer) => {
+      const column = pickInfoFeedColumn(answer, HOME_CHANNEL_ID)
+      if (!column) return
+      const params = { catId: column.catId, channelId: column.channelId, useChannelApi: true, page: 1, pageSize, isAppFirst: 1 }
+      const request = infoListRequest(params, column.catId, 1, pageSize)
+      const key = infoListKey(request)
+      if (!earlyInfoLists.has(key)) earlyInfoLists.start(key, fetchInfoList(request, 1, pageSize))
     },
-    ...PUBLIC_READ,
-  })
-  const envelope = asRow(answer)
-  const rows = pickInfoResponseList(envelope)
-  const list = rows.map(normalizeInfoListEntry).filter((entry): entry is InfoListEntry => entry !== null)
-  const nextContentIds = list
-    .filter((entry) => entry.kind !== 'module')
-    .map((entry) => idOf(entry as unknown as UnknownRow, ['id', 'aid', 'content_id']))
-    .filter(Boolean)
-    .join(',')
-  const totalList = Array.isArray(envelope.totalList) ? envelope.totalList.map(toText).filter(Boolean) : []
-  return { list, pagination: listPagination(page, step, envelope, rows.length), nextContentIds, totalList, raw: envelope }
+    () => undefined,
+  )
 }
 
 export interface InfoColumnPageOptions {
@@ -442,13 +541,13 @@ export async function loadThreadInfoPage(params: Params = {}): Promise<ThreadFee
     if (Number.isFinite(value) && value !== 0) data[key] = value
   }
   const answer = await sendMobileApiRequest({ ...FORUM_THREAD_LIST_CALL, method: 'GET', data })
-  const rows = isRow(answer) && Array.isArray(answer.list) ? answer.list : []
-  const list = rows.map((row) => normalizeThreadItem(row))
+  const rows = readListAnswerRows(answer)
+  const list = rows.map((row) => normalizeThreadItem(row)).filter(hasSiteItemId)
   const askedWith = typeof data.lasttime === 'number' ? data.lasttime : 0
-  const total = toDecimalNumber(isRow(answer) ? answer.total : undefined)
+  const total = toDecimalNumber(isPlainRecord(answer) ? answer.total : undefined)
   return {
     list,
-    pagination: { hasMore: list.length >= step },
+    pagination: { hasMore: rows.length >= step },
     nextLasttime: nextFeedCursor(list, askedWith),
     total: Number.isFinite(total) ? total : 0,
   }
@@ -459,13 +558,13 @@ export const loadThreadFeed = loadThreadInfoPage
 // Video recommendations
 
 export function isPlayableVideoItem(item: unknown): item is ArticleItem {
-  if (!isRow(item)) return false
+  if (!isPlainRecord(item)) return false
   return Boolean(item.hasVideo) && Boolean(item.videoUrl) && Array.isArray(item.thumbnail) && item.thumbnail.length > 0
 }
 
 /** Playable video threads of the feed, page after page, until `target` are collected or the feed ends. */
 export async function collectVideoThreads(params: Params = {}, target = 9): Promise<{ list: ArticleItem[] }> {
-  const pageSize = Math.max(10, atLeastOne(firstPresent(params, ['page_size', 'pageSize']), 30))
+  const pageSize = Math.max(10, atLeastOne(firstSet(params, ['page_size', 'pageSize']), 30))
   const pageLimit = atLeastOne(params.maxRounds, 6)
   let cursor = toDecimalNumber(params.lasttime)
   if (!Number.isFinite(cursor)) cursor = 0

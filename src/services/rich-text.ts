@@ -3,16 +3,16 @@
 import { emotionCodesToHtml, isEmotionImagePath, isKnownEmotionImageUrl } from '@/lib/emotions'
 import { getCachedResourcePath, prefetchResource } from '@/lib/resource-cache'
 import { sanitizeHtml } from '@/lib/sanitize-html'
-import { textOf } from '@/backend/field-readers'
-import { decodeHtmlEntities, isRow, type UnknownRow } from './community-adapter'
+import { firstSet, textOf } from '@/backend/field-readers'
+import { decodeHtmlEntities, type UnknownRow } from './community-adapter'
 import {
   VIDEO_CODE,
   extractFirstVideoUrl,
-  firstPresent,
   readQuotedAttribute,
   resolveVideoSourceUrl,
   toMediaUrl,
 } from './content-records'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export { readQuotedAttribute }
 
@@ -72,10 +72,10 @@ function readAttributeValue(attributes: string, name: string): string {
 
 /** A video of a comment or body, or null without a video URL. Text values are the URL itself. */
 export function buildVideoRef(value: unknown): VideoRef | null {
-  const record: UnknownRow = isRow(value) ? value : { url: value }
-  const url = resolveVideoSourceUrl(firstPresent(record, ['videoUrl', 'video_url', 'url', 'src']))
+  const record: UnknownRow = isPlainRecord(value) ? value : { url: value }
+  const url = resolveVideoSourceUrl(firstSet(record, ['videoUrl', 'video_url', 'url', 'src']))
   if (!url) return null
-  const posterSource = firstPresent(record, ['posterUrl', 'poster_url', 'poster', 'picUrl', 'pic_url', 'tburl', 'cover', 'thumbnail'])
+  const posterSource = firstSet(record, ['posterUrl', 'poster_url', 'poster', 'picUrl', 'pic_url', 'tburl', 'cover', 'thumbnail'])
   const poster = posterSource === undefined ? url : toMediaUrl(posterSource)
   return { url, videoUrl: url, video_url: url, poster, posterUrl: poster, poster_url: poster, thumbnail: poster, raw: value }
 }
@@ -102,7 +102,7 @@ export const extractContentVideos = listContentVideos
 
 /** The videos of a comment or reply: those it carries, then those written in its text. */
 export function collectVideoRefs(record: unknown): VideoRef[] {
-  const row = isRow(record) ? record : {}
+  const row = isPlainRecord(record) ? record : {}
   const given = Array.isArray(row.videoList)
     ? row.videoList
     : Array.isArray(row.videos)
@@ -112,7 +112,7 @@ export function collectVideoRefs(record: unknown): VideoRef[] {
         : []
   const refs: VideoRef[] = []
   for (const entry of given) pushUnique(refs, buildVideoRef(entry))
-  const text = firstPresent(row, ['content']) ?? firstPresent(row, ['message'])
+  const text = firstSet(row, ['content']) ?? firstSet(row, ['message'])
   for (const ref of listContentVideos(text)) pushUnique(refs, ref)
   return refs
 }

@@ -1,6 +1,7 @@
 import { SITE_HOSTS } from '@/config/site'
 import { trimUserApiText } from '@/backend/field-readers'
-import { isRow, readLinkQueryParam, type UnknownRow } from '@/services/community-adapter'
+import { readLinkQueryParam, type UnknownRow } from '@/services/community-adapter'
+import { isPlainRecord } from '@/lib/plain-values'
 
 /** The web address of a thread or local-circle post on the site's share pages ("" when there is none). */
 export type ShareLink = string
@@ -19,7 +20,6 @@ export const shareHost: string = SITE_HOSTS.shareHost.trim().replace(/\/+$/, '')
 
 /** Theme colour that share pages are asked to use, without "#". */
 export const SHARE_THEME_COLOR = '4c9ee8'
-export const defaultShareThemeColor = SHARE_THEME_COLOR
 
 /** Paths of the site's share pages (thread pages and local-circle show pages). */
 export const sharePagePattern = /\/mag\/circle\/v1\/(?:forum\/thread(?:Wap|View)Page|show\/wapShowView)/i
@@ -35,7 +35,7 @@ const LINK_FIELDS = ['shareUrl', 'share_url', 'webUrl', 'web_url', 'wap_link', '
 /** Link fields of a `sharedata` / `card_sharedata` record. */
 const SHAREDATA_FIELDS = ['linkurl', 'share_url', 'shareUrl', 'url', 'link']
 
-const asRow = (value: unknown): UnknownRow | null => (isRow(value) ? value : null)
+const asRow = (value: unknown): UnknownRow | null => (isPlainRecord(value) ? value : null)
 
 /** Trimmed text of a plain value; objects and lists have no text, so they never end up in a URL. */
 export const trimShareText: (value: unknown) => string = trimUserApiText

@@ -4,7 +4,6 @@ import { firstSet, firstText } from '@/backend/field-readers'
 import type { BackendUserInfo } from '@/backend/session'
 import {
   communityAdapter,
-  isRow,
   rejectPendingFeature,
   toNumber,
   toText,
@@ -13,6 +12,7 @@ import {
 } from '@/services/community-adapter'
 import { getUserRelationStats, type UserRelationStats } from '@/services/likes-follows'
 import { forumThreads, type ForumThreads } from '@/services/forum-threads'
+import { isPlainRecord } from '@/lib/plain-values'
 
 /** The template's configuration. */
 export interface CommunityConfig {
@@ -30,6 +30,7 @@ export const TEMPLATE_PENDING_MESSAGES = {
   postShare: '当前版本暂未接入帖子分享回调',
   commentManage: '当前版本暂未接入评论管理',
   circleManage: '当前版本暂未接入圈子管理',
+  postReport: '当前版本暂未接入帖子举报',
 } as const
 
 /** Post status values that mean "delete". */
@@ -62,6 +63,11 @@ export function reportPostShare(_postId?: unknown): Promise<never> {
   return rejectPendingFeature(TEMPLATE_PENDING_MESSAGES.postShare)
 }
 
+/** Post reports are not connected in this version. */
+export function reportPost(_postId?: unknown, _reason?: unknown): Promise<never> {
+  return rejectPendingFeature(TEMPLATE_PENDING_MESSAGES.postReport)
+}
+
 export function manageComment(..._args: unknown[]): Promise<never> {
   return rejectPendingFeature(TEMPLATE_PENDING_MESSAGES.commentManage)
 }
@@ -83,7 +89,7 @@ export function createTemplateServices(deps: TemplateServicesDeps = {}) {
 
   /** Status 3 or 4 deletes the thread (the options must name its board); top and the rest are not connected. */
   function managePost(postId: unknown, options: unknown = {}): Promise<{ deleted: true }> {
-    const opts = isRow(options) ? options : {}
+    const opts = isPlainRecord(options) ? options : {}
     if (hasOwn(opts, 'status') && DELETE_STATUSES.has(toNumber(opts.status, -1))) return threads.deleteForumThread(postId, opts)
     if (hasOwn(opts, 'top')) return rejectPendingFeature(TEMPLATE_PENDING_MESSAGES.postTop)
     return rejectPendingFeature(TEMPLATE_PENDING_MESSAGES.postManage)

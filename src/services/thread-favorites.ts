@@ -7,10 +7,11 @@ import { firstSet, trimUserApiText } from '@/backend/field-readers'
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
 import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
-import { asRow, createCommunityError, isRow, toText, type UnknownRow } from '@/services/community-adapter'
+import { asRow, createCommunityError, toText, type UnknownRow } from '@/services/community-adapter'
 import { parseCount, toDecimalNumber } from '@/services/content-records'
 import { buildThreadShareUrl } from '@/services/share-links'
 import type { CommunityPostFields } from '@/services/forum-threads'
+import { isPlainRecord } from '@/lib/plain-values'
 
 // ---------------------------------------------------------------------------------------------
 // Field and error helpers
@@ -29,12 +30,12 @@ export function normalizeThreadId(value: unknown): string {
 }
 
 export function isHttp503Error(error: unknown): boolean {
-  if (!isRow(error)) return false
+  if (!isPlainRecord(error)) return false
   return Number(error.statusCode) === 503 || error.message === 'HTTP 503'
 }
 
 export function isFavoriteRetryableError(error: unknown): boolean {
-  return isHttp503Error(error) || (isRow(error) && error.code === 'token_error')
+  return isHttp503Error(error) || (isPlainRecord(error) && error.code === 'token_error')
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -140,7 +141,7 @@ export function createThreadFavorites(deps: ThreadFavoritesDeps = {}) {
       }
     }
     // Anything but a record would make a toggle look done when it may not be.
-    if (!isRow(answer)) {
+    if (!isPlainRecord(answer)) {
       throw createBackendError(FAVORITE_MESSAGES.failed, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
     }
     return normalizeFavoriteToggleResult(tid, answer)
@@ -224,6 +225,51 @@ export function toFavoriteCommunityPost(input: unknown): FavoriteCommunityPost {
   }
 }
 
+export const FAVORITE_PAGE_SIZE = 20
+
+export interface FavoriteThreadPage {
+  list: FavoriteCommunityPost[]
+  pagination: { page: number; pageSize: number; total: number; hasMore: boolean }
+}
+
+/** One page of the current member's favourite threads; "more" only when the site's pagination says so. */
+export async function loadFavoriteThreadPage(options: { page?: unknown } = {}): Promise<FavoriteThreadPage> {
+  if (!isBackendSessionPresent()) {
+    throw createBackendError(REQUEST_ERROR_MESSAGES.BACKEND_AUTH_REQUIRED, { code: REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED })
+  }
+  const asked = Math.floor(Number(options.page))
+  const page = Number.isFinite(asked) && asked >= 1 ? asked : 1
+  let answer: unknown
+  try {
+    answer = await sendMobileApiRequest({
+      magMod: 'forum',
+      magFuc: 'threadfavoritelist',
+      method: 'GET',
+      auth: true,
+      authTransport: 'encodedHeader',
+      data: { page, step: FAVORITE_PAGE_SIZE },
+    })
+  } catch (error) {
+    if (asRow(error).code === 'token_error') {
+      throw createBackendError(REQUEST_ERROR_MESSAGES.BACKEND_AUTH_REQUIRED, { code: REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED, cause: error })
+    }
+    throw error
+  }
+  const record = asRow(answer)
+  const rows: unknown[] = Array.isArray(answer) ? answer : Array.isArray(record.list) ? record.list : []
+  const pagination = asRow(record.pagination)
+  const numberOr = (value: unknown, fallback: number) => (Number.isFinite(Number(value)) && value !== '' && value !== null && value !== undefined ? Number(value) : fallback)
+  return {
+    list: rows.map(toFavoriteCommunityPost),
+    pagination: {
+      page: numberOr(pagination.page ?? record.page, page),
+      pageSize: numberOr(pagination.pageSize ?? record.pageSize, FAVORITE_PAGE_SIZE),
+      total: numberOr(pagination.total ?? record.total, 0),
+      hasMore: pagination.hasMore === true || pagination.hasMore === 1 || pagination.hasMore === '1',
+    },
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Report entry
 
@@ -247,7 +293,7 @@ function toast(title: string): false {
 
 /** Opens the report page for a thread or local-circle post; false (with a toast or the login page) when it cannot. */
 export function openPostReportPage(post: unknown, options: { isPortal?: boolean; isLocalCircle?: boolean } = {}): boolean {
-  if (!isRow(post)) return false
+  if (!isPlainRecord(post)) return false
   const kind = trimmedAt(post, ['sourceType', 'articleType'])
   const isPortal = typeof options.isPortal === 'boolean' ? options.isPortal : kind === 'portal'
   if (isPortal) return toast(REPORT_MESSAGES.portal)

@@ -22,7 +22,6 @@ import {
   getFileExtension,
   getPickedFilePath,
   isObjectStorageUploadError,
-  isRow,
   reportUploadProgress,
   toAppHostMediaUrl,
   toForumSiteUrl,
@@ -33,6 +32,7 @@ import {
   type UploadProgressCallback,
 } from './community-adapter'
 import { FORUM_UPLOAD_MESSAGES, FORUM_UPLOAD_TOKEN_PATH, uploadForumImage, type ForumImageUploadResult, type UploadForumImageOptions } from './forum-image-upload'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export type { UploadProgress, UploadProgressCallback }
 
@@ -218,14 +218,14 @@ export function normalizeUploadHost(value: unknown): string {
 
 /** The fields of an answer: its `data` when that is an object, else the answer itself. */
 function answerFields(answer: unknown): UnknownRow {
-  if (!isRow(answer)) return {}
-  return isRow(answer.data) ? answer.data : answer
+  if (!isPlainRecord(answer)) return {}
+  return isPlainRecord(answer.data) ? answer.data : answer
 }
 
 /** Builds the site's video record from a registration or upload answer, with what the direct uploads gave. */
 export function normalizeVideoUploadResult(answer: unknown, fallback: VideoUploadFallback = {}): VideoUploadResult {
   const row = asRow(answer)
-  const fields: UnknownRow = { ...(isRow(row.data) ? row.data : {}), ...row }
+  const fields: UnknownRow = { ...(isPlainRecord(row.data) ? row.data : {}), ...row }
   const pick = (keys: string[], extra: unknown) => collapseWhitespace(firstSet(fields, keys) ?? extra)
   const videoUrl = toAppHostMediaUrl(pick(['video_url', 'videoUrl', 'url'], fallback.videoUrl))
   const posterUrl = toAppHostMediaUrl(pick(['pic_url', 'posterUrl', 'poster_url'], fallback.posterUrl)) || videoUrl
@@ -237,6 +237,16 @@ export function normalizeVideoUploadResult(answer: unknown, fallback: VideoUploa
     posterUrl,
     raw: answer,
   }
+}
+
+/** The extension a video goes up as: its path's, else its name's, else mp4 (neither has one). */
+export function getVideoUploadExtension(path: unknown, name: unknown): string {
+  return getFileExtension(path) || getFileExtension(name) || 'mp4'
+}
+
+/** Whether the video upload takes the file: only mp4 goes up. */
+export function isUploadableVideo(path: unknown, name: unknown): boolean {
+  return getVideoUploadExtension(path, name) === 'mp4'
 }
 
 /** Path, poster path and file name of a video input. */
@@ -368,7 +378,7 @@ export function createUploads(deps: UploadsDeps = {}) {
       throw createCommunityError(`HTTP ${response.statusCode}`, { statusCode: response.statusCode, response: answer })
     }
     const envelope = asRow(answer)
-    if (envelope.success === true && isRow(envelope.data)) {
+    if (envelope.success === true && isPlainRecord(envelope.data)) {
       const data = envelope.data
       return { ...data, aid: toNumber(data.aid, 0), url: toForumSiteUrl(data.url) }
     }
@@ -592,7 +602,7 @@ export function createUploads(deps: UploadsDeps = {}) {
   /** An mp4 video with its poster: into object storage when the grant allows, else through the site. */
   async function uploadVideoAttachment(input: VideoUploadInput, options: { onProgress?: UploadProgressCallback } = {}): Promise<VideoUploadResult> {
     const { path, posterPath, name } = readVideoUploadInput(input)
-    const ext = getFileExtension(path) || getFileExtension(name) || 'mp4'
+    const ext = getVideoUploadExtension(path, name)
     if (!path) throw createCommunityError(UPLOAD_MESSAGES.VIDEO_FILE_REQUIRED, { code: UPLOAD_ERROR_CODES.BACKEND_VIDEO_FILE_REQUIRED })
     if (ext !== 'mp4') throw createCommunityError(UPLOAD_MESSAGES.VIDEO_TYPE_UNSUPPORTED, { code: UPLOAD_ERROR_CODES.BACKEND_VIDEO_TYPE_UNSUPPORTED })
     if (!legacySessionPresent()) {
@@ -686,5 +696,3 @@ export const {
   uploadVideoAttachment,
 } = uploads
 
-/** The community adapter's name for the same compression step. */
-export const compressImageForUpload = compressUploadImage

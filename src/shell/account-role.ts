@@ -23,5 +23,5 @@ export function userHasRole(user: unknown, role: unknown): boolean {
 export function hasAccountRole(role: unknown): boolean {
   return userHasRole(loginStore.userInfo, role)
 }
-
 export const hasUserRole = hasAccountRole
+

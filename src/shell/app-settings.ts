@@ -1,7 +1,7 @@
 // The user's font size and eye protection, kept in storage and announced app-wide when they change;
 // and the links the settings pages open.
 
-import { buildLegacyAppUrl } from '@/backend/legacy-api'
+import { buildLegacyAppUrl } from '@/backend/site-url'
 import { templatePageRoute } from '@/config/routes'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
 import { emitEvent } from '@/platform/events'

@@ -15,12 +15,12 @@ import {
   type LoginState,
   type LoginStoreMutations,
 } from '@/backend/login-store'
-import { ensurePushRegistration } from '@/backend/push'
 import { getRequestingPermissionType, isAndroidApp, logPermissionAudit, type PermissionAuditEvent } from '@/lib/permissions'
 import { plainText } from '@/lib/plain-values'
 import { pruneResourceCache } from '@/lib/resource-cache'
-import { linkRouter, type LinkRouter, type LinkTarget } from './link-router'
+import type { LinkRouter, LinkTarget } from './link-router'
 import { isPrivacyAccepted, isPrivacyActionAllowed, isPrivacyCheckReady, isPrivacyConsentGiven } from './privacy-gate'
+import { whenFirstContentDrawn } from './start-up-phase'
 import { unreadSummary, type RefreshUnreadOptions } from './unread-summary'
 
 export type ForegroundSource = 'launch' | 'show' | 'newintent' | 'resume' | 'manual'
@@ -105,6 +105,16 @@ export interface ApplicationDeps {
   getRequestingPermissionType?: () => string
 }
 
+type AppLinkRouter = NonNullable<ApplicationDeps['router']>
+
+// Loaded on first use: links are only opened after the privacy consent, push registers after it too.
+const loadLinkRouter = (): Promise<AppLinkRouter> =>
+  whenFirstContentDrawn()
+    .then(() => import('./link-router'))
+    .then((module) => module.linkRouter)
+const lazyEnsurePushRegistration = (reason: string): Promise<unknown> =>
+  import('@/backend/push').then((module) => module.ensurePushRegistration(reason))
+
 const RUNTIME_LINK_CONFIG = { includeLaunchOptionsSync: false, includePlusArguments: true, includeNativePlatformArguments: true }
 
 const failureMessage = (error: unknown): string => (error instanceof Error ? error.message : plainText(error))
@@ -125,10 +135,23 @@ function defaultBindAuthorizeChange(handler: (change: AppAuthorizeChange) => voi
 }
 
 export function createApplication(deps: ApplicationDeps = {}) {
-  const router = deps.router ?? linkRouter
+  let router: AppLinkRouter | null = deps.router ?? null
+  let routerLoad: Promise<AppLinkRouter> | null = null
+  /** The router, loading it on first use; a failed load is tried again on the next call. */
+  const ensureRouter = (): Promise<AppLinkRouter> => {
+    if (router) return Promise.resolve(router)
+    routerLoad ??= loadLinkRouter().then(
+      (loaded) => (router = loaded),
+      (error: unknown) => {
+        routerLoad = null
+        throw error
+      },
+    )
+    return routerLoad
+  }
   const refreshUnread = deps.refreshUnreadSummary ?? unreadSummary.refreshUnreadSummary
   const bindUnreadEvents = deps.bindUnreadAccountEvents ?? unreadSummary.bindUnreadAccountEvents
-  const registerPush = deps.ensurePushRegistration ?? ensurePushRegistration
+  const registerPush = deps.ensurePushRegistration ?? lazyEnsurePushRegistration
   const pruneCache = deps.pruneResourceCache ?? pruneResourceCache
   const login = deps.loginState ?? loginStore
   const loginActions = deps.loginMutations ?? loginStoreMutations
@@ -149,6 +172,11 @@ export function createApplication(deps: ApplicationDeps = {}) {
     } catch {
       return false
     }
+  }
+  /** The router once loaded; only reached after the initialisation, which waits for it. */
+  const loadedRouter = (): AppLinkRouter => {
+    if (!router) throw new Error('link router not loaded yet')
+    return router
   }
   const consentGiven = () => safeTest(consentGivenTest)
   const actionAllowed = () => safeTest(actionAllowedTest)
@@ -203,8 +231,8 @@ export function createApplication(deps: ApplicationDeps = {}) {
   // Listeners
 
   function handleRuntimeLinkEvent(source: 'newintent' | 'resume'): void {
-    const links = router.collectExternalLinks({}, RUNTIME_LINK_CONFIG)
-    if (links.length === 0 || !router.isNewLinkBatch(links, source, false)) return
+    const links = loadedRouter().collectExternalLinks({}, RUNTIME_LINK_CONFIG)
+    if (links.length === 0 || !loadedRouter().isNewLinkBatch(links, source, false)) return
     beginForegroundSession(source)
     queueExternalLinks(links, source, true)
     queueClipboardWakeCode(source, INTENT_CLIPBOARD_DELAY_MS, source === 'newintent')
@@ -218,11 +246,15 @@ export function createApplication(deps: ApplicationDeps = {}) {
       for (const name of ['newintent', 'resume'] as const) {
         bindRuntimeEvent(name, () => {
           setTimer(() => {
-            try {
-              handleRuntimeLinkEvent(name)
-            } catch (error) {
-              console.warn(`[ExternalLinkRouter] ${name} handling failed`, error)
+            const handle = () => {
+              try {
+                handleRuntimeLinkEvent(name)
+              } catch (error) {
+                console.warn(`[ExternalLinkRouter] ${name} handling failed`, error)
+              }
             }
+            if (router) handle()
+            else ensureRouter().then(handle, (error: unknown) => console.warn(`[ExternalLinkRouter] ${name} handling failed`, error))
           }, RUNTIME_EVENT_SETTLE_MS)
         })
       }
@@ -278,6 +310,7 @@ export function createApplication(deps: ApplicationDeps = {}) {
   }
 
   function handleExternalAppLinkOptions(options: unknown, config: LinkOptionsConfig = {}): boolean {
+    const router = loadedRouter()
     const kept = router.collectExternalLinks(options, config).filter((link) => Boolean(router.resolveExternalLink(link)?.url))
     if (kept.length === 0) return false
     const source = plainText(config.source) || 'launch'
@@ -303,7 +336,7 @@ export function createApplication(deps: ApplicationDeps = {}) {
       try {
         handled =
           item.type === 'links'
-            ? router.openFirstLinkTarget(item.links, { source: item.source, force: item.force })
+            ? loadedRouter().openFirstLinkTarget(item.links, { source: item.source, force: item.force })
             : handleExternalAppLinkOptions(item.options, item.config)
       } catch (error) {
         console.warn('[ExternalLinkRouter] queued link failed', error)
@@ -347,7 +380,7 @@ export function createApplication(deps: ApplicationDeps = {}) {
       }
       owner.clipboardRead = true
       Promise.resolve()
-        .then(() => router.readClipboardWakeTarget({ gateApproved: true, force, source: `clipboard:${source}` }))
+        .then(() => loadedRouter().readClipboardWakeTarget({ gateApproved: true, force, source: `clipboard:${source}` }))
         .then((target) => {
           if (target && isCurrentForegroundSession(id) && !owner.clipboardReadSuppressed) {
             setPendingClipboardWakeTarget(target, { sessionId: id, source, force })
@@ -431,7 +464,7 @@ export function createApplication(deps: ApplicationDeps = {}) {
     const { force: openForced, source } = wakeTarget
     clearPendingClipboardWakeTarget()
     try {
-      return router.openLinkTarget(pending, { force: openForced, source: `clipboard:${source}:${reason}` })
+      return loadedRouter().openLinkTarget(pending, { force: openForced, source: `clipboard:${source}:${reason}` })
     } catch (error) {
       console.warn('[ClipboardWakeGate] open target failed', error)
       return false
@@ -508,8 +541,15 @@ export function createApplication(deps: ApplicationDeps = {}) {
     }
     if (initialisation) return initialisation
     if (!gateOpen()) return Promise.resolve(false)
-    // Deferred: the hooks that started it (launch, then the first show) finish first.
-    const running = Promise.resolve().then(() => runInitialisation(reason))
+    // Deferred: the hooks that started it (launch, then the first show) finish first, and the link router
+    // loads once the launch page has drawn its first content.
+    const running = ensureRouter().then(
+      () => runInitialisation(reason),
+      (error: unknown) => {
+        console.warn('[App] link router failed to load', error)
+        return false
+      },
+    )
     initialisation = running
     void running.finally(() => {
       if (initialisation === running) initialisation = null

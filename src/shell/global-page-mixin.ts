@@ -31,6 +31,16 @@ export const visualSettingsExcludedRoutes: readonly string[] = [
 ]
 
 /**
+ * Component option of a page that runs as a unit of its own (the native video page): set to true, the mixin
+ * adds nothing to it (no settings classes, no minor-mode route check or usage count).
+ */
+export const GLOBAL_PAGE_MIXIN_OPT_OUT = 'qzWithoutGlobalPageMixin'
+
+function optedOut(options: Record<string, unknown>): boolean {
+  return options[GLOBAL_PAGE_MIXIN_OPT_OUT] === true
+}
+
+/**
  * Mixed into every component: the app settings' style classes for the page root and, on pages,
  * the minor-mode route check on every show and the usage count while the page is shown.
  */
@@ -59,7 +69,7 @@ export const globalPageMixin: ComponentOptions = defineComponent({
       return this.qzAppSettings.protectEye === true && !this.qzVisualSettingsExcluded
     },
     qzAppSettingsClass(): string {
-      if (this.qzVisualSettingsExcluded) return ''
+      if (this.qzVisualSettingsExcluded || optedOut(this.$options)) return ''
       const classes: string[] = []
       if (this.qzFontSizeMode !== 'standard') classes.push(`qz-font-${this.qzFontSizeMode}`)
       if (this.qzProtectEyeEnabled) classes.push('qz-protect-eye')
@@ -105,11 +115,13 @@ export const globalPageMixin: ComponentOptions = defineComponent({
     },
   },
   onLoad() {
+    if (optedOut(this.$options)) return
     this.qzRefreshAppSettings()
     onEvent(APP_SETTINGS_CHANGED_EVENT, this.qzHandleAppSettingsChanged)
     onEvent(MINOR_MODE_CHANGED_EVENT, this.qzHandleMinorModeChanged)
   },
   onShow() {
+    if (optedOut(this.$options)) return
     this.qzPageShown = true
     this.qzRefreshAppSettings()
     this.qzRefreshMinorMode()
@@ -117,11 +129,13 @@ export const globalPageMixin: ComponentOptions = defineComponent({
     this.qzStartMinorModeUsageTimer()
   },
   onHide() {
+    if (optedOut(this.$options)) return
     this.qzPageShown = false
     this.qzStopMinorModeUsageTimer()
     pauseMinorModeUsage()
   },
   onUnload() {
+    if (optedOut(this.$options)) return
     this.qzPageShown = false
     offEvent(APP_SETTINGS_CHANGED_EVENT, this.qzHandleAppSettingsChanged)
     offEvent(MINOR_MODE_CHANGED_EVENT, this.qzHandleMinorModeChanged)
@@ -131,6 +145,10 @@ export const globalPageMixin: ComponentOptions = defineComponent({
 }) as ComponentOptions
 
 declare module 'vue' {
+  interface ComponentCustomOptions {
+    /** See `GLOBAL_PAGE_MIXIN_OPT_OUT`. */
+    qzWithoutGlobalPageMixin?: boolean
+  }
   interface ComponentCustomProperties {
     /** The page root's settings classes (global page mixin). */
     qzAppSettingsClass: string

@@ -20,6 +20,7 @@ import {
   type UrlOptions,
 } from '@/platform/pages'
 import { isPlainRecord, plainText, type PlainRecord } from '@/lib/plain-values'
+import { isPrivacyConsentGiven } from './privacy-gate'
 
 /** Name of the state both as a global-data field (the memory copy) and as a storage key (the stored copy). */
 export const TAB_ROUTE_STATE_KEY = '__customTabBarRouteState'
@@ -234,6 +235,8 @@ export function createTabRouteState(deps: TabRouteStateDeps = {}) {
   }
 
   function saveTabBarRouteState(state: TabRouteState): void {
+    // Before the privacy consent nothing is written: the memory copy carries the state.
+    if (!isPrivacyConsentGiven()) return
     try {
       setStorage(TAB_ROUTE_STATE_KEY, normalizeTabRouteState(state))
     } catch {
@@ -336,7 +339,7 @@ export function createTabRouteState(deps: TabRouteStateDeps = {}) {
       // the stored copy below still carries the switch
     }
     try {
-      setStorage(TAB_ROUTE_STATE_KEY, next)
+      if (isPrivacyConsentGiven()) setStorage(TAB_ROUTE_STATE_KEY, next)
     } catch {
       // the memory copy above still carries the switch
     }

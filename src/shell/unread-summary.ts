@@ -6,9 +6,12 @@ import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { ACCOUNT_LOGOUT_EVENT, ACCOUNT_SWITCH_EVENT, loginStore } from '@/backend/login-store'
+import { isBackendSessionPresent } from '@/backend/session'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
-import { hasForumSession as appHasForumSession } from '@/services/messages'
-import { loadUnreadCounts as loadAppUnreadCounts, normalizeUnreadCounts, type UnreadCounts } from '@/services/notices'
+import { normalizeUnreadCounts, type UnreadCounts } from '@/services/unread-counts'
+
+// The notices service loads with the first refresh of a signed-in user, not with the start-up.
+const loadAppUnreadCounts = (): Promise<unknown> => import('@/services/notices').then((module) => module.loadUnreadCounts())
 
 export interface UnreadSnapshot {
   summary: UnreadCounts
@@ -83,7 +86,7 @@ export interface UnreadSummaryDeps {
 
 export function createUnreadSummary(deps: UnreadSummaryDeps = {}) {
   const load = deps.loadUnreadCounts ?? loadAppUnreadCounts
-  const forumSession = deps.hasForumSession ?? appHasForumSession
+  const forumSession = deps.hasForumSession ?? isBackendSessionPresent
   const loggedIn = deps.hasLogin ?? (() => loginStore.hasLogin)
   const toast = deps.toast ?? ((title: string) => showToast({ title, icon: 'none' }))
   const setBadge = deps.setBadge ?? ((text: string) => setTabBarBadge({ index: MESSAGES_TAB_INDEX, text }))

@@ -35,6 +35,19 @@ function threadWithBody(content: string) {
 }
 
 describe('the detail screen', () => {
+  it.each([
+    ['a thread answer without its thread', 'mag_fuc=viewthread', { success: true, data: { threadrow: {}, ppp: 20 } }, {}],
+    ['a thread answer that is a bare scalar', 'mag_fuc=viewthread', '42', {}],
+    ['a portal answer without its article', 'mag_fuc=infoget', { success: true, data: {} }, { type: 'portal' }],
+    ['a portal answer whose data is null', 'mag_fuc=infoget', { success: true, data: null }, { type: 'portal' }],
+  ])('%s shows "文章不存在", never a blank article', async (_case, match, body, query) => {
+    http().respond(match, { body })
+    const { view } = await openDetail({ id: seed().threads[1].tid, ...query })
+    expect(view.find('.detail-title').exists()).toBe(false)
+    expect(view.get('.detail-empty').text()).toBe('文章不存在')
+    view.unmount()
+  })
+
   it('shows a thread: title, author row, source line, body and the bottom bar without a like counter', async () => {
     const thread = seed().threads[1]
     const { view } = await openDetail({ id: thread.tid, from: 'community' })

@@ -4,7 +4,7 @@
 import { computed, type ComputedRef } from 'vue'
 import { getRecommendSceneTitle, IMAGE_RECOMMEND_SCENE } from '@/services/portal-feeds'
 import type { ArticleItem } from '@/services/content-records'
-import type { HomeHeaderState } from './home-header'
+import type { HomeHeaderState } from './use-home-header'
 import { filterDigestArticlesFromList, type HomeChannelKey } from './home-links'
 
 /** Entries shown before the video-and-topic block on the home channel. */

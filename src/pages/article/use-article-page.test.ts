@@ -64,8 +64,31 @@ function holdRequests(match: (req: RecordedRequest) => boolean, rows: unknown[])
   return () => release()
 }
 
+// Site ids are numbers: each prefix gets its own range.
+const ROW_ID_BASES: Record<string, number> = { old: 1000, hot: 2000, a: 3000, x: 4000 }
 const hotRows = (prefix: string, count: number) =>
-  Array.from({ length: count }, (_, n) => ({ id: `${prefix}${n}`, type: '1', type_value: `${prefix}${n}`, aid: `${prefix}${n}`, title: `${prefix} ${n}` }))
+  Array.from({ length: count }, (_, n) => {
+    const id = String(ROW_ID_BASES[prefix] + n)
+    return { id, type: '1', type_value: id, aid: id, title: `${prefix} ${n}` }
+  })
+
+describe('the first load and the privacy consent', () => {
+  it('asks nothing of the site and stores nothing while consent is open, and loads once the user agrees', async () => {
+    fakePlatform().device.consent = 'unknown'
+    const home = openHome()
+    home.page.handleLoad()
+    home.page.handleShow()
+    await settle()
+    await fakePlatform().clock.advance(5000)
+    expect(http().requests).toEqual([])
+    expect(fakePlatform().storage.keys()).toEqual([])
+    fakePlatform().device.setPrivacyConsent(true)
+    await fakePlatform().clock.advance(500)
+    await settle()
+    expect(infoRequests('71').length).toBeGreaterThan(0)
+    expect(home.state.articles.length).toBeGreaterThan(0)
+  })
+})
 
 describe('the home feed from the info column', () => {
   it('loads 20 entries with the ids of the whole column and puts the video module before the 20th', async () => {
@@ -125,7 +148,7 @@ describe('the home feed from the info column', () => {
 describe('the info column has-more rule', () => {
   /** A column of `count` portal rows: the first page gives 20 with every id, later pages the ids asked for. */
   function scriptColumn(count: number) {
-    const ids = Array.from({ length: count }, (_, n) => `a${n + 1}`)
+    const ids = Array.from({ length: count }, (_, n) => `${n + 1}`)
     const row = (id: string) => ({ id, type: '1', aid: id, title: `文章 ${id}` })
     http().respond(
       (req) => req.path === '/mag/info/v2/channel/infoListByCatId',
@@ -155,15 +178,17 @@ describe('the info column has-more rule', () => {
     expect(state.hasMore).toBe(endsWithMore)
   })
 
-  it('a later page whose ids bring only entries already listed does not end the list while ids remain', async () => {
+  it('a later page whose ids bring only entries already listed neither ends the list nor stalls: the next page is read at once', async () => {
     scriptColumn(45)
     const { page, state } = await loadedHome()
-    http().respond((req) => req.query.p === '2', { body: { success: true, data: { list: [{ id: 'a1', type: '1', aid: 'a1', title: 'x' }] } } }, { once: true })
+    http().respond((req) => req.query.p === '2', { body: { success: true, data: { list: [{ id: '1', type: '1', aid: '1', title: 'x' }] } } }, { once: true })
     await page.loadMore()
-    expect(state.articles).toHaveLength(20)
+    expect(infoRequests('71').map((req) => req.query.p)).toEqual(['1', '2', '3'])
+    expect(state.articles).toHaveLength(30)
     expect(state.hasMore).toBe(true)
     await page.loadMore()
-    expect(state.articles).toHaveLength(30)
+    expect(state.articles).toHaveLength(35)
+    expect(state.hasMore).toBe(false)
   })
 })
 
@@ -293,6 +318,26 @@ describe('loads that race a channel switch or a search', () => {
 })
 
 describe('failures', () => {
+  it.each([
+    ['the home feed', 'home', (req: RecordedRequest) => req.path.endsWith('/infoListByCatId') && req.query.cat_id === '71'],
+    ['the hot list', 'hot', (req: RecordedRequest) => req.path.endsWith('/infoListByCatId') && req.query.cat_id === '74'],
+  ] as const)('%s: a failed first page shows the retry state, and the retry shows the list', async (_name, channel, match) => {
+    const { page, state } = await loadedHome()
+    if (channel !== 'home') {
+      http().respond(match, { status: 500, body: 'down' }, { once: true })
+      await page.switchChannel(channel)
+    } else {
+      http().respond(match, { status: 500, body: 'down' }, { once: true })
+      await page.search()
+    }
+    await settle()
+    expect(page.failedEmpty.value).toBe(true)
+    await page.retry()
+    await settle()
+    expect(page.failedEmpty.value).toBe(false)
+    expect(state.displayList.length).toBeGreaterThan(0)
+  })
+
   it('shows a failed first page and asks for the same feed again on the next reach-bottom', async () => {
     http().respond((req) => req.path.endsWith('/infoListByCatId') && req.query.cat_id === '71', { status: 500, body: 'down' }, { once: true })
     const { page, state } = await loadedHome()
@@ -324,6 +369,20 @@ describe('failures', () => {
 })
 
 describe('pull-down refresh', () => {
+  it('keeps the list on screen while the first page comes again, and when that fails', async () => {
+    const home = await loadedHome()
+    await home.page.loadMore()
+    const shown = idsOf(home.state.articles)
+    http().respond((req) => req.path.endsWith('/infoListByCatId') && req.query.cat_id === '71', { status: 500, body: '' }, { once: true })
+    home.page.handlePullDownRefresh()
+    expect(idsOf(home.state.articles)).toEqual(shown)
+    await settle()
+    expect(idsOf(home.state.articles)).toEqual(shown)
+    expect(home.state.errorText).toBe('HTTP 500')
+    expect(home.page.failedEmpty.value).toBe(false)
+    expect(toasts()).toContain('HTTP 500')
+  })
+
   it('reloads the header and replaces the list with its first page', async () => {
     const home = await loadedHome()
     await home.page.loadMore()
@@ -334,8 +393,9 @@ describe('pull-down refresh', () => {
     expect(home.state.articles).toHaveLength(20)
     expect(home.state.homeFeedPage).toBe(1)
     expect(home.refreshStops()).toBe(3)
-    // Banners, icons and notices read the configuration again; the info column is looked up once per page.
-    expect(http().requestsTo('channelConfigById').length - configReads).toBe(3)
+    // Banners, icons and notices read the configuration again, in one shared request; the info column is
+    // looked up once per page.
+    expect(http().requestsTo('channelConfigById').length - configReads).toBe(1)
   })
 })
 

@@ -352,7 +352,7 @@ describe('the other tools and links', () => {
           if (fail) throw new Error('')
           return answers.shift() ?? { articleInfo: null }
         },
-        sendLegacyApiRequest: () => Promise.reject(new Error('offline')),
+        findHotInfoEntry: () => Promise.reject(new Error('offline')),
       },
     })
     await page.load({ id: '5' })

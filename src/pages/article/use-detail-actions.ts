@@ -8,19 +8,16 @@ import { getSiteBaseUrl } from '@/config/site'
 import { buildVideoFeedUrl } from '@/lib/detail-routes'
 import { ArticleNavigationSource } from '@/lib/navigation-state'
 import { checkMinorModeAction } from '@/lib/minor-mode'
-import { buildLegacyAppUrl, guardLegacySession, type LegacyApiRequestOptions } from '@/backend/legacy-api'
-import { firstText } from '@/backend/field-readers'
+import { firstSet, firstText } from '@/backend/field-readers'
 import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
 import {
   asRow,
   decodeHtmlEntities,
   formatCountText,
-  isRow,
   toBooleanFlag,
   toText,
   type UnknownRow,
 } from '@/services/community-adapter'
-import { firstPresent } from '@/services/content-records'
 import {
   DEFAULT_SHARE_TITLE,
   SHARE_ENTRY_LIST,
@@ -31,18 +28,19 @@ import {
   type SharePostValues,
 } from '@/components/share-post-mixin'
 import { getUserFollowState, setUserFollowing } from '@/services/likes-follows'
+import { buildManagePageUrl } from '@/services/moderation'
 import { DEFAULT_AVATAR } from '@/services/local-circle'
 import { userHomepageRoute } from '@/services/notices'
 import { buildItemShareUrl, buildThreadShareUrl } from '@/services/share-links'
 import { openPostReportPage, toggleThreadFavorite, type FavoriteToggleResult } from '@/services/thread-favorites'
 import { failureMessage, trimmedText as trimmed } from './page-values'
 import type { DetailItem, DetailKind, DetailNavigation, DetailPageState } from './use-detail-page'
+import { isPlainRecord } from '@/lib/plain-values'
 
 const LOG_TAG = '[pages/article/use-detail-actions.ts]'
 
 export const LOCAL_CIRCLE_POST_STATE_EVENT = 'local-circle-post-state-change'
 export const LOCAL_CIRCLE_AUTHOR_FOLLOW_EVENT = 'local-circle-author-follow-state-change'
-export const AUDIT_MENU_PATH = '/mag/user/v2/user/mobileAuditMenuView'
 export const LEGACY_WEBVIEW_ROUTE = '/pages/legacy-webview/legacy-webview'
 export const BOARD_PAGE_ROUTE = '/pages/community/board'
 
@@ -133,7 +131,8 @@ export interface DetailActionContext {
   /** Loads the current item again afresh (the refresh tool). */
   reload(): Promise<void>
   nav: DetailNavigation
-  sendLegacyApiRequest(options: LegacyApiRequestOptions): Promise<unknown>
+  /** The signed-in user's audit menu entries. */
+  loadAuditMenu(): Promise<unknown[]>
 }
 
 const appActionServices: DetailActionServices = {
@@ -380,31 +379,16 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
   }
 
   function handleLocalCircleAuthorFollowStateChange(change: unknown): void {
-    if (kind.value !== 'localCircle' || !isRow(change)) return
-    const userId = trimmed(firstPresent(change, ['userId', 'user_id']))
+    if (kind.value !== 'localCircle' || !isPlainRecord(change)) return
+    const userId = trimmed(firstSet(change, ['userId', 'user_id']))
     if (userId && userId === context.authorId.value) state.authorFollowState = toBooleanFlag(change.followed)
   }
 
   // ----- moderation
 
   async function loadAuditMenu(): Promise<void> {
-    const refused = guardLegacySession()
-    if (refused) {
-      refused.catch(() => undefined)
-      state.auditMenuList = []
-      return
-    }
     try {
-      const envelope = asRow(await context.sendLegacyApiRequest({ path: AUDIT_MENU_PATH, method: 'POST', raw: true }))
-      const data = envelope.data
-      const list = Array.isArray(data)
-        ? data
-        : Array.isArray(envelope.list)
-          ? envelope.list
-          : Array.isArray(asRow(data).list)
-            ? (asRow(data).list as unknown[])
-            : []
-      state.auditMenuList = list
+      state.auditMenuList = await context.loadAuditMenu()
     } catch {
       state.auditMenuList = []
     }
@@ -421,8 +405,8 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
     if (!id) return
     const circle = kind.value === 'localCircle'
     const address = circle
-      ? buildLegacyAppUrl('/mag/circle/v1/show/showViewManage', { content_id: id, type: 'show' })
-      : buildLegacyAppUrl('/mag/circle/v1/forum/threadViewManage', { tid: trimmed(state.article?.tid) || id })
+      ? buildManagePageUrl({ kind: 'circle', contentId: id })
+      : buildManagePageUrl({ kind: 'thread', threadId: trimmed(state.article?.tid) || id })
     const title = circle ? ACTION_TEXTS.circleManageTitle : ACTION_TEXTS.threadManageTitle
     open(`${LEGACY_WEBVIEW_ROUTE}?url=${encodeURIComponent(address)}&title=${encodeURIComponent(title)}`)
   }
@@ -496,7 +480,7 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
       avatar: trimmed(row.avatar) || DEFAULT_AVATAR,
       likeCount: row.likeCount,
       isLiked: row.isLiked,
-      commentCount: firstPresent(row, ['commentCount', 'replyCount']) ?? row.commentCount,
+      commentCount: firstSet(row, ['commentCount', 'replyCount']) ?? row.commentCount,
       shareUrl,
       webUrl,
     }
@@ -515,7 +499,7 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
     if (kind.value !== 'localCircle' || !id) return
     const row = itemRow()
     const likeCount = Number(row.likeCount) || 0
-    const commentCount = Number(firstPresent(row, ['commentCount', 'replyCount'])) || 0
+    const commentCount = Number(firstSet(row, ['commentCount', 'replyCount'])) || 0
     const payload: LocalCirclePostStatePatch = {
       id,
       contentId: trimmed(row.contentId) || id,

@@ -80,6 +80,23 @@ describe('portal and thread comment pages', () => {
     expect(await list.loadMoreComments()).toBeUndefined()
   })
 
+  it('a failed first page shows the retry state; a failed later page keeps the list and the next ask reads it', async () => {
+    const http = fakePlatform().http
+    http.respond('/Forum/commentList', { status: 500, body: '' }, { once: true })
+    const list = useDetailComments(createTestCommentHost('forum', { id: '5001' }))
+    expect(await list.loadComments(true)).toBeUndefined()
+    expect(list.commentList.failedEmpty.value).toBe(true)
+    expect((await list.retryComments())?.list).toHaveLength(20)
+    expect(list.commentList.failedEmpty.value).toBe(false)
+    http.respond('/Forum/commentList', { status: 500, body: '' }, { once: true })
+    expect(await list.loadMoreComments()).toBeUndefined()
+    expect(list.comments.value).toHaveLength(20)
+    expect(list.commentList.failedEmpty.value).toBe(false)
+    await list.loadMoreComments()
+    expect(list.comments.value).toHaveLength(40)
+    expect(fakePlatform().ui.toasts.map((toast) => toast.title)).toEqual(['HTTP 500', 'HTTP 500'])
+  })
+
   it('sorts thread comments on the device without asking again', async () => {
     const list = useDetailComments(createTestCommentHost('forum', { id: '5001' }))
     await list.loadComments(true)

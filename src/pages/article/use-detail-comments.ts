@@ -7,7 +7,7 @@ import { filterBlockedAuthors } from '@/lib/blocked-users'
 import { accountErrorMessage as errorMessage } from '@/backend/account'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { resolveCachedResourceUrl, resolveCachedResourceUrls } from '@/lib/resource-cache'
-import { asRow, isRow, toText } from '@/services/community-adapter'
+import { asRow, toText } from '@/services/community-adapter'
 import { loadPortalComments, loadThreadComments, type CommentPage } from '@/services/content-details'
 import {
   getCircleCommentPage,
@@ -17,6 +17,8 @@ import {
   type CircleReplyPage,
 } from '@/services/circle-comments'
 import type { ActionSheetOpenOptions, ActionSheetResult } from '@/components/use-app-action-sheet'
+import { isPlainRecord } from '@/lib/plain-values'
+import { usePagedList } from '@/shell/paged-list'
 
 export type CommentSort = 'earliest' | 'latest'
 export type CommentLoadStatus = 'loading' | 'more' | 'noMore'
@@ -159,7 +161,7 @@ function patchComment<T extends DetailComment>(entry: T, id: string, patch: Part
 /** The site's own total of a circle comment answer, or null when it sent none. */
 export function reportedTotal(raw: unknown): number | null {
   const answer = asRow(raw)
-  for (const value of [answer.total, isRow(answer.data) ? answer.data.total : undefined]) {
+  for (const value of [answer.total, isPlainRecord(answer.data) ? answer.data.total : undefined]) {
     if (value === undefined || value === null || value === '') continue
     const number = Number(value)
     if (Number.isFinite(number)) return Math.max(0, number)
@@ -188,13 +190,28 @@ export function useDetailComments(host: DetailCommentHost) {
   const isCircle = () => toValue(host.isLocalCircleSource)
   const isPortal = () => toValue(host.isPortalSource)
 
-  const comments = shallowRef<DetailComment[]>([])
-  const loadingComments = ref(false)
-  const commentPage = ref(1)
+  // The generation of the comment list: bumped by every reset, so that a caller of an older load hears nothing.
+  let generation = 0
+  const answers = new Map<number, CommentPageResult>()
+  const list = usePagedList<DetailComment>({
+    fetchPage: async ({ page }) => {
+      const item = article()
+      if (!item) return { list: [], hasMore: false }
+      const owner = generation
+      const answer = await requestPage(item, page)
+      answers.set(owner, answer)
+      return { list: filterBlockedAuthors<DetailComment>(answer.list), hasMore: answer.pagination.hasMore }
+    },
+    keyOf: (entry) => toText(entry.id) || `${toText(entry.floor)}:${toText(entry.content)}`,
+    onError: (error) => showToast({ title: errorMessage(error, '评论加载失败'), icon: 'none' }),
+  })
+  const comments = list.items
+  const loadingComments = computed(() => list.status.value === 'loading')
+  /** The page the next load asks for. */
+  const commentPage = computed(() => list.page.value + 1)
   const commentPageSize = COMMENT_PAGE_SIZE
-  const commentHasMore = ref(true)
+  const commentHasMore = list.hasMore
   const commentSort = ref<CommentSort>('earliest')
-  const commentLoadToken = ref(0)
 
   const replyThreadVisible = ref(false)
   const replyThreadRootComment = shallowRef<DetailComment | null>(null)
@@ -207,9 +224,7 @@ export function useDetailComments(host: DetailCommentHost) {
   let replyThreadToken = 0
 
   const displayedComments = computed(() => (isCircle() ? comments.value : sortComments(comments.value, commentSort.value)))
-  const commentLoadStatus = computed<CommentLoadStatus>(() =>
-    loadingComments.value ? 'loading' : commentHasMore.value ? 'more' : 'noMore',
-  )
+  const commentLoadStatus = computed<CommentLoadStatus>(() => list.loadStatus.value)
   const commentCountText = computed(() => {
     const item = article()
     const count = itemCount(item, 'replyCount')
@@ -217,21 +232,21 @@ export function useDetailComments(host: DetailCommentHost) {
   })
   const maxCommentFloor = computed(() => Math.max(1, ...comments.value.map(floorNumber)))
 
-  /** A fresh item load: a comment page on its way is dropped, and the loading flag cleared. */
+  /** A fresh item load: a comment page on its way is dropped, and the loading flag cleared; the shown comments stay. */
   function invalidateCommentLoads(): void {
-    commentLoadToken.value += 1
-    loadingComments.value = false
+    const shown = list.items.value
+    generation += 1
+    list.reset()
+    list.items.value = shown
   }
 
   /** Back to page 1 with no comments. */
   function clearComments(): void {
-    commentPage.value = 1
-    commentHasMore.value = true
-    comments.value = []
+    generation += 1
+    list.reset()
   }
 
   function resetCommentState(): void {
-    invalidateCommentLoads()
     clearComments()
   }
 
@@ -254,36 +269,29 @@ export function useDetailComments(host: DetailCommentHost) {
     return loadThreadComments(id, { page, page_size: commentPageSize })
   }
 
+  /** The first page afresh (reset) or the next one; resolves with the page's answer, undefined when dropped or failed. */
   async function loadComments(reset = false): Promise<CommentPageResult | undefined> {
-    const item = article()
-    if (!item || loadingComments.value) return undefined
+    if (!article() || loadingComments.value) return undefined
     if (!reset && !commentHasMore.value) return undefined
-    if (reset) commentHasMore.value = true
-    loadingComments.value = true
-    const itemId = toText(item.id)
-    const token = commentLoadToken.value + 1
-    commentLoadToken.value = token
-    const page = reset ? 1 : commentPage.value
-    const current = () => commentLoadToken.value === token && toText(article()?.id) === itemId && article() !== null
-    try {
-      const answer = await requestPage(item, page)
-      if (!current()) return undefined
-      const list = filterBlockedAuthors<DetailComment>(answer.list)
-      comments.value = reset ? list : [...comments.value, ...list]
-      commentPage.value = page + 1
-      commentHasMore.value = answer.pagination.hasMore
-      return answer
-    } catch (error) {
-      if (current()) showToast({ title: errorMessage(error, '评论加载失败'), icon: 'none' })
-      return undefined
-    } finally {
-      if (commentLoadToken.value === token) loadingComments.value = false
-    }
+    if (reset) generation += 1
+    const owner = generation
+    answers.delete(owner)
+    if (reset || list.status.value === 'idle') await list.loadFirst()
+    else if (list.failedEmpty.value) await list.retry()
+    else await list.loadMore()
+    const answer = owner === generation && list.error.value === null ? answers.get(owner) : undefined
+    answers.delete(owner)
+    return answer
   }
 
   function loadMoreComments(): Promise<CommentPageResult | undefined> {
     if (!article() || loadingComments.value || !commentHasMore.value) return Promise.resolve(undefined)
     return loadComments(false)
+  }
+
+  /** The retry of a failed first page ("点击重试"). */
+  function retryComments(): Promise<CommentPageResult | undefined> {
+    return loadComments(list.items.value.length === 0)
   }
 
   function setCommentSort(sort: CommentSort): void {
@@ -450,13 +458,13 @@ export function useDetailComments(host: DetailCommentHost) {
   }
 
   return {
+    commentList: list,
     comments,
     loadingComments,
     commentPage,
     commentPageSize,
     commentHasMore,
     commentSort,
-    commentLoadToken,
     replyThreadVisible,
     replyThreadRootComment,
     replyThreadComments,
@@ -474,6 +482,7 @@ export function useDetailComments(host: DetailCommentHost) {
     hasLoadedComments,
     loadComments,
     loadMoreComments,
+    retryComments,
     setCommentSort,
     openReplyThread,
     loadReplyThreadComments,

@@ -26,8 +26,8 @@ import { ensurePermission } from '@/lib/permissions'
 import { accountErrorMessage as errorMessage } from '@/backend/account'
 import { firstText } from '@/backend/field-readers'
 import { REQUEST_ERROR_CODES } from '@/backend/request-error'
-import { getLegacyUserId, getMemberUid, isBackendSessionPresent } from '@/backend/session'
-import { asRow, isRow, toText } from '@/services/community-adapter'
+import { getLegacyUserId, getMemberUid, isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
+import { asRow, toText } from '@/services/community-adapter'
 import { REVIEW_PENDING_RESULT, addPortalComment, submitThreadReply } from '@/services/content-details'
 import { MAX_COMMENT_IMAGES, submitCircleComment } from '@/services/circle-comments'
 import { uploadForumImage, type ForumImageUploadResult } from '@/services/forum-image-upload'
@@ -43,6 +43,7 @@ import {
   type DetailCommentHost,
   type DetailComments,
 } from './use-detail-comments'
+import { isPlainRecord } from '@/lib/plain-values'
 
 export const COMMENT_TEXT_LIMIT = 500
 const DEFAULT_RECENT_EMOTION_COUNT = 7
@@ -94,7 +95,7 @@ export function normalizeChosenCommentVideo(file: unknown): ChosenCommentVideo |
 
 /** An upload progress report as a whole percentage within 1 to 99; null when it carries no number. */
 export function toUploadPercent(report: unknown): number | null {
-  const row = isRow(report) ? report : null
+  const row = isPlainRecord(report) ? report : null
   const value = row ? (finiteNumber(row.progress) ?? finiteNumber(row.percent)) : finiteNumber(report)
   if (value === null) return null
   return Math.min(99, Math.max(1, Math.round(value)))
@@ -178,7 +179,7 @@ export function useDetailComposer(host: DetailCommentHost, list: CommentList) {
   }
 
   function handleCommentDraftInput(value: unknown): void {
-    const next = isRow(value) ? toText(asRow(value.detail).value ?? asRow(value.target).value) : toText(value)
+    const next = isPlainRecord(value) ? toText(asRow(value.detail).value ?? asRow(value.target).value) : toText(value)
     commentDraft.value = emojiCodesToMarkers(repairEmotionCodeEdit(commentDraft.value, next))
   }
 
@@ -401,11 +402,19 @@ export function useDetailComposer(host: DetailCommentHost, list: CommentList) {
     loadRecentAtUsers()
   }
 
+  // The composer a guest was opening when the login page took over; it opens once they come back logged in.
+  let openingBeforeLogin: { target: DetailComment | null; root: DetailComment | null } | null = null
+
   function openCommentComposer(target: DetailComment | null = null, root: DetailComment | null = null): boolean {
     if (!checkMinorModeAction('comment')) return false
+    openingBeforeLogin = null
     if (isCircle()) {
-      if (!host.ensureLegacyCircleInteractionLogin()) return false
+      if (!host.ensureLegacyCircleInteractionLogin()) {
+        openingBeforeLogin = { target, root }
+        return false
+      }
     } else if (!isBackendSessionPresent()) {
+      openingBeforeLogin = { target, root }
       host.openLoginPage()
       return false
     }
@@ -418,6 +427,14 @@ export function useDetailComposer(host: DetailCommentHost, list: CommentList) {
     resetDraft()
     composerVisible.value = true
     return true
+  }
+
+  /** Back from the login page: the composer the user asked for, when they are logged in now. */
+  function resumeAfterLogin(): boolean {
+    const pending = openingBeforeLogin
+    openingBeforeLogin = null
+    if (!pending || !(isCircle() ? isLegacySessionPresent() : isBackendSessionPresent())) return false
+    return openCommentComposer(pending.target, pending.root)
   }
 
   function closeCommentComposer(): void {
@@ -585,6 +602,7 @@ export function useDetailComposer(host: DetailCommentHost, list: CommentList) {
     uploadSelectedCommentVideo,
     onPageOpen,
     openCommentComposer,
+    resumeAfterLogin,
     closeCommentComposer,
     submitComment,
   }

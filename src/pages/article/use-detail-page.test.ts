@@ -128,7 +128,7 @@ describe('opening the page', () => {
     const { page } = openPage({
       services: {
         loadThreadDetail: () => Promise.reject(new Error('')),
-        sendLegacyApiRequest: () => Promise.reject(new Error('offline')),
+        findHotInfoEntry: () => Promise.reject(new Error('offline')),
       },
     })
     await page.load({ id: '1' })

@@ -24,14 +24,16 @@ import { addBrowseHistory } from '@/lib/browse-history'
 import { ArticleNavigationSource, getArticleNavigationState } from '@/lib/navigation-state'
 import { resolveCachedResourceUrl, resolveCachedResourceUrls } from '@/lib/resource-cache'
 import { getSafeAreaBottom, getStatusBarHeight } from '@/lib/safe-area'
-import { firstText as queryValue } from '@/backend/field-readers'
+import { firstSet, firstText as queryValue } from '@/backend/field-readers'
 import { getLegacyUserId, getMemberUid, isLegacySessionPresent } from '@/backend/session'
-import { sendLegacyApiRequest, type LegacyApiRequestOptions } from '@/backend/legacy-api'
 import type { BackendUserInfo } from '@/backend/session'
-import { asRow, isRow, pickInfoResponseList, toText, type UnknownRow } from '@/services/community-adapter'
+import { failureText, isAnswerlessFailure } from '@/backend/request-error'
+import { asRow, toText, type UnknownRow } from '@/services/community-adapter'
 import { loadMemberProfile, loadPortalArticleDetail, loadThreadDetail } from '@/services/content-details'
-import { firstPresent, normalizeInfoListEntry, numberOr } from '@/services/content-records'
+import { numberOr, type InfoListEntry } from '@/services/content-records'
 import { reportThreadView } from '@/services/forum-threads'
+import { findHotInfoEntry } from '@/services/info-lists'
+import { loadAuditMenu } from '@/services/moderation'
 import { DEFAULT_AVATAR, getCircleContentDetail } from '@/services/local-circle'
 import type { ContentBlock } from '@/services/rich-text'
 import {
@@ -40,23 +42,20 @@ import {
   type DetailActionDeps,
   type DetailActions,
 } from './use-detail-actions'
-import { failureMessage, trimmedText as trimmed } from './page-values'
+import { trimmedText as trimmed } from './page-values'
 
 const LOG_TAG = '[pages/article/use-detail-page.ts]'
 
 export const DETAIL_TEXTS = {
   notFound: '文章不存在',
   loadFailed: '文章加载失败',
+  retry: '点击重试',
   loading: '加载中...',
   noBody: '暂无正文内容',
   defaultSource: 'Tolvern资讯',
   anonymous: '匿名',
 } as const
 
-/** The hot list the fallback looks an id up in. */
-export const HOT_INFO_CATEGORY = '74'
-export const HOT_INFO_PATH = '/mag/info/v3/info/infoListByCatId'
-export const HOT_INFO_TIMEOUT_MS = 8000
 /** The body comes first: profile, comments and follow state start this much later. */
 export const SECONDARY_LOAD_DELAY_MS = 80
 export const NAV_BAR_CONTENT_HEIGHT = 44
@@ -140,6 +139,8 @@ export interface DetailPageState {
   openCommentOnLoad: boolean
   article: DetailItem | null
   loading: boolean
+  /** The last load got no answer of the site (network, HTTP, unreadable): the page offers a retry. */
+  loadFailed: boolean
   backNavigating: boolean
   articleCollected: boolean
   auditMenuList: unknown[]
@@ -183,7 +184,8 @@ export interface DetailServices {
   getCircleContentDetail(id: string): Promise<DetailResult>
   reportThreadView(id: string): Promise<unknown>
   loadMemberProfile(userId: string): Promise<BackendUserInfo | null>
-  sendLegacyApiRequest(options: LegacyApiRequestOptions): Promise<unknown>
+  findHotInfoEntry(id: string): Promise<InfoListEntry | null>
+  loadAuditMenu(): Promise<unknown[]>
 }
 
 export interface DetailPageDeps {
@@ -202,7 +204,8 @@ const appServices: DetailServices = {
   getCircleContentDetail: (id) => getCircleContentDetail(id),
   reportThreadView: (id) => reportThreadView(id),
   loadMemberProfile: (id) => loadMemberProfile(id),
-  sendLegacyApiRequest: (options) => sendLegacyApiRequest(options),
+  findHotInfoEntry: (id) => findHotInfoEntry(id),
+  loadAuditMenu: () => loadAuditMenu(),
 }
 
 /** A login error of the legacy app API: its code, 1001, or a message asking to log in again. */
@@ -244,6 +247,7 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     openCommentOnLoad: false,
     article: null,
     loading: false,
+    loadFailed: false,
     backNavigating: false,
     articleCollected: false,
     auditMenuList: [],
@@ -291,7 +295,7 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     () => trimmed(profileRow.value.avatar) || trimmed(state.article?.avatar) || DEFAULT_AVATAR,
   )
   const authorLevelText = computed(() => {
-    const level = numberOr(firstPresent(asRow(state.article), ['authorLevel']) ?? profileRow.value.stars, 0)
+    const level = numberOr(firstSet(asRow(state.article), ['authorLevel']) ?? profileRow.value.stars, 0)
     return level > 0 ? `LV.${level}` : ''
   })
   const authorLevelIconUrl = computed(
@@ -320,16 +324,16 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
   const headlineMetricText = computed(() => {
     const item = asRow(state.article)
     if (kind.value === 'localCircle') {
-      const reads = numberOr(firstPresent(item, ['readCount', 'viewCount']), 0)
+      const reads = numberOr(firstSet(item, ['readCount', 'viewCount']), 0)
       const likes = numberOr(item.likeCount, 0)
-      const commentsCount = numberOr(firstPresent(item, ['commentCount', 'replyCount']), 0)
+      const commentsCount = numberOr(firstSet(item, ['commentCount', 'replyCount']), 0)
       return `${reads} 阅读 · ${likes} 赞 · ${commentsCount} 评论`
     }
     return `${numberOr(item.readCount, 0)} 阅读`
   })
   /** What the page shows: the first load running, nothing to show, or the item. */
-  const screenState = computed<'loading' | 'notFound' | 'shown'>(() =>
-    state.article ? 'shown' : state.loading ? 'loading' : 'notFound',
+  const screenState = computed<'loading' | 'failed' | 'notFound' | 'shown'>(() =>
+    state.article ? 'shown' : state.loading ? 'loading' : state.loadFailed ? 'failed' : 'notFound',
   )
   const sourceName = computed(() => trimmed(state.article?.forumName) || DETAIL_TEXTS.defaultSource)
   const timeText = computed(() => trimmed(state.article?.createTimeAgo) || trimmed(state.article?.publishTimeText))
@@ -350,6 +354,28 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     return generation === state.detailLoadToken
   }
 
+  // Who reads the page: favourite, like and follow states are theirs, so a login from here reads them again.
+  const loginIdentity = (): string => `${trimmed(getMemberUid())}|${trimmed(getLegacyUserId())}`
+  let shownIdentity = loginIdentity()
+
+  /** True once after the login changed (the user logged in or out on a page opened from here). */
+  function takeLoginChange(): boolean {
+    const current = loginIdentity()
+    if (current === shownIdentity) return false
+    shownIdentity = current
+    return true
+  }
+
+  /** The item again with the reader's states: favourite and like of the item, the follow state, the comments. */
+  async function reloadForReader(): Promise<void> {
+    if (!state.articleId || state.loading || !state.article) return
+    try {
+      await loadPageData(state.articleId, true)
+    } catch (error) {
+      console.warn(LOG_TAG, 'reload after the login failed', error)
+    }
+  }
+
   function isShownItem(itemId: string): boolean {
     return state.article !== null && trimmed(state.article.id) === itemId
   }
@@ -368,7 +394,7 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     isLegacyAuthError,
     reload: () => loadPageData(state.articleId, true),
     nav,
-    sendLegacyApiRequest: (options) => services.sendLegacyApiRequest(options),
+    loadAuditMenu: () => services.loadAuditMenu(),
   }, deps.actions)
 
   function cancelSecondaryLoad(): void {
@@ -390,18 +416,7 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     if (!id) return null
     let entry: UnknownRow
     try {
-      const answer = await services.sendLegacyApiRequest({
-        path: HOT_INFO_PATH,
-        method: 'GET',
-        auth: false,
-        withCredentials: false,
-        timeout: HOT_INFO_TIMEOUT_MS,
-        data: { cat_id: HOT_INFO_CATEGORY, p: 2, step: 1, content_id: id, is_app_first: -1 },
-      })
-      const row = pickInfoResponseList(answer)[0]
-      if (!isRow(row)) return null
-      const withCategory = firstPresent(row, ['cat_id', 'catid']) ? row : { ...row, cat_id: HOT_INFO_CATEGORY }
-      const normalized = normalizeInfoListEntry(withCategory)
+      const normalized = await services.findHotInfoEntry(id)
       if (!normalized || normalized.kind !== 'article' || !trimmed(normalized.id)) return null
       entry = asRow(normalized)
     } catch (error) {
@@ -602,14 +617,27 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     }
     comments?.onPageOpen?.()
     void actions.loadAuditMenu()
+    await loadFirstData(id)
+  }
+
+  /** The item's first load; a failure toasts (in Chinese for the connection) and says whether a retry may help. */
+  async function loadFirstData(id: string): Promise<void> {
     state.loading = true
+    state.loadFailed = false
     try {
       await loadPageData(id, true)
     } catch (error) {
-      showToast({ title: failureMessage(error) || DETAIL_TEXTS.loadFailed, icon: 'none' })
+      state.loadFailed = isAnswerlessFailure(error)
+      showToast({ title: failureText(error, DETAIL_TEXTS.loadFailed), icon: 'none' })
     } finally {
       state.loading = false
     }
+  }
+
+  /** "点击重试" on a failed load. */
+  function retryLoad(): Promise<void> {
+    if (state.loading || !state.articleId) return Promise.resolve()
+    return loadFirstData(state.articleId)
   }
 
   /** The body's pictures in the preview, from the local copies where there are any, starting at the tapped one. */
@@ -679,6 +707,9 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     sourceName,
     timeText,
     screenState,
+    retryLoad,
+    takeLoginChange,
+    reloadForReader,
     load,
     previewContentImage,
     refreshSafeAreaBottom,

@@ -1,6 +1,7 @@
 // The detail page put together: the page logic, its comment list, composer and likes, wired to each
 // other and to the page's lifecycle. detail.vue calls `useDetailScreen` in its setup.
 import { shallowRef } from 'vue'
+import { onShow } from '@/platform/pages'
 import type { ActionSheetOpenOptions, ActionSheetResult } from '@/components/use-app-action-sheet'
 import { useDetailComments, type DetailCommentHost, type DetailComments } from './use-detail-comments'
 import { useDetailComposer, type DetailComposer } from './use-detail-composer'
@@ -68,7 +69,19 @@ export function createDetailScreen(deps: DetailPageDeps = {}): DetailScreen {
   return assemble(createDetailPage(deps))
 }
 
+/**
+ * The page shows again: after a login (or logout) elsewhere the reader's states are read again, and the composer
+ * a guest asked for opens once they are logged in (a login they gave up on forgets it).
+ */
+export function resumeDetailAfterLogin(screen: Pick<DetailScreen, 'page' | 'composer'>): Promise<void> {
+  const reloaded = screen.page.takeLoginChange() ? screen.page.reloadForReader() : Promise.resolve()
+  screen.composer.resumeAfterLogin()
+  return reloaded
+}
+
 /** Call in the page's setup. */
 export function useDetailScreen(deps: DetailPageDeps = {}): DetailScreen {
-  return assemble(useDetailPage(deps))
+  const screen = assemble(useDetailPage(deps))
+  onShow(() => void resumeDetailAfterLogin(screen))
+  return screen
 }

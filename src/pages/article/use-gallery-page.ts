@@ -1,40 +1,23 @@
 // The gallery page: one portal picture gallery in a swiper with its counter, texts and previews.
 import { computed, reactive } from 'vue'
-import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { getStatusBarHeight } from '@/lib/safe-area'
 import { getCurrentPages, navigateBack, onLoad, switchTab } from '@/platform/pages'
 import { previewImage } from '@/platform/ui'
-import { createCommunityError } from '@/services/community-adapter'
-import { normalizeGalleryDetail, type GalleryDetail, type GalleryImage } from '@/services/gallery-detail'
+import { GALLERY_ID_MISSING_MESSAGE, loadGalleryDetail, type GalleryDetail, type GalleryImage } from '@/services/gallery-detail'
 import { errorMessageOf, readSlideIndex, trimmedText } from './page-values'
 
 const LOG_TAG = '[pages/article/use-gallery-page.ts]'
 
-export const GALLERY_DETAIL_PATH = '/mag/info/v1/pics/picsDetail'
 export const HOME_TAB_URL = '/pages/article/article'
 
 export const GALLERY_TEXTS = {
   title: '图集',
   loading: '加载图集中...',
-  missingId: '缺少图集内容 ID',
+  missingId: GALLERY_ID_MISSING_MESSAGE,
   failed: '图集加载失败',
   retry: '点击重试',
   empty: '暂无图集内容',
 } as const
-
-/** A gallery read publicly: no session, no cookies. */
-export async function loadGalleryDetail(galleryId: unknown): Promise<GalleryDetail> {
-  const id = trimmedText(galleryId)
-  if (!id) throw createCommunityError(GALLERY_TEXTS.missingId)
-  const answer = await sendLegacyApiRequest({
-    path: GALLERY_DETAIL_PATH,
-    method: 'GET',
-    data: { pics_content_id: id },
-    auth: false,
-    withCredentials: false,
-  })
-  return normalizeGalleryDetail(answer, id)
-}
 
 export interface GalleryVideoPreview {
   url: string

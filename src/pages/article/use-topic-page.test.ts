@@ -182,3 +182,34 @@ describe('opening entries and coming back', () => {
     expect(scrolls).toEqual([])
   })
 })
+
+describe('failures and pull-down refresh', () => {
+  it('a failed first page shows the retry state, and the retry fills the list', async () => {
+    scriptFeed(60, () => true)
+    http().respond((req) => req.query.mag_fuc === 'threadtoinfopagedata', { status: 500, body: '' }, { once: true })
+    const { page, state } = await loadedTopic()
+    expect(state.articles).toEqual([])
+    expect(page.list.failedEmpty.value).toBe(true)
+    await page.retry()
+    expect(page.list.failedEmpty.value).toBe(false)
+    expect(state.articles).toHaveLength(10)
+    expect(state.errorText).toBe('')
+  })
+
+  it.each([
+    ['succeeds', false, 10],
+    ['fails', true, 20],
+  ])('a pull-down refresh that %s keeps the list on screen until the first page is in', async (_label, fail, after) => {
+    scriptFeed(60, () => true)
+    const { page, state } = await loadedTopic()
+    await page.loadArticles(false)
+    expect(state.articles).toHaveLength(20)
+    if (fail) http().respond((req) => req.query.mag_fuc === 'threadtoinfopagedata', { status: 500, body: '' }, { once: true })
+    const refreshed = page.refresh()
+    expect(state.articles).toHaveLength(20)
+    await refreshed
+    await settle()
+    expect(state.articles).toHaveLength(after)
+    expect(page.list.failedEmpty.value).toBe(false)
+  })
+})

@@ -1,6 +1,6 @@
 // The special-topic page: recommended forum threads of one scene, picture threads walked out of the
 // thread feed or video threads collected once, ten at a time, with the list position kept.
-import { nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import { buildArticleDetailUrl, buildVideoFeedUrl } from '@/lib/detail-routes'
 import {
   ArticleNavigationSource,
@@ -29,6 +29,7 @@ import {
   loadThreadInfoPage,
   loadVideoRecommendList,
 } from '@/services/portal-feeds'
+import { usePagedList, type PageAnswer, type PagedList } from '@/shell/paged-list'
 import { errorMessageOf, trimmedText } from './page-values'
 
 const LOG_TAG = '[pages/article/use-topic-page.ts]'
@@ -50,6 +51,7 @@ export const VIDEO_POOL_TARGET = 100
 export interface TopicPageState {
   scene: TopicScene
   title: string
+  /** The shown list (the paged list's items). */
   articles: ArticleItem[]
   rawCursor: number | null
   rawHasMore: boolean
@@ -60,7 +62,7 @@ export interface TopicPageState {
   pageSize: number
   rawStep: number
   hasMore: boolean
-  loading: boolean
+  readonly loading: boolean
   errorText: string
   pageScrollTop: number
   shouldRestoreSavedScroll: boolean
@@ -77,17 +79,30 @@ export function readTopicScene(value: unknown): TopicScene {
   return trimmedText(value) === VIDEO_RECOMMEND_SCENE ? VIDEO_RECOMMEND_SCENE : IMAGE_RECOMMEND_SCENE
 }
 
-
 export function createTopicPage(deps: TopicPageDeps = {}) {
   const navigate = deps.navigateTo ?? ((options: { url: string }) => navigateTo(options))
   const restoreScroll = deps.restoreScroll ?? restoreScrollPosition
   const stopRefresh = deps.stopPullDownRefresh ?? stopPullDownRefresh
   const setTitle = deps.setTitle ?? ((title: string) => void setNavigationBarTitle({ title }).catch(() => undefined))
 
-  const state = reactive<TopicPageState>({
+  const list: PagedList<ArticleItem> = usePagedList<ArticleItem>({
+    fetchPage: ({ refresh }) => {
+      if (refresh) resetBuffers()
+      return fillSceneArticles()
+    },
+    keyOf: (item) => item.id,
+    // One fill reads its own bounded number of feed pages; the next reach-bottom goes on.
+    maxReadOn: 1,
+    onError: (error) => {
+      state.errorText = errorMessageOf(error) || TOPIC_TEXTS.failed
+      showToast({ title: state.errorText, icon: 'none' })
+    },
+  })
+
+  const state = reactive({
     scene: IMAGE_RECOMMEND_SCENE,
     title: getRecommendSceneTitle(IMAGE_RECOMMEND_SCENE),
-    articles: [],
+    articles: list.items,
     rawCursor: null,
     rawHasMore: true,
     bufferedItems: [],
@@ -96,37 +111,42 @@ export function createTopicPage(deps: TopicPageDeps = {}) {
     sceneOffset: 0,
     pageSize: 10,
     rawStep: 20,
-    hasMore: true,
-    loading: false,
+    hasMore: list.hasMore,
+    loading: computed(() => list.status.value === 'loading'),
     errorText: '',
     pageScrollTop: 0,
     shouldRestoreSavedScroll: false,
   }) as TopicPageState
 
-  const loadStatus = (): 'loading' | 'more' | 'noMore' => (state.loading ? 'loading' : state.hasMore ? 'more' : 'noMore')
+  const loadStatus = (): 'loading' | 'more' | 'noMore' => list.loadStatus.value
   const emptyText = (): string => (state.scene === VIDEO_RECOMMEND_SCENE ? TOPIC_TEXTS.emptyVideo : TOPIC_TEXTS.emptyImage)
 
-  function resetState(): void {
-    state.articles = []
+  /** What the scene reads from: the feed cursor, the found threads not shown yet, the video pool. */
+  function resetBuffers(): void {
     state.rawCursor = null
     state.rawHasMore = true
     state.bufferedItems = []
     state.loadedArticleIds = []
     state.scenePool = []
     state.sceneOffset = 0
-    state.hasMore = true
     state.errorText = ''
   }
 
-  function showBuffered(): void {
+  function resetState(): void {
+    list.reset()
+    resetBuffers()
+  }
+
+  /** The next ten buffered threads, taken out of the buffer. */
+  function takeBuffered(): ArticleItem[] {
     const shown = state.bufferedItems.slice(0, state.pageSize)
-    state.articles = [...state.articles, ...shown]
     state.loadedArticleIds = [...state.loadedArticleIds, ...shown.map((item) => item.id)]
     state.bufferedItems = state.bufferedItems.slice(shown.length)
+    return shown
   }
 
   /** Picture threads: feed pages are read until ten are buffered, the feed ends, or the page bound is met. */
-  async function fillPictureScene(): Promise<void> {
+  async function fillPictureScene(): Promise<PageAnswer<ArticleItem, unknown>> {
     const seen = new Set([...state.loadedArticleIds, ...state.bufferedItems.map((item) => item.id)])
     for (let read = 0; read < MAX_FEED_PAGES_PER_FILL && state.bufferedItems.length < state.pageSize && state.rawHasMore; read += 1) {
       const askedWith = state.rawCursor
@@ -148,41 +168,58 @@ export function createTopicPage(deps: TopicPageDeps = {}) {
       // Kept in the page state at once: a later failing read must not lose what this one found.
       state.bufferedItems = [...state.bufferedItems, ...found]
     }
-    showBuffered()
-    state.hasMore = state.bufferedItems.length > 0 || state.rawHasMore
+    const shown = takeBuffered()
+    return { list: shown, hasMore: state.bufferedItems.length > 0 || state.rawHasMore }
   }
 
-  async function fillVideoSceneArticles(): Promise<void> {
+  async function fillVideoSceneArticles(): Promise<PageAnswer<ArticleItem, unknown>> {
     if (state.scenePool.length === 0) {
       state.scenePool = (await loadVideoRecommendList({ targetCount: VIDEO_POOL_TARGET })).list
       state.sceneOffset = 0
     }
     const next = state.scenePool.slice(state.sceneOffset, state.sceneOffset + state.pageSize)
-    state.articles = [...state.articles, ...next]
     state.sceneOffset += next.length
-    state.hasMore = state.sceneOffset < state.scenePool.length
+    return { list: next, hasMore: state.sceneOffset < state.scenePool.length }
   }
 
-  function fillSceneArticles(): Promise<void> {
+  /** The next page of the scene. */
+  function fillSceneArticles(): Promise<PageAnswer<ArticleItem, unknown>> {
     return state.scene === VIDEO_RECOMMEND_SCENE ? fillVideoSceneArticles() : fillPictureScene()
   }
 
+  /** The first page afresh (reset) or the next one; one load at a time. */
   async function loadArticles(reset = false): Promise<void> {
     if (state.loading) return
     if (!reset && !state.hasMore) return
-    if (reset) resetState()
-    state.loading = true
-    try {
-      await fillSceneArticles()
-      state.errorText = ''
-    } catch (error) {
-      state.errorText = errorMessageOf(error) || TOPIC_TEXTS.failed
-      showToast({ title: state.errorText, icon: 'none' })
-    } finally {
-      state.loading = false
-      stopRefresh()
-      restoreSavedScroll()
+    if (reset) {
+      resetBuffers()
+      await list.loadFirst()
+    } else if (list.status.value === 'error' && state.articles.length === 0) {
+      await list.retry()
+    } else {
+      await list.loadMore()
     }
+    settle()
+  }
+
+  /** Pull-down: the first page again, the shown list kept until it comes and when it fails. */
+  async function refresh(): Promise<void> {
+    if (state.loading) return
+    await list.refresh()
+    settle()
+  }
+
+  /** Retry of a failed first page ("点击重试"). */
+  async function retry(): Promise<void> {
+    if (state.loading) return
+    await list.retry()
+    settle()
+  }
+
+  function settle(): void {
+    if (list.error.value === null) state.errorText = ''
+    stopRefresh()
+    restoreSavedScroll()
   }
 
   function saveNavigationState(): void {
@@ -247,10 +284,13 @@ export function createTopicPage(deps: TopicPageDeps = {}) {
 
   return {
     state,
+    list,
     loadStatus,
     emptyText,
     resetState,
     loadArticles,
+    refresh,
+    retry,
     fillSceneArticles,
     fillVideoSceneArticles,
     saveNavigationState,
@@ -272,6 +312,6 @@ export function useTopicPage(deps: TopicPageDeps = {}): TopicPage {
   onHide(() => page.handleHide())
   onPageScroll((event) => page.handlePageScroll(event))
   onReachBottom(() => void page.loadArticles(false))
-  onPullDownRefresh(() => void page.loadArticles(true))
+  onPullDownRefresh(() => void page.refresh())
   return page
 }

@@ -1,7 +1,6 @@
-// What the user-centre pages share: their navigation (injectable for tests), the login page, login errors,
+// What the user-centre pages share: their navigation (injectable for tests), the login page,
 // failure texts, query reading and the back with a fallback.
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
-import { REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { isPlainRecord } from '@/lib/plain-values'
 import {
   getCurrentPages,
@@ -10,8 +9,12 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '@/platform/pages'
+import { safeDecode } from '@/platform/pages/url'
 import { showToast } from '@/platform/ui'
 import { toText } from '@/services/community-adapter'
+
+/** The failure's message for a toast, else the fallback. */
+export { errorText as messageOr } from '@/lib/error-text'
 
 export const MY_TAB_ROUTE = 'pages/my/my'
 export const LOGIN_PAGE_URL = `/${LOGIN_PAGE_ROUTE}`
@@ -72,33 +75,6 @@ export async function goBackOr(nav: MyPageNav, fallback: string, tag: string): P
   }
 }
 
-const LOGIN_CODES = new Set<unknown>([
-  REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED,
-  REQUEST_ERROR_CODES.LEGACY_AUTH_REQUIRED,
-  'BACKEND_LEGACY_AUTH_REQUIRED',
-  1001,
-  '1001',
-])
-
-/** An error that means a session is missing: the page opens the login page instead of a toast. */
-export function isLoginRequiredError(error: unknown): boolean {
-  if (!isPlainRecord(error) && !(error instanceof Error)) return false
-  const code = (error as { code?: unknown }).code
-  return LOGIN_CODES.has(code)
-}
-
-/** The forum-session form only (`BACKEND_AUTH_REQUIRED`), as the forum lists read it. */
-export function isBackendAuthError(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED
-}
-
-/** The failure's message for a toast, else the fallback. */
-export function messageOr(error: unknown, fallback: string): string {
-  const record = error as { message?: unknown; msg?: unknown } | null
-  const message = toText(record?.message).trim() || toText(record?.msg).trim()
-  return message || fallback
-}
-
 export const toast = (title: string): void => showToast({ title, icon: 'none' })
 
 /** A query value, percent-decoded; the raw text when it does not decode. The first key given wins. */
@@ -107,12 +83,7 @@ export function readQueryValue(query: unknown, keys: readonly string[]): string 
   for (const key of keys) {
     const value = record[key]
     if (value === undefined || value === null) continue
-    const raw = toText(value)
-    try {
-      return decodeURIComponent(raw)
-    } catch {
-      return raw
-    }
+    return safeDecode(toText(value))
   }
   return ''
 }

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { logoutLegacySession } from '@/backend/user-api'
+import { isAuthError } from '@/backend/login-errors'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { buildWebViewPageUrl } from '@/shell/app-settings'
 import {
@@ -12,7 +13,7 @@ import {
   type AccountCancellationConfig,
 } from '@/services/user-settings'
 import { MY_TAB_ROUTE, messageOr, openLoginPage, toast } from './my-page-support'
-import { isSettingsAuthError, settingsNav, type SettingsNav } from './settings-support'
+import { settingsNav, type SettingsNav } from './settings-support'
 
 const TAG = '[pages/my/account-cancellation]'
 export const CANCELLATION_AGREE_VALUE = 'agree'
@@ -112,7 +113,7 @@ export function createAccountCancellationPage(deps: AccountCancellationDeps = {}
         await apply()
       } catch (error) {
         hideLoading()
-        if (isSettingsAuthError(error)) void openLoginPage(nav, TAG)
+        if (isAuthError(error)) void openLoginPage(nav, TAG)
         else showToast({ title: messageOr(error, '提交失败'), icon: 'none', duration: 3000 })
         return
       }

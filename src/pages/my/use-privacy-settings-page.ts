@@ -4,10 +4,11 @@ import { reactive } from 'vue'
 import { loginStore } from '@/backend/login-store'
 import { fetchLegacyMyInfo } from '@/backend/user-api'
 import { getLegacyUserInfo } from '@/backend/session'
+import { isAuthError } from '@/backend/login-errors'
 import { isPlainRecord } from '@/lib/plain-values'
 import { setActivityVisibleRange, setChatApplyRequired, setHomePageVisibility } from '@/services/user-settings'
 import { openLoginPage, toast } from './my-page-support'
-import { isSettingsAuthError, reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
+import { reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
 
 const TAG = '[pages/my/privacy-settings]'
 
@@ -90,7 +91,7 @@ export function createPrivacySettingsPage(deps: PrivacySettingsDeps = {}) {
       applyProfile(getLegacyUserInfo() ?? {})
       applyProfile((await fetchProfile()) ?? {})
     } catch (error) {
-      if (isSettingsAuthError(error)) void openLoginPage(nav, TAG)
+      if (isAuthError(error)) void openLoginPage(nav, TAG)
       else console.warn(TAG, 'load privacy settings failed', error)
     } finally {
       state.loading = false

@@ -2,6 +2,7 @@
 // ask for it or open the app's settings.
 import { computed, reactive } from 'vue'
 import { loginStore } from '@/backend/login-store'
+import { isAuthError } from '@/backend/login-errors'
 import {
   ensurePushRegistration,
   getNotificationPermissionState,
@@ -11,7 +12,7 @@ import { isAndroidApp, type PermissionStatus } from '@/lib/permissions'
 import { openAppSettings } from '@/platform/permissions'
 import { loadNotifySettings, updateNotifySetting } from '@/services/user-settings'
 import { messageOr, openLoginPage, toast } from './my-page-support'
-import { isSettingsAuthError, reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
+import { reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
 
 const TAG = '[pages/my/push-settings]'
 
@@ -103,7 +104,7 @@ export function createPushSettingsPage(deps: PushSettingsDeps = {}) {
       state.readCodes = pushNotifyOptions.map((option) => option.code).filter((code) => code in answer.settings)
       state.userSpecialRelation = answer.userSpecialRelation
     } catch (error) {
-      if (isSettingsAuthError(error)) void openLoginPage(nav, TAG)
+      if (isAuthError(error)) void openLoginPage(nav, TAG)
       else {
         state.errorText = messageOr(error, '推送设置加载失败')
         toast(state.errorText)

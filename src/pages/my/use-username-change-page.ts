@@ -4,12 +4,13 @@ import { computed, reactive } from 'vue'
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { isLegacySessionPresent } from '@/backend/session'
 import { changeUsername, fetchLegacyMyInfo } from '@/backend/user-api'
+import { isAuthError } from '@/backend/login-errors'
 import { isPlainRecord, plainText, type PlainRecord } from '@/lib/plain-values'
 import { setTimer } from '@/platform/clock'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { loadUsernamePaySetting, orderUsernameChangeCard, type UsernamePaySetting } from '@/services/user-settings'
 import { MY_TAB_ROUTE, messageOr, openLoginPage, toast } from './my-page-support'
-import { isSettingsAuthError, settingsNav, type SettingsNav } from './settings-support'
+import { settingsNav, type SettingsNav } from './settings-support'
 
 const TAG = '[pages/my/username-change]'
 export const BACK_AFTER_SUCCESS_MS = 700
@@ -109,12 +110,12 @@ export function createUsernameChangePage(deps: UsernameChangeDeps = {}) {
         const profile = await fetchProfile()
         state.profile = isPlainRecord(profile) ? { ...(isPlainRecord(profile.raw) ? profile.raw : {}), ...profile } : {}
       } catch (error) {
-        if (isSettingsAuthError(error)) throw error
+        if (isAuthError(error)) throw error
         state.profile = {}
       }
       await readPaySetting()
     } catch (error) {
-      if (isSettingsAuthError(error)) void openLoginPage(nav, TAG)
+      if (isAuthError(error)) void openLoginPage(nav, TAG)
       else toast(messageOr(error, '改名设置加载失败'))
     } finally {
       state.loading = false
@@ -198,7 +199,7 @@ export function createUsernameChangePage(deps: UsernameChangeDeps = {}) {
       backAfterSuccess()
     } catch (error) {
       hideLoading()
-      if (isSettingsAuthError(error)) void openLoginPage(nav, TAG)
+      if (isAuthError(error)) void openLoginPage(nav, TAG)
       else toast(messageOr(error, '改名失败'))
       // The site's rules may have changed with the purchase (a card now makes the rename free).
       if (state.cardBought) void readPaySetting().catch((failure: unknown) => console.warn(TAG, 'pay setting re-read failed', failure))

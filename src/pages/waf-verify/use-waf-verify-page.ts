@@ -3,7 +3,7 @@ import { clearTimer, now, setTimer, type TimerId } from '@/platform/clock'
 import { request } from '@/platform/http'
 import { navigateBack, onLoad, onUnload } from '@/platform/pages'
 import { RequestError } from '@/backend/request-error'
-import { isWafChallengePage, WAF_MESSAGES, wafGate, type WafGate } from '@/backend/waf-gate'
+import { findWafGate, isWafChallengePage, WAF_MESSAGES, WAF_VERIFY_UNIT_KEY, wafGate, type WafGate } from '@/backend/waf-gate'
 import { getStatusBarHeight } from '@/lib/safe-area'
 
 /** How long one attempt may take before the failure panel shows. */
@@ -49,7 +49,7 @@ function decodeQueryValue(value: string | undefined): string {
  * (the web view and the HTTP client share one cookie jar) until it is no longer a challenge.
  */
 export function createWafVerifyPage(deps: WafVerifyPageDeps = {}) {
-  const gate = deps.gate ?? wafGate
+  let gate = deps.gate ?? wafGate
   const goBack = deps.goBack ?? (() => navigateBack())
   const state = reactive<WafVerifyPageState>({
     statusBarHeight: getStatusBarHeight(),
@@ -128,6 +128,8 @@ export function createWafVerifyPage(deps: WafVerifyPageDeps = {}) {
   }
 
   function load(query: Record<string, string | undefined>): void {
+    // Opened by another unit's gate: settle that one.
+    if (!deps.gate && query[WAF_VERIFY_UNIT_KEY]) gate = findWafGate(decodeQueryValue(query[WAF_VERIFY_UNIT_KEY]))
     const url = decodeQueryValue(query.url)
     if (!url) {
       gate.rejectWafVerification(new RequestError(WAF_MESSAGES.emptyUrl))

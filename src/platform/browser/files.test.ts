@@ -17,29 +17,46 @@ function memoryBacking(): SavedFileBacking & { records: Map<string, SavedFileRec
 
 function urls() {
   let n = 0
-  const revoked: string[] = []
-  return { createObjectURL: () => `blob:test/${++n}`, revokeObjectURL: (url: string) => void revoked.push(url), revoked }
+  let id = 0
+  return { createObjectURL: () => `blob:test/${++n}`, newId: () => `id${++id}` }
 }
 
 describe('browser files', () => {
-  it('keeps saved files across a reload: info, list, bytes and removal by the saved path', async () => {
+  it('keeps saved files across a reload under a stable path: info, list, bytes and removal', async () => {
     const backing = memoryBacking()
     const first = createBrowserFiles({ backing, ...urls(), now: () => 1_750_000_000_000 })
-    const temp = await first.createTempFile(new Blob([new Uint8Array(42)], { type: 'image/png' }), 'pic.png')
+    const temp = await first.createTempFile(new Blob([new Uint8Array(42)], { type: 'image/png' }), 'pic.PNG')
     const saved = await first.saveFile(temp)
+    // Never the run's object URL: the app's worker answers this path in any later run.
+    expect(saved).toBe('/__saved/id1.png')
     expect(await first.getSavedFileInfo(saved)).toEqual({ filePath: saved, size: 42, createTime: 1_750_000_000 })
+    expect(backing.records.get(saved)?.blob.size).toBe(42)
 
-    // A new run over the same storage opens a fresh object URL, yet knows the file by its saved path.
-    const next = urls()
-    const reloaded = createBrowserFiles({ backing, ...next })
+    const reloaded = createBrowserFiles({ backing, ...urls() })
     expect(await reloaded.getSavedFileList()).toEqual([{ filePath: saved, size: 42, createTime: 1_750_000_000 }])
     const blob = await reloaded.readFile(saved)
-    expect([blob.size, blob.type, (blob as File).name]).toEqual([42, 'image/png', 'pic.png'])
+    expect([blob.size, blob.type, (blob as File).name]).toEqual([42, 'image/png', 'pic.PNG'])
     expect(await reloaded.getFileInfo(saved)).toEqual({ size: 42 })
     await reloaded.removeSavedFile(saved)
     expect(backing.records.size).toBe(0)
-    expect(next.revoked).toEqual(['blob:test/1'])
     await expect(reloaded.getSavedFileInfo(saved)).rejects.toThrow(/not exist/)
+  })
+
+  it('gives every saved file a path of its own, also for the same temporary file saved twice', async () => {
+    const files = createBrowserFiles({ backing: memoryBacking(), ...urls() })
+    const temp = await files.createTempFile(new Blob(['x']), 'noextension')
+    const paths = [await files.saveFile(temp), await files.saveFile(temp)]
+    expect(paths).toEqual(['/__saved/id1', '/__saved/id2'])
+    expect((await files.getSavedFileList()).map((entry) => entry.filePath)).toEqual(paths)
+  })
+
+  it('still lists and frees a file an earlier build saved under an object URL', async () => {
+    const backing = memoryBacking()
+    backing.records.set('blob:old/7', { path: 'blob:old/7', name: 'a.png', createTime: 1, blob: new Blob(['abc']) })
+    const files = createBrowserFiles({ backing, ...urls() })
+    expect(await files.getSavedFileList()).toEqual([{ filePath: 'blob:old/7', size: 3, createTime: 1 }])
+    await files.removeSavedFile('blob:old/7')
+    expect(backing.records.size).toBe(0)
   })
 
   it('reports a failed save and keeps nothing of it', async () => {

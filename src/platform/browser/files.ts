@@ -1,9 +1,9 @@
 import type { FileService, SavedFileInfo } from '../files'
 
 // Temporary files are object URLs of blobs held in memory. Saved files keep their blobs in IndexedDB, so they
-// outlive a reload: each record keeps the path it was saved under, and after a reload the store opens a fresh
-// object URL for its blob. A saved path stays the file's name for every operation here; an <img> can show it
-// only in the run that saved it (after that, readFile gives the bytes for a new temporary file).
+// outlive a reload, under a stable same-origin path of their own (/__saved/<id>): the app's service worker
+// (public/site-media-sw.js) answers that path from the same database, so an <img> shows a saved file in any
+// later run. A blob: URL is never handed out as a saved path.
 
 export interface SavedFileRecord {
   path: string
@@ -22,11 +22,32 @@ export interface SavedFileBacking {
 export interface BrowserFilesDeps {
   backing?: SavedFileBacking
   createObjectURL?: (blob: Blob) => string
-  revokeObjectURL?: (url: string) => void
   now?: () => number
+  /** A new unique id for a saved file. */
+  newId?: () => string
+  /** The path saved files are served under (the app's base and "__saved/"). */
+  savedPathPrefix?: string
 }
 
+/** The database and store the service worker reads saved files from; keep in step with public/site-media-sw.js. */
+export const SAVED_FILES_DATABASE = 'pelomir-files'
 const STORE = 'saved-files'
+
+/** The folder of saved-file paths under the app's base. */
+function savedFilePathPrefix(base: string = import.meta.env.BASE_URL ?? '/'): string {
+  return `${base.endsWith('/') ? base : `${base}/`}__saved/`
+}
+
+function randomId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
+}
+
+/** "a.png" -> ".png": kept on the saved path so that the path still tells what the file is. */
+function extensionOf(name: string): string {
+  const match = /\.[a-z0-9]{1,8}$/i.exec(name)
+  return match ? match[0].toLowerCase() : ''
+}
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -36,7 +57,7 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** Saved files in an IndexedDB database of their own. */
-export function createIndexedDbBacking(name = 'pelomir-files', factory: IDBFactory = indexedDB): SavedFileBacking {
+export function createIndexedDbBacking(name = SAVED_FILES_DATABASE, factory: IDBFactory = indexedDB): SavedFileBacking {
   let db: Promise<IDBDatabase> | null = null
   const open = () =>
     (db ??= new Promise((resolve, reject) => {
@@ -68,30 +89,25 @@ function notFound(operation: string): Error {
 
 export function createBrowserFiles(deps: BrowserFilesDeps = {}): FileService {
   const createUrl = deps.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
-  const revokeUrl = deps.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url))
   const now = deps.now ?? Date.now
+  const newId = deps.newId ?? randomId
+  const prefix = deps.savedPathPrefix ?? savedFilePathPrefix()
   let backing: SavedFileBacking | null = deps.backing ?? null
   const getBacking = () => (backing ??= createIndexedDbBacking())
 
   const temp = new Map<string, File>()
-  /** Saved records by their path, plus the object URL opened for each in this run. */
-  let saved: Promise<Map<string, SavedFileRecord & { url: string }>> | null = null
+  /** Saved records by their path. */
+  let saved: Promise<Map<string, SavedFileRecord>> | null = null
   const savedFiles = () =>
     (saved ??= getBacking()
       .all()
-      .then((records) => new Map(records.map((record) => [record.path, { ...record, url: createUrl(record.blob) }])))
+      .then((records) => new Map(records.map((record) => [record.path, record])))
       .catch((error: unknown) => {
         saved = null
         throw error
       }))
 
-  const lookup = async (path: string) => {
-    const files = await savedFiles()
-    const byPath = files.get(path)
-    if (byPath) return byPath
-    for (const record of files.values()) if (record.url === path) return record
-    return undefined
-  }
+  const lookup = async (path: string) => (await savedFiles()).get(path)
   const info = (record: SavedFileRecord): SavedFileInfo => ({ filePath: record.path, size: record.blob.size, createTime: record.createTime })
 
   return {
@@ -105,16 +121,15 @@ export function createBrowserFiles(deps: BrowserFilesDeps = {}): FileService {
       const file = temp.get(tempFilePath)
       if (!file) throw notFound('saveFile')
       const files = await savedFiles()
-      const path = createUrl(file)
+      const path = `${prefix}${newId()}${extensionOf(file.name)}`
       const record = { path, name: file.name, createTime: Math.floor(now() / 1000), blob: file }
       try {
         await getBacking().put(record)
       } catch (error) {
-        revokeUrl(path)
         throw new Error(`saveFile:fail ${error instanceof Error ? error.message : String(error)}`)
       }
       // The temporary URL stays usable: a page may still be showing it.
-      files.set(path, { ...record, url: path })
+      files.set(path, record)
       return path
     },
     async removeSavedFile(filePath) {
@@ -122,7 +137,6 @@ export function createBrowserFiles(deps: BrowserFilesDeps = {}): FileService {
       if (!record) throw notFound('removeSavedFile')
       await getBacking().delete(record.path)
       ;(await savedFiles()).delete(record.path)
-      revokeUrl(record.url)
     },
     async getSavedFileInfo(filePath) {
       const record = await lookup(filePath)

@@ -15,9 +15,10 @@ interface FakeRequest {
 type Listener = (event: Record<string, unknown>) => void
 
 /** Runs the worker script against a fake worker scope. */
-function loadWorker(hostsQuery: string | null) {
+function loadWorker(hostsQuery: string | null, indexedDB?: unknown) {
   const listeners = new Map<string, Listener>()
   const scope = {
+    indexedDB,
     location: new URL(`${ORIGIN}/site-media-sw.js${hostsQuery === null ? '' : `?hosts=${encodeURIComponent(hostsQuery)}`}`),
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
     skipWaiting: vi.fn(),
@@ -30,6 +31,13 @@ function loadWorker(hostsQuery: string | null) {
     scope,
     fetchImpl,
     dispatch,
+    /** The response the worker answers a request with, or null when it leaves the request alone. */
+    async respond(url: string): Promise<Response | null> {
+      let response: Promise<Response> | null = null
+      const request: FakeRequest = { method: 'GET', mode: 'no-cors', headers: new Headers(), url }
+      dispatch('fetch', { request, respondWith: (answer: Promise<Response>) => (response = answer) })
+      return response
+    },
     /** The proxy path a request was answered from, or null when the worker left it alone. */
     answer(url: string, request: Partial<Omit<FakeRequest, 'url'>> = {}): string | null {
       let answered = false
@@ -40,6 +48,49 @@ function loadWorker(hostsQuery: string | null) {
     },
   }
 }
+
+/** Just enough of IndexedDB for the worker's one read: saved records by path. */
+function savedFilesDb(records: Record<string, { path: string; blob: Blob }>) {
+  const later = (request: { result?: unknown; onsuccess?: () => void }, result: unknown) => {
+    setTimeout(() => {
+      request.result = result
+      request.onsuccess?.()
+    }, 0)
+    return request
+  }
+  const db = {
+    transaction: () => ({ objectStore: () => ({ get: (path: string) => later({}, records[path]) }) }),
+    close: vi.fn(),
+  }
+  return { open: vi.fn(() => later({}, db)), db }
+}
+
+describe('saved files in the worker', () => {
+  const picture = new Blob([new Uint8Array(7)], { type: 'image/png' })
+
+  it.each([
+    ['with site hosts', 'www.lumaret.localhost'],
+    ['with none (a real site)', ''],
+  ])('answers a saved path from IndexedDB %s, with its type, and 404 once the file is gone', async (_name, hosts) => {
+    const idb = savedFilesDb({ '/__saved/a1.png': { path: '/__saved/a1.png', blob: picture } })
+    const worker = loadWorker(hosts, idb)
+    const found = await worker.respond(`${ORIGIN}/__saved/a1.png`)
+    expect(found?.status).toBe(200)
+    expect(found?.headers.get('content-type')).toBe('image/png')
+    expect((await found?.arrayBuffer())?.byteLength).toBe(7)
+    expect(idb.open).toHaveBeenCalledWith('pelomir-files', 1)
+    expect((await worker.respond(`${ORIGIN}/__saved/gone.png`))?.status).toBe(404)
+    expect(idb.db.close).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the folder itself', `${ORIGIN}/__saved/`],
+    ['another origin', 'https://www.lumaret.localhost/__saved/a1.png'],
+    ['another folder', `${ORIGIN}/static/__saved/a1.png`],
+  ])('leaves %s to the browser', async (_name, url) => {
+    expect(await loadWorker('', savedFilesDb({})).respond(url)).toBeNull()
+  })
+})
 
 describe('media worker', () => {
   const HOSTS = 'www.lumaret.localhost,app.lumaret.localhost,lumaret.localhost'
@@ -253,13 +304,21 @@ describe('media bridge', () => {
     expect(reload).not.toHaveBeenCalled()
   })
 
-  it('removes only its own worker when the site is not the stand-in, and holds nothing', async () => {
+  it('registers the worker without site hosts when the site is not the stand-in, removes none, and holds nothing', async () => {
     const { container, own, other, asContainer } = fakeContainer()
     const bridge = installSiteMediaBridge({ container: asContainer, hosts: [] })
-    await bridge.ready
+    let held = false
+    void bridge.holdFetch(async () => {
+      held = true
+      return new Response('')
+    })('/__site/request')
     await flush()
-    expect(container.register).not.toHaveBeenCalled()
-    expect(own.unregister).toHaveBeenCalled()
+    expect(held).toBe(true)
+    await bridge.ready
+    expect(container.register).toHaveBeenCalledTimes(1)
+    const [workerUrl] = container.register.mock.calls[0] as unknown as [string]
+    expect(new URL(workerUrl, ORIGIN).searchParams.get('hosts')).toBe('')
+    expect(own.unregister).not.toHaveBeenCalled()
     expect(other.unregister).not.toHaveBeenCalled()
   })
 

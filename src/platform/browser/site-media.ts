@@ -88,7 +88,7 @@ function defaultContainer(): WorkerContainer | undefined {
 
 const OPEN: SiteMediaBridge = { ready: Promise.resolve(), holdFetch: (fetchImpl) => fetchImpl }
 
-/** Registers the media worker when the site is the stand-in; errors are logged, never thrown. */
+/** Registers the app's worker (saved files always, site media for the stand-in); errors are logged, never thrown. */
 export function installSiteMediaBridge(deps: SiteMediaBridgeDeps = {}): SiteMediaBridge {
   const log = deps.log ?? ((message: string, error: unknown) => console.warn(`[site media] ${message}`, error))
   try {
@@ -103,15 +103,8 @@ function startBridge(deps: SiteMediaBridgeDeps, log: (message: string, error: un
   const container = 'container' in deps ? deps.container : defaultContainer()
   if (!container) return OPEN
   const hosts = deps.hosts ?? []
-  if (hosts.length === 0) {
-    // A real site is configured: a worker left by an earlier stand-in build must not answer for anything.
-    container
-      .getRegistrations()
-      .then((registrations) => Promise.all(registrations.filter(isMediaRegistration).map((registration) => registration.unregister())))
-      .catch((error: unknown) => log('old worker not removed', error))
-    return OPEN
-  }
-
+  // The worker also answers the saved files' paths, so it is registered on every build. With no stand-in hosts
+  // (a real site) it routes no site media, and a worker of an earlier stand-in build is replaced by it.
   const register = () =>
     container
       .register(siteMediaWorkerUrl(hosts), { scope: import.meta.env.BASE_URL ?? '/', updateViaCache: 'none' })
@@ -120,7 +113,8 @@ function startBridge(deps: SiteMediaBridgeDeps, log: (message: string, error: un
         if (!container.controller) return container.ready.then((registration) => registration.active?.postMessage('claim'))
       })
 
-  if (container.controller) {
+  // Nothing of the site waits for the worker when it routes no site media, nor once it controls the page.
+  if (hosts.length === 0 || container.controller) {
     register().catch((error: unknown) => log('worker not registered', error))
     return OPEN
   }
@@ -165,11 +159,6 @@ function startBridge(deps: SiteMediaBridgeDeps, log: (message: string, error: un
     ready,
     holdFetch: (fetchImpl) => (input, init) => ready.then(() => fetchImpl(input, init)),
   }
-}
-
-function isMediaRegistration(registration: WorkerRegistration): boolean {
-  const worker = registration.active ?? registration.waiting ?? registration.installing
-  return worker !== null && hostOf(worker.scriptURL) !== '' && new URL(worker.scriptURL).pathname.endsWith(`/${SITE_MEDIA_WORKER}`)
 }
 
 function mediaUrls(element: Element): string[] {

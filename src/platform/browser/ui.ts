@@ -1,5 +1,8 @@
 import { createApp, h, reactive, type VNode } from 'vue'
-import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast as showVantToast } from 'vant'
+// From the components' own modules, so that the bundler sees which of Vant's components the start-up needs.
+import { ActionSheet } from 'vant/es/action-sheet'
+import { Dialog } from 'vant/es/dialog'
+import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant/es/toast'
 // The components' style sheets, named one by one (their style/index.mjs would import CSS from JS).
 // The icon font and the picture preview come later, with ./ui-preview.
 import 'vant/es/style/base.css'
@@ -243,6 +246,8 @@ export function createBrowserUi(): BrowserUi {
         images: urls,
         startPosition: index,
         closeOnPopstate: false,
+        // Opaque: the page's title must not read through behind the counter.
+        overlayStyle: { background: '#000000' },
         onClose: () => {
           if (preview === shown) preview = null
         },

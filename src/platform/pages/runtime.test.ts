@@ -532,12 +532,32 @@ describe('page window', () => {
     if (hasBar) expect(bar.find('.platform-nav-bar__back').exists()).toBe(true)
   })
 
-  it('shows no back arrow on the first page and takes a title set at run time', async () => {
+  it('takes a title set at run time', async () => {
     const { runtime, wrapper } = await open('/pages/my/settings')
-    expect(wrapper.find('.platform-nav-bar__back').exists()).toBe(false)
     await runtime.setNavigationBarTitle({ title: '新标题' })
     await nextTick()
     expect(wrapper.get('.platform-nav-bar__title').text()).toBe('新标题')
+  })
+
+  it('a first page that is not a tab shows its back arrow, and back opens the entry page afresh', async () => {
+    const { wrapper, history, stack } = await open('/pages/my/settings?from=link')
+    await wrapper.get('.platform-nav-bar__back').trigger('click')
+    await flushPromises()
+    expect(stack()).toEqual(['home'])
+    expect(history.entries).toEqual(['/pages/home/home'])
+    expect(log).toContain('settings.onUnload')
+  })
+
+  it.each([
+    ['the arrow', (h: Harness) => h.wrapper.get('.platform-nav-bar__back').trigger('click')],
+    ['the system back', (h: Harness) => h.history.pressBack()],
+  ])('a first page that is not a tab goes to the entry page by %s; a first tab page stays', async (_, press) => {
+    const harness = await open('/pages/article/list')
+    await press(harness)
+    await flushPromises()
+    expect(harness.stack()).toEqual(['home'])
+    await expect(harness.history.pressBack()).resolves.toBe(false)
+    expect(harness.stack()).toEqual(['home'])
   })
 
   it('paints the route background, else the default one', async () => {

@@ -150,8 +150,13 @@ export interface PageRuntime {
   reLaunch(options: UrlOptions): Promise<NavigateResult>
   switchTab(options: UrlOptions): Promise<NavigateResult>
   navigateBack(options?: NavigateBackOptions): Promise<NavigateResult>
-  /** The system back (back button, the bar's back arrow); resolves true when a page closed. */
+  /**
+   * The system back (back button, the bar's back arrow); resolves true when a page closed. On a first page that
+   * is not a tab (opened by address or by a link) it opens the entry page afresh instead of leaving the app.
+   */
   platformBack(delta?: number, alreadyMoved?: boolean): Promise<boolean>
+  /** A back from this page goes somewhere: a page below it, or the entry page for a first page that is not a tab. */
+  hasBackTarget(page: PageRecord): boolean
   /** Something that takes a system back first (an open dialog closes); returns true when it took it. */
   addBackInterceptor(interceptor: () => boolean): () => void
   getCurrentPages(): PageInstance[]
@@ -464,12 +469,34 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
         }
       }
       const shown = current()
-      if (!shown || askBackPress(shown, 'backbutton')) return false
-      // On the first page a phone would leave the app; in the browser the app stays.
-      if (stack.length <= 1) return false
+      if (!shown || askBackPress(shown, 'backbutton')) return 'stay'
+      // On a first tab page a phone would leave the app; in the browser the app stays.
+      if (stack.length <= 1) return hasBackTarget(shown) ? 'entry' : 'stay'
       popPages(Math.max(1, delta), alreadyMoved)
-      return true
-    }).catch(() => false)
+      return 'closed'
+    })
+      .catch(() => 'stay' as const)
+      .then(async (outcome) => {
+        if (outcome !== 'entry') return outcome === 'closed'
+        const entry = entryRoute()
+        if (!entry) return false
+        const result = await calls.reLaunch({ url: `/${entry.path}`, fail: noop }).catch(() => null)
+        return result?.errMsg === 'reLaunch:ok'
+      })
+  }
+
+  /** The entry route, else the first tab, else the first route. */
+  function entryRoute(): PageRouteOptions | undefined {
+    const list = [...routes.values()]
+    return list.find((route) => route.isEntry) ?? list.find((route) => isTabRoute(route.path)) ?? list[0]
+  }
+
+  function hasBackTarget(page: PageRecord): boolean {
+    const at = stackRef.value.indexOf(page)
+    if (at > 0) return true
+    if (at < 0 || isTabRoute(page.route)) return false
+    const entry = entryRoute()
+    return Boolean(entry && entry.path !== page.route)
   }
 
   /** A url brought up from outside the app's own navigation (typed, or a history entry of an earlier run). */
@@ -492,8 +519,7 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
     if (fromHistory && routes.has(fromHistory.route) && loaders[fromHistory.route]) {
       candidates.push({ url: fromHistory, route: routes.get(fromHistory.route)! })
     }
-    const list = [...routes.values()]
-    const entry = list.find((route) => route.isEntry) ?? list.find((route) => isTabRoute(route.path)) ?? list[0]
+    const entry = entryRoute()
     const url = entry ? resolvePageUrl(`/${entry.path}`) : null
     if (entry && url && url.route !== candidates[0]?.url.route) candidates.push({ url, route: entry })
     return candidates
@@ -581,6 +607,7 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
     switchTab: base.switchTab,
     navigateBack,
     platformBack,
+    hasBackTarget,
     addBackInterceptor(interceptor) {
       backInterceptors.add(interceptor)
       return () => backInterceptors.delete(interceptor)

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { showToast } from '@/platform/ui'
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
 import { isTrueFlag } from '@/backend/account'
-import { sendMobileApiRequest } from '@/backend/mobile-api'
+import { resetPasswordByPhone } from '@/backend/password-reset'
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { verifyPhoneCode as appVerifyPhoneCode } from '@/backend/user-api'
 import { loginPageBehaviour, readRedirectRoute, toastFailure, type LoginPageBehaviour } from '../../common/login-page'
@@ -32,21 +32,11 @@ export interface RetrievePageDeps {
   setPassword?: (account: string, password: string) => Promise<unknown>
 }
 
-/** The site's password change by account or phone, which it allows once the phone's code was checked. */
-function setPasswordOnSite(account: string, password: string): Promise<unknown> {
-  return sendMobileApiRequest({
-    magMod: 'member',
-    magFuc: 'changepassword',
-    method: 'POST',
-    data: { accountOrPhone: account, newpassword: password },
-  })
-}
-
 /** Password reset: the SMS code proves the phone, then the site takes the new password. */
 export function createRetrievePage(deps: RetrievePageDeps = {}) {
   const behaviour = deps.behaviour ?? loginPageBehaviour
   const verifyPhoneCode = deps.verifyPhoneCode ?? appVerifyPhoneCode
-  const setPassword = deps.setPassword ?? setPasswordOnSite
+  const setPassword = deps.setPassword ?? resetPasswordByPhone
   const state = reactive({
     formData: { phone: '', code: '', password: '', password2: '' },
     submitting: false,

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { launchChunkSets, preloadTags, staticClosure } from './launch-chunks'
+
+const graph: Record<string, string[]> = {
+  '/src/main.ts': ['/src/app.ts', '/node_modules/vue/index.js', '/node_modules/vant/es/index.mjs'],
+  '/src/app.ts': ['/src/config.ts'],
+  '/src/home.vue': ['/src/app.ts', '/src/feed.vue', '/node_modules/vant/es/swipe/index.mjs'],
+  '/src/feed.vue': ['/src/cards.ts'],
+  '/src/picker.ts': ['/src/config.ts'],
+  '/node_modules/vant/es/index.mjs': ['/node_modules/vant/es/dialog/index.mjs', '/node_modules/vant/es/swipe/index.mjs'],
+}
+const importsOf = (id: string) => graph[id] ?? []
+
+describe('the start-up chunks', () => {
+  it('follows static imports but not into a library index', () => {
+    expect([...staticClosure('/src/main.ts', importsOf)].sort()).toEqual(
+      ['/node_modules/vant/es/index.mjs', '/node_modules/vue/index.js', '/src/app.ts', '/src/config.ts', '/src/main.ts'].sort(),
+    )
+  })
+
+  it('puts what the entry needs in the core, what only the launch page needs in its chunk, and leaves shared modules out', () => {
+    const sets = launchChunkSets({ entry: '/src/main.ts', launchPage: '/src/home.vue', otherEntries: ['/src/picker.ts'] }, importsOf)
+    expect([...sets.core].sort()).toEqual(['/node_modules/vant/es/index.mjs', '/node_modules/vue/index.js', '/src/app.ts'])
+    expect([...sets.page].sort()).toEqual(['/node_modules/vant/es/swipe/index.mjs', '/src/cards.ts', '/src/feed.vue', '/src/home.vue'])
+  })
+
+  it('links a chunk, its imports and their style sheets once, leaving out what the page has', () => {
+    const chunks: Record<string, { imports: string[]; css: string[] }> = {
+      'assets/home.js': { imports: ['assets/core.js', 'assets/feed.js'], css: ['assets/home.css'] },
+      'assets/feed.js': { imports: ['assets/core.js'], css: ['assets/feed.css', 'assets/home.css'] },
+      'assets/core.js': { imports: [], css: ['assets/core.css'] },
+    }
+    const tags = preloadTags('assets/home.js', (file) => chunks[file], new Set(['assets/core.js', 'assets/core.css']))
+    expect(tags.split('\n').map((tag) => tag.trim())).toEqual([
+      '<link rel="stylesheet" crossorigin href="/assets/feed.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/home.css">',
+      '<link rel="modulepreload" crossorigin href="/assets/feed.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/home.js">',
+    ])
+  })
+})

@@ -1,0 +1,88 @@
+// The home tab's lifecycle: on load the header modules, the first page and the subscriptions; on show the
+// tab bar, the login state, the unread count and the list position; pull-down refresh and scrolling.
+import { nextTick } from 'vue'
+import { isLegacySessionPresent } from '@/backend/session'
+import { filterBlockedAuthors, subscribeBlockedUsers } from '@/lib/blocked-users'
+import { isPrivacyConsentGiven, runAfterPrivacyConsent } from '@/shell/privacy-gate'
+import { hideSystemTabBar } from '@/shell/tab-route-state'
+import { markFirstContentPainted } from '@/shell/start-up-phase'
+import { refreshUnreadSummary, subscribeUnreadSummary } from '@/shell/unread-summary'
+import { HOME_ROUTE, UNREAD_REFRESH_THROTTLE_MS, unreadTotalOf, type HomePageState, type HomeTabBarHandle } from './home-state'
+import type { HomeHeader } from './use-home-header'
+import type { HomeList } from './use-home-list'
+import type { HomeNavigation } from './use-home-navigation'
+
+export interface HomeLifecycleHost {
+  state: HomePageState
+  header: HomeHeader
+  list: Pick<HomeList, 'loadArticles' | 'refilter'>
+  nav: Pick<HomeNavigation, 'restoreSavedScroll'>
+  getTabBar(): HomeTabBarHandle | null | undefined
+}
+
+export function createHomeLifecycle(host: HomeLifecycleHost) {
+  const { state, header, list, nav, getTabBar } = host
+
+  function syncTabBar(): void {
+    getTabBar()?.setCurrentRoute(HOME_ROUTE)
+    void nextTick(() => getTabBar()?.setCurrentRoute(HOME_ROUTE))
+  }
+
+  let unsubscribeMessageUnread: () => void = () => undefined
+  let unsubscribeBlockedUsers: () => void = () => undefined
+  let stopConsentWait: () => void = () => undefined
+
+  function handleLoad(): void {
+    hideSystemTabBar()
+    unsubscribeMessageUnread = subscribeUnreadSummary((snapshot: unknown) => {
+      state.messageUnreadTotal = unreadTotalOf(snapshot)
+    })
+    // Nothing of the site is asked for before the user has agreed to the privacy terms.
+    stopConsentWait = runAfterPrivacyConsent(() => {
+      // The feed is asked for first; the header modules share its configuration read.
+      const drawn = () => void nextTick(markFirstContentPainted)
+      void list.loadArticles(true).then(drawn, drawn)
+      void header.loadHeaderModules()
+    })
+    unsubscribeBlockedUsers = subscribeBlockedUsers(() => list.refilter((entries) => filterBlockedAuthors(entries)))
+  }
+
+  function handleShow(): void {
+    hideSystemTabBar()
+    syncTabBar()
+    state.legacyLoggedIn = isLegacySessionPresent()
+    if (isPrivacyConsentGiven()) {
+      void refreshUnreadSummary({ silent: true, throttle: UNREAD_REFRESH_THROTTLE_MS })
+      if (state.activeChannelKey === 'follow' && state.legacyLoggedIn && state.portalPosts.length === 0 && !state.loading) {
+        void list.loadArticles(true)
+      }
+    }
+    if (state.waitingForDetailReturn) {
+      state.shouldRestoreSavedScroll = true
+      state.waitingForDetailReturn = false
+    }
+    nav.restoreSavedScroll()
+  }
+
+  function handleHide(): void {
+    getTabBar()?.cancelRouteAnimation()
+  }
+
+  function handleUnload(): void {
+    stopConsentWait()
+    unsubscribeMessageUnread()
+    unsubscribeBlockedUsers()
+  }
+
+  function handlePageScroll(event: { scrollTop?: number } | null | undefined): void {
+    const top = Number(event?.scrollTop)
+    state.pageScrollTop = Number.isFinite(top) ? top : 0
+  }
+
+  function handlePullDownRefresh(): void {
+    void header.loadHeaderModules()
+    void list.loadArticles(true)
+  }
+
+  return { handleLoad, handleShow, handleHide, handleUnload, handlePageScroll, handlePullDownRefresh }
+}

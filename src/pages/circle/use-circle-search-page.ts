@@ -1,0 +1,238 @@
+// The circle search page: one keyword searched two ways at once, the site's topics by name and one circle's
+// posts by content, both paged together; post cards with the author follow kept in step app-wide.
+import { computed, ref } from 'vue'
+import { buildTopicPageUrl } from '@/lib/detail-routes'
+import { plainText } from '@/lib/plain-values'
+import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, setNavigationBarTitle, stopPullDownRefresh } from '@/platform/pages'
+import { showToast } from '@/platform/ui'
+import { searchTopicsPage, type TopicSummary } from '@/services/circle-topics'
+import { getCircleHome, searchCircleContentPage } from '@/services/local-circle'
+import { createCommunityError } from '@/services/community-adapter'
+import { usePagedList } from '@/shell/paged-list'
+import { createCirclePostActions, errorText, postIdOf, type CirclePost } from './use-circle-post-actions'
+import { readQueryText } from './use-circle-detail-page'
+
+const LOG_TAG = '[pages/circle/use-circle-search-page.ts]'
+
+export const SEARCH_PAGE_SIZE = 10
+
+export const SEARCH_TEXTS = {
+  topicsFailed: '话题搜索失败',
+  postsFailed: '动态搜索失败',
+  noCircle: '本地圈配置缺少圈子 ID',
+  topicUnavailable: '话题暂不可打开',
+  titleSuffix: '搜索',
+  defaultDesc: '本地圈话题',
+} as const
+
+export interface CircleSearchQuery {
+  circle_id?: string
+  circleId?: string
+  id?: string
+  name?: string
+  title?: string
+  keyword?: string
+}
+
+export interface CircleSearchPageDeps {
+  navigateTo?: (options: { url: string }) => Promise<unknown>
+  stopPullDownRefresh?: () => void
+}
+
+const text = (value: unknown): string => plainText(value).trim()
+
+export const topicRowDesc = (topic: Pick<TopicSummary, 'description' | 'info'>): string =>
+  text(topic.description) || text(topic.info) || SEARCH_TEXTS.defaultDesc
+
+export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
+  const navigate = deps.navigateTo ?? ((options: { url: string }) => navigateTo(options))
+  const stopRefresh = deps.stopPullDownRefresh ?? stopPullDownRefresh
+
+  const keyword = ref('')
+  const searchedKeyword = ref('')
+  const circleId = ref('')
+  const circleName = ref('')
+  const loading = ref(false)
+  const searchedOnce = ref(false)
+  const topicError = ref('')
+  const dynamicError = ref('')
+
+  const topics = usePagedList<TopicSummary>({
+    keyOf: (topic) => text(topic.id) || text(topic.topicId) || text(topic.name),
+    filter: (topic) => (text(topic.id) || text(topic.topicId) || text(topic.name)) !== '',
+    async fetchPage({ page }) {
+      const answer = await searchTopicsPage({ keyword: searchedKeyword.value, page, step: SEARCH_PAGE_SIZE, highlight: 0 })
+      topicError.value = ''
+      return { list: answer.list, hasMore: answer.pagination.hasMore }
+    },
+    onError: (error) => void (topicError.value = errorText(error) || SEARCH_TEXTS.topicsFailed),
+  })
+
+  const dynamics = usePagedList<CirclePost>({
+    keyOf: postIdOf,
+    async fetchPage({ page }) {
+      const id = await ensureCircleId()
+      const answer = await searchCircleContentPage({ circleId: id, keywords: searchedKeyword.value, page, step: SEARCH_PAGE_SIZE })
+      dynamicError.value = ''
+      return { list: answer.list.map((post) => actions.normalize(post)), hasMore: answer.pagination.hasMore }
+    },
+    onError: (error) => void (dynamicError.value = errorText(error) || SEARCH_TEXTS.postsFailed),
+  })
+
+  const actions = createCirclePostActions({
+    variant: 'search',
+    store: { get: () => dynamics.items.value, set: (posts) => void (dynamics.items.value = posts) },
+    route: () => ({ source: 'localCircle', scene: circleId.value }),
+    deps: { navigateTo: navigate },
+  })
+
+  // A section whose last request failed has no more until the next fresh search.
+  const topicHasMore = computed(() => topics.hasMore.value && topics.status.value !== 'idle' && topicError.value === '')
+  const dynamicHasMore = computed(() => dynamics.hasMore.value && dynamics.status.value !== 'idle' && dynamicError.value === '')
+  const loadStatus = computed<'loading' | 'more' | 'noMore'>(() =>
+    loading.value ? 'loading' : topicHasMore.value || dynamicHasMore.value ? 'more' : 'noMore',
+  )
+
+  async function ensureCircleId(): Promise<string> {
+    if (circleId.value) return circleId.value
+    const home = await getCircleHome({ limit: 1 })
+    const raw = home.raw as { circle?: { id?: unknown } }
+    const id = text(home.circle.id) || text(home.circle.circleId) || text(raw.circle?.id)
+    if (!id) throw createCommunityError(SEARCH_TEXTS.noCircle)
+    circleId.value = id
+    return id
+  }
+
+  function clearSearch(): void {
+    keyword.value = ''
+    searchedKeyword.value = ''
+    searchedOnce.value = false
+    topicError.value = ''
+    dynamicError.value = ''
+    topics.reset()
+    dynamics.reset()
+  }
+
+  let unbindFollow: () => void = () => undefined
+
+  async function loadSearch(fresh: boolean): Promise<void> {
+    if (loading.value) return
+    unbindFollow()
+    unbindFollow = actions.bindCardEvents({ authorFollow: true })
+    const word = keyword.value.trim()
+    if (!word) {
+      clearSearch()
+      return
+    }
+    const isFresh = fresh || word !== searchedKeyword.value
+    if (!isFresh && !topicHasMore.value && !dynamicHasMore.value) return
+    if (isFresh) {
+      topicError.value = ''
+      dynamicError.value = ''
+      searchedKeyword.value = word
+    }
+    loading.value = true
+    searchedOnce.value = true
+    const before = new Set(dynamics.items.value.map(postIdOf))
+    try {
+      await Promise.all([
+        isFresh ? topics.loadFirst() : topicHasMore.value ? topics.loadMore() : Promise.resolve(),
+        isFresh ? dynamics.loadFirst() : dynamicHasMore.value ? dynamics.loadMore() : Promise.resolve(),
+      ])
+      if (!isFresh) {
+        // The whole list again: an avatar that failed is tried once more.
+        dynamics.items.value = dynamics.items.value.map((post) => actions.normalize(post))
+      }
+      void actions.loadPostAuthorFollowStates(dynamics.items.value.filter((post) => !before.has(postIdOf(post))))
+      const failure = topicError.value || dynamicError.value
+      if (failure && topics.items.value.length === 0 && dynamics.items.value.length === 0) showToast({ title: failure, icon: 'none' })
+    } finally {
+      loading.value = false
+    }
+  }
+
+  const search = (): Promise<void> => loadSearch(true)
+
+  function openTopic(topic: Partial<TopicSummary> & { topic_id?: unknown }): void {
+    const id = text(topic.topicId) || text(topic.topic_id) || text(topic.id)
+    if (!id) {
+      showToast({ title: SEARCH_TEXTS.topicUnavailable, icon: 'none' })
+      return
+    }
+    void Promise.resolve(navigate({ url: buildTopicPageUrl(id, topic) })).catch((error: unknown) => console.warn(LOG_TAG, 'navigation failed', error))
+  }
+
+  function handleAvatarError(post: CirclePost): void {
+    const id = postIdOf(post)
+    dynamics.items.value = dynamics.items.value.map((entry) => (postIdOf(entry) === id ? { ...entry, avatarLoadFailed: true } : entry))
+  }
+
+  function getAvatarText(post: CirclePost): string {
+    const name = text(post.author) || text(post.nickname) || text(post.username)
+    return Array.from(name)[0] ?? '本'
+  }
+
+  function handleLoad(query: CircleSearchQuery = {}): Promise<void> {
+    circleId.value = text(query.circle_id) || text(query.circleId) || text(query.id)
+    circleName.value = readQueryText(query.name) || readQueryText(query.title)
+    if (circleName.value) {
+      try {
+        setNavigationBarTitle({ title: `${circleName.value}${SEARCH_TEXTS.titleSuffix}` })
+      } catch {
+        // the route title stays
+      }
+    }
+    const word = readQueryText(query.keyword)
+    if (!word) return Promise.resolve()
+    keyword.value = word
+    return search()
+  }
+
+  function handleUnload(): void {
+    unbindFollow()
+  }
+
+  function handlePullDownRefresh(): Promise<void> {
+    return loadSearch(true).finally(() => stopRefresh())
+  }
+
+  return {
+    keyword,
+    searchedKeyword,
+    circleId,
+    circleName,
+    loading,
+    searchedOnce,
+    topicError,
+    dynamicError,
+    topicList: topics.items,
+    dynamicList: dynamics.items,
+    topicHasMore,
+    dynamicHasMore,
+    loadStatus,
+    actions,
+    ensureCircleId,
+    clearSearch,
+    loadSearch,
+    search,
+    openTopic,
+    openDynamic: (post: CirclePost) => actions.openCirclePost(post),
+    toggleDynamicAuthorFollow: (post: CirclePost) => actions.toggleCirclePostAuthorFollow(post),
+    handleAvatarError,
+    getAvatarText,
+    handleLoad,
+    handleUnload,
+    handlePullDownRefresh,
+  }
+}
+
+export type CircleSearchPage = ReturnType<typeof createCircleSearchPage>
+
+export function useCircleSearchPage(deps: CircleSearchPageDeps = {}): CircleSearchPage {
+  const page = createCircleSearchPage(deps)
+  onLoad((query) => void page.handleLoad(query as CircleSearchQuery))
+  onUnload(() => page.handleUnload())
+  onReachBottom(() => void page.loadSearch(false))
+  onPullDownRefresh(() => void page.handlePullDownRefresh())
+  return page
+}

@@ -1,0 +1,297 @@
+// The community tab's page logic: board groups (the fixed groups when the site gives none), the channel
+// bar and board grid with their reveal, the newest-threads feed of the active group, the header
+// buttons, the card actions, the share sheet and the tab-page lifecycle.
+import { computed, nextTick, reactive, watch } from 'vue'
+import {
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  stopPullDownRefresh as platformStopPullDownRefresh,
+} from '@/platform/pages'
+import { isLegacySessionPresent } from '@/backend/session'
+import { subscribeBlockedUsers } from '@/lib/blocked-users'
+import { checkMinorModeAction } from '@/lib/minor-mode'
+import { getSafeAreaBottom, getStatusBarHeight } from '@/lib/safe-area'
+import { isCommunityLoggedIn } from '@/services/community-adapter'
+import { getFixedBoardGroups, getForumBoards, type ForumBoard, type ForumBoardGroup } from '@/services/forum-boards'
+import { getForumThreadList } from '@/services/forum-threads'
+import { hideSystemTabBar, switchTabWithTransition as shellSwitchTab } from '@/shell/tab-route-state'
+import {
+  activeGroupOf,
+  boardDisplayListOf,
+  boardIdsOf,
+  boardShellStyle,
+  channelListOf,
+  groupsWithBoards,
+  isAllBoardsEntry,
+  type BoardTile,
+} from './community-boards'
+import { BOARD_REVEAL_MS, type RandomSource } from './feed-skeleton'
+import { createForumFeed, createRevealTimer } from './use-forum-feed'
+import { createForumPostActions, type NavigateFn } from './use-forum-post-actions'
+import { useForumPostShare } from './use-forum-post-share'
+
+export const COMMUNITY_ROUTE = 'pages/community/community'
+export const MESSAGE_TAB_ROUTE = 'pages/message/message'
+export const SEARCH_PAGE_ROUTE = '/pages/community/search'
+export const BOARDS_PAGE_ROUTE = '/pages/community/boards'
+export const PUBLISH_PAGE_ROUTE = '/pages/publish/publish'
+export const COMMUNITY_FEED_ORDER = 'dateline DESC'
+
+export const COMMUNITY_TEXTS = {
+  title: '社区',
+  emptyFeed: '当前分组暂时还没有帖子',
+} as const
+
+export interface CommunityTabBarHandle {
+  setCurrentRoute(route: string): void
+  cancelRouteAnimation(): void
+}
+
+export interface CommunityPageDeps {
+  navigateTo?: NavigateFn
+  switchTabWithTransition?: (from: string, to: string) => unknown
+  stopPullDownRefresh?: () => void
+  random?: RandomSource
+  getTabBar?: () => CommunityTabBarHandle | null | undefined
+}
+
+export interface CommunityPageState {
+  statusBarHeight: number
+  safeAreaBottom: number
+  boardGroups: ForumBoardGroup[]
+  activeGroupId: string
+  boardsReady: boolean
+  boardSkeletonLeaving: boolean
+  boardContentEntering: boolean
+  pageScrollTop: number
+}
+
+export function createCommunityPage(deps: CommunityPageDeps = {}) {
+  const stopPullDown = deps.stopPullDownRefresh ?? platformStopPullDownRefresh
+  const getTabBar = deps.getTabBar ?? (() => null)
+  const state = reactive<CommunityPageState>({
+    statusBarHeight: getStatusBarHeight(),
+    safeAreaBottom: getSafeAreaBottom(),
+    boardGroups: [],
+    activeGroupId: '',
+    boardsReady: false,
+    boardSkeletonLeaving: false,
+    boardContentEntering: false,
+    pageScrollTop: 0,
+  })
+
+  const channelList = computed(() => channelListOf(state.boardGroups))
+  const activeGroup = computed(() => activeGroupOf(channelList.value, state.activeGroupId))
+  const activeBoardList = computed<ForumBoard[]>(() => activeGroup.value?.boards ?? [])
+  const activeBoardDisplayList = computed<BoardTile[]>(() => boardDisplayListOf(activeBoardList.value))
+  const showBoardSkeleton = computed(() => !state.boardsReady)
+
+  const feed = createForumFeed({
+    random: deps.random,
+    stopPullDownRefresh: stopPullDown,
+    scopeKey: () => activeGroup.value?.id ?? '',
+    precheck: () => {
+      if (boardIdsOf(activeBoardList.value).length > 0) return 'load'
+      return state.boardsReady ? 'empty' : 'wait'
+    },
+    fetch: (page, pageSize) =>
+      getForumThreadList({ page, page_size: pageSize, fids: boardIdsOf(activeBoardList.value), orderby: COMMUNITY_FEED_ORDER }),
+  })
+
+  const actions = createForumPostActions({
+    navigateTo: deps.navigateTo,
+    navigationState: () => ({ route: COMMUNITY_ROUTE, scrollTop: state.pageScrollTop }),
+  })
+  const { open, toLogin } = actions
+
+  const share = useForumPostShare({
+    reload: () => loadPageData(true),
+    toLogin,
+    bottomInset: state.safeAreaBottom,
+  })
+
+  // ---- board reveal
+
+  const boardReveal = createRevealTimer(BOARD_REVEAL_MS, (on) => {
+    state.boardSkeletonLeaving = on
+    state.boardContentEntering = on
+  })
+  const startBoardReveal = (): void => boardReveal.start()
+  const stopBoardWatch = watch(
+    showBoardSkeleton,
+    (shown, was) => {
+      if (was && !shown) startBoardReveal()
+    },
+    { flush: 'sync' },
+  )
+
+  // ---- boards and groups
+
+  /** Takes the groups; keeps the active group when it is still there, else the first. A move restarts the feed. */
+  function applyBoardGroups(groups: ForumBoardGroup[]): void {
+    const before = activeGroup.value?.id ?? ''
+    state.boardGroups = groups
+    if (!groups.some((group) => group.id === state.activeGroupId)) state.activeGroupId = groups[0]?.id ?? ''
+    const after = activeGroup.value?.id ?? ''
+    // A feed of the old group, shown or on its way, must not stay under the new one.
+    if (before && after !== before) void feed.restartFeed()
+  }
+
+  async function loadBoards(): Promise<void> {
+    let groups: ForumBoardGroup[] = []
+    try {
+      const catalogue = await getForumBoards({ includeAll: true })
+      groups = groupsWithBoards(catalogue?.groups)
+    } catch {
+      groups = []
+    }
+    if (groups.length === 0) {
+      try {
+        groups = groupsWithBoards(await getFixedBoardGroups())
+      } catch {
+        groups = []
+      }
+    }
+    applyBoardGroups(groups)
+    state.boardsReady = true
+  }
+
+  /** Full: the board groups, then the first feed page. Otherwise the next page. True when the feed page arrived. */
+  async function loadPageData(full = true): Promise<boolean> {
+    if (!full) return feed.loadPostList(false)
+    await loadBoards()
+    const ok = await feed.loadPostList(true)
+    stopPullDown()
+    return ok
+  }
+
+  function switchGroup(groupId: unknown): void {
+    const id = String(groupId ?? '').trim()
+    if (!id || id === (activeGroup.value?.id ?? '')) return
+    state.activeGroupId = id
+    void feed.restartFeed()
+  }
+
+  // ---- header and grid
+
+  function openSearch(): void {
+    open(SEARCH_PAGE_ROUTE)
+  }
+
+  function openMessageCenter(): void {
+    const switchTab = deps.switchTabWithTransition ?? shellSwitchTab
+    void Promise.resolve(switchTab(COMMUNITY_ROUTE, MESSAGE_TAB_ROUTE)).catch(() => undefined)
+  }
+
+  /** Publishing posts through both sessions: without either, the login page opens before anything is filled in. */
+  function openPublish(): void {
+    if (!checkMinorModeAction('publish')) return
+    if (!isCommunityLoggedIn() || !isLegacySessionPresent()) return toLogin()
+    open(PUBLISH_PAGE_ROUTE)
+  }
+
+  function handleBoardClick(board: BoardTile | null | undefined): void {
+    if (!board) return
+    if (isAllBoardsEntry(board)) return open(BOARDS_PAGE_ROUTE)
+    actions.openBoardFeed(board)
+  }
+
+  // ---- tab bar and lifecycle
+
+  function hideNativeTabBar(): void {
+    hideSystemTabBar()
+  }
+
+  function syncTabBar(): void {
+    getTabBar()?.setCurrentRoute(COMMUNITY_ROUTE)
+    void nextTick(() => getTabBar()?.setCurrentRoute(COMMUNITY_ROUTE))
+  }
+
+  let unsubscribeBlocked: () => void = () => undefined
+
+  function handleLoad(): void {
+    hideNativeTabBar()
+    void loadPageData(true)
+    unsubscribeBlocked = subscribeBlockedUsers(() => feed.applyBlockedFilterToFeed())
+  }
+
+  function handleShow(): void {
+    hideNativeTabBar()
+    syncTabBar()
+  }
+
+  function handleHide(): void {
+    getTabBar()?.cancelRouteAnimation()
+  }
+
+  function handleUnload(): void {
+    stopBoardWatch()
+    boardReveal.dispose()
+    feed.dispose()
+    unsubscribeBlocked()
+    unsubscribeBlocked = () => undefined
+  }
+
+  function handlePageScroll(event: { scrollTop?: number } | null | undefined): void {
+    const top = Number(event?.scrollTop)
+    state.pageScrollTop = Number.isFinite(top) ? top : 0
+  }
+
+  return {
+    state,
+    feed,
+    share,
+    actions,
+    channelList,
+    activeGroup,
+    activeBoardList,
+    activeBoardDisplayList,
+    showBoardSkeleton,
+    loadBoards,
+    applyBoardGroups,
+    loadPageData,
+    loadPostList: feed.loadPostList,
+    switchGroup,
+    startBoardReveal,
+    openSearch,
+    openMessageCenter,
+    openPublish,
+    toLogin,
+    handleBoardClick,
+    openBoardFeed: actions.openBoardFeed,
+    openPost: actions.openPost,
+    commentPost: actions.commentPost,
+    likePost: actions.likePost,
+    followAuthor: actions.followAuthor,
+    openAuthorProfile: actions.openAuthorProfile,
+    sharePost: share.sharePost,
+    boardShellStyle,
+    hideNativeTabBar,
+    syncTabBar,
+    handleLoad,
+    handleShow,
+    handleHide,
+    handleUnload,
+    handlePageScroll,
+  }
+}
+
+export type CommunityPage = ReturnType<typeof createCommunityPage>
+
+/** The tab's logic bound to its page lifecycle. */
+export function useCommunityPage(deps: CommunityPageDeps = {}): CommunityPage {
+  const page = createCommunityPage(deps)
+  onLoad(() => page.handleLoad())
+  onShow(() => page.handleShow())
+  onHide(() => page.handleHide())
+  onUnload(() => page.handleUnload())
+  onPageScroll((event) => page.handlePageScroll(event))
+  onPullDownRefresh(() => void page.loadPageData(true))
+  onReachBottom(() => void page.feed.handleReachBottom())
+  return page
+}

@@ -1,0 +1,180 @@
+// The thread publish page: its state, the user header, the load order (login, boards, declarations,
+// route board, draft, recent emotions), showing, leaving. Each concern lives in its own use-publish-*.ts.
+import { computed, reactive } from 'vue'
+import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { LOGIN_PAGE_ROUTE } from '@/config/routes'
+import { emotionList } from '@/lib/emotions'
+import { getStatusBarHeight } from '@/lib/safe-area'
+import { getBackendUserInfo, isLegacySessionPresent, type BackendUserInfo } from '@/backend/session'
+import { isCommunityLoggedIn } from '@/services/community-adapter'
+import type { ThreadImageUploadResult } from '@/services/uploads'
+import { createPublishContext, type PublishPageDeps, type PublishPageState, type SheetOpener } from './publish-context'
+import { COMMUNITY_TAB_ROUTE, DEFAULT_USER_NAME } from './publish-values'
+import { usePublishBoards } from './use-publish-boards'
+import { usePublishDeclarations } from './use-publish-declarations'
+import { usePublishDrafts } from './use-publish-drafts'
+import { defaultRecentEmojiIds, usePublishEditor } from './use-publish-editor'
+import { usePublishMedia } from './use-publish-media'
+import { usePublishSubmit } from './use-publish-submit'
+
+export type PublishRouteQuery = Record<string, string | undefined>
+
+/** Publishing needs both sessions: the forum's for the boards and the legacy app API's for uploads and the post. */
+export function hasPublishSessions(): boolean {
+  return isCommunityLoggedIn() && isLegacySessionPresent()
+}
+
+function readUserInfo(): Partial<BackendUserInfo> {
+  try {
+    return getBackendUserInfo() ?? {}
+  } catch {
+    return {}
+  }
+}
+
+function safeStatusBarHeight(): number {
+  try {
+    return getStatusBarHeight()
+  } catch {
+    return 0
+  }
+}
+
+/** The page's logic without the lifecycle hooks (tests call `load`, `show` and `unload` directly). */
+export function createPublishPage(deps: PublishPageDeps = {}) {
+  const state = reactive<PublishPageState>({
+    statusBarHeight: safeStatusBarHeight(),
+    boardGroups: [],
+    selectedBoardId: '',
+    selectedBoardName: '',
+    title: '',
+    content: '',
+    imageList: [],
+    selectedVideo: null,
+    declarationList: [],
+    selectedDeclarationId: 0,
+    declarationLoading: false,
+    declarationLoaded: false,
+    submitting: false,
+    openingVideoPreview: false,
+    draftLoaded: false,
+    extractingVideoCover: false,
+    skipDraftSave: false,
+    userInfo: readUserInfo(),
+    showEmojiPanel: false,
+    showBoardPopup: false,
+    emojiList: emotionList,
+    recentEmojiIds: defaultRecentEmojiIds(),
+  }) as PublishPageState
+
+  let sheet: SheetOpener | null = null
+  let hideKeyboard: () => void = () => {}
+  const ctx = createPublishContext(state, deps, () => sheet)
+
+  let query: PublishRouteQuery = {}
+  /** The form waits for a login opened from this page. */
+  let waitingForLogin = false
+  let loaded = false
+
+  const boards = usePublishBoards(ctx)
+  const editor = usePublishEditor(ctx, () => hideKeyboard())
+  const drafts = usePublishDrafts(ctx)
+  const declarations = usePublishDeclarations(ctx, drafts.persistDraft)
+  const media = usePublishMedia(ctx, {
+    onVideoChosen: () => void declarations.loadContentDeclarations(false),
+    onVideoRemoved: () => {
+      state.selectedDeclarationId = 0
+    },
+  })
+
+  const userName = computed(() => String(state.userInfo.nickname || state.userInfo.username || '').trim() || DEFAULT_USER_NAME)
+  const userAvatar = computed(() => String(state.userInfo.avatar || ''))
+  const userInitial = computed(() => Array.from(userName.value)[0] ?? '')
+
+  async function goBack(): Promise<void> {
+    try {
+      await ctx.nav.navigateBack()
+    } catch {
+      await ctx.nav.switchTab({ url: COMMUNITY_TAB_ROUTE }).catch(() => undefined)
+    }
+  }
+
+  const submit = usePublishSubmit(ctx, {
+    mergedContent: editor.mergedContent,
+    updateVideoUploadProgress: media.updateVideoUploadProgress,
+    markVideoUploadDone: media.markVideoUploadDone,
+    markVideoUploadError: media.markVideoUploadError,
+    clearDraftAfterSubmit: drafts.clearDraftAfterSubmit,
+    goBack,
+    onImageUploaded: (path: string, result: ThreadImageUploadResult) => {
+      state.imageList = state.imageList.map((image) => (image.path === path && !image.uploaded ? { ...image, uploaded: { aid: result.aid, url: result.url } } : image))
+    },
+  })
+
+  async function fillForm(): Promise<void> {
+    loaded = true
+    await boards.loadBoards()
+    void declarations.loadContentDeclarations(false)
+    boards.applyRouteBoard(query)
+    await drafts.restoreDraftIfNeeded(query.draft === '1' || query.restoreDraft === '1')
+    editor.loadRecentEmojis()
+  }
+
+  async function load(routeQuery: PublishRouteQuery = {}): Promise<void> {
+    query = { ...routeQuery }
+    if (!hasPublishSessions()) {
+      waitingForLogin = true
+      await ctx.nav.navigateTo({ url: `/${LOGIN_PAGE_ROUTE}` }).catch(() => undefined)
+      return
+    }
+    await fillForm()
+  }
+
+  async function show(): Promise<void> {
+    state.userInfo = readUserInfo()
+    // Back from the login page with both sessions: the form is filled now.
+    if (waitingForLogin && !loaded && hasPublishSessions()) {
+      waitingForLogin = false
+      await fillForm()
+    }
+  }
+
+  function unload(): void {
+    if (!state.submitting && !state.skipDraftSave) drafts.persistDraft(true)
+  }
+
+  return {
+    state,
+    userName,
+    userAvatar,
+    userInitial,
+    ...boards,
+    ...editor,
+    ...declarations,
+    ...media,
+    ...drafts,
+    ...submit,
+    goBack,
+    load,
+    show,
+    unload,
+    /** The screen's own action sheet. */
+    setSheet(opener: SheetOpener | null) {
+      sheet = opener
+    },
+    setKeyboardHider(hide: () => void) {
+      hideKeyboard = hide
+    },
+  }
+}
+
+export type PublishPage = ReturnType<typeof createPublishPage>
+
+/** The page with its lifecycle hooks. */
+export function usePublishPage(deps: PublishPageDeps = {}): PublishPage {
+  const page = createPublishPage(deps)
+  onLoad((routeQuery) => void page.load(routeQuery as PublishRouteQuery))
+  onShow(() => void page.show())
+  onUnload(() => page.unload())
+  return page
+}

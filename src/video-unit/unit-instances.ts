@@ -1,0 +1,71 @@
+// The native video page runs as a unit of its own: these are its instances of the app's stateful modules,
+// made from the same factories. They share the storage keys and the events with the app; their in-memory
+// state (pending firewall verification, session-expired throttle, resource-cache map and downloads, member
+// profiles, upload token, unread store, permission requests in flight) is the unit's own.
+import { createUnitBackend } from '@/backend/unit-backend'
+import { createResourceCache } from '@/lib/resource-cache'
+import { createPermissionRationale } from '@/lib/permissions'
+import { createContentDetails } from '@/services/content-details'
+import { createForumImageUpload } from '@/services/forum-image-upload'
+import { createUploads } from '@/services/uploads'
+import { createLikesFollows } from '@/services/likes-follows'
+import { createThreadFavorites } from '@/services/thread-favorites'
+import { createLocalCircle } from '@/services/local-circle'
+import { createNotices } from '@/services/notices'
+import { createUnreadSummary } from '@/shell/unread-summary'
+
+/** The unit's name, carried by its firewall verification page so that the page settles the unit's gate. */
+export const VIDEO_UNIT_NAME = 'video-feed-native'
+
+export function createVideoUnit() {
+  const { session, gate, mobile, legacy, uploadLegacyFile, users, accounts } = createUnitBackend(VIDEO_UNIT_NAME)
+  const resourceCache = createResourceCache()
+  // Its own single-flight of permission requests (the composer's media pickers ask through it).
+  const permissions = createPermissionRationale()
+  const content = createContentDetails({
+    sendMobileApiRequest: mobile.sendMobileApiRequest,
+    sendLegacyApiRequest: legacy.sendLegacyApiRequest,
+    getMemberUid: session.getMemberUid,
+    getBackendUserInfo: session.getBackendUserInfo,
+    richText: { getCachedResourcePath: resourceCache.getCachedResourcePath, prefetchResource: resourceCache.prefetchResource },
+  })
+  const forumImages = createForumImageUpload({ memberUid: session.getMemberUid })
+  const uploads = createUploads({
+    sendMobileApiRequest: mobile.sendMobileApiRequest,
+    sendLegacyApiRequest: legacy.sendLegacyApiRequest,
+    uploadLegacyFile,
+    uploadForumImage: forumImages.uploadForumImage,
+    getMemberUid: session.getMemberUid,
+    isLegacySessionPresent: session.isLegacySessionPresent,
+  })
+  const likesFollows = createLikesFollows({
+    sendLegacyApiRequest: legacy.sendLegacyApiRequest,
+    sendMobileApiRequest: mobile.sendMobileApiRequest,
+    runWithBackendRelogin: accounts.runWithBackendRelogin,
+    applaudForumComment: content.applaudForumComment,
+    fetchUserHome: users.fetchUserHome,
+    fetchMyFollowsPage: users.fetchMyFollowsPage,
+    checkUserFollowed: users.checkUserFollowed,
+  })
+  const favorites = createThreadFavorites({ sendMobileApiRequest: mobile.sendMobileApiRequest })
+  const circle = createLocalCircle({
+    sendLegacyApiRequest: legacy.sendLegacyApiRequest,
+    sendMobileApiRequest: mobile.sendMobileApiRequest,
+    uploads: { uploadImageAttachment: uploads.uploadImageAttachment, uploadVideoAttachment: uploads.uploadVideoAttachment },
+    isLegacySessionPresent: session.isLegacySessionPresent,
+  })
+  const notices = createNotices({ sendMobileApiRequest: mobile.sendMobileApiRequest })
+  // The unit draws no tab bar, so its unread store mirrors no badge.
+  const unread = createUnreadSummary({
+    loadUnreadCounts: notices.loadUnreadCounts,
+    hasForumSession: session.isBackendSessionPresent,
+    setBadge: () => undefined,
+    removeBadge: () => undefined,
+  })
+  return { session, gate, mobile, legacy, users, accounts, resourceCache, permissions, content, forumImages, uploads, likesFollows, favorites, circle, unread }
+}
+
+export type VideoUnit = ReturnType<typeof createVideoUnit>
+
+/** The unit's instances, made once when the unit loads. */
+export const videoUnit: VideoUnit = createVideoUnit()
