@@ -167,3 +167,21 @@ describe('the verification page', () => {
     expect(probes()).toHaveLength(2)
   })
 })
+
+describe('leaving the verification page', () => {
+  it('goes to the home tab when it has no page below it', async () => {
+    const gate = createWafGate({ openPage: async () => undefined })
+    void gate.openWafVerification(CHALLENGED).catch(() => undefined)
+    const homes: number[] = []
+    const page = createWafVerifyPage({
+      gate,
+      goBack: async () => Promise.reject(new Error('navigateBack:fail cannot navigate back at first page')),
+      toHome: async () => void homes.push(1),
+    })
+    page.load({ url: encodeURIComponent(CHALLENGED) })
+    page.cancelVerify()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(homes).toEqual([1])
+  })
+})

@@ -1,7 +1,7 @@
 import { nextTick, reactive } from 'vue'
 import { clearTimer, now, setTimer, type TimerId } from '@/platform/clock'
 import { request } from '@/platform/http'
-import { navigateBack, onLoad, onUnload } from '@/platform/pages'
+import { navigateBack, onLoad, onUnload, reLaunch } from '@/platform/pages'
 import { RequestError } from '@/backend/request-error'
 import { findWafGate, isWafChallengePage, WAF_MESSAGES, WAF_VERIFY_UNIT_KEY, wafGate, type WafGate } from '@/backend/waf-gate'
 import { getStatusBarHeight } from '@/lib/safe-area'
@@ -33,6 +33,8 @@ export interface WafVerifyPageDeps {
   gate?: Pick<WafGate, 'passWafVerification' | 'rejectWafVerification'>
   /** Leaves the page. */
   goBack?: () => Promise<unknown>
+  /** Where the page goes when it has nothing below it. */
+  toHome?: () => Promise<unknown>
 }
 
 function decodeQueryValue(value: string | undefined): string {
@@ -51,6 +53,7 @@ function decodeQueryValue(value: string | undefined): string {
 export function createWafVerifyPage(deps: WafVerifyPageDeps = {}) {
   let gate = deps.gate ?? wafGate
   const goBack = deps.goBack ?? (() => navigateBack())
+  const toHome = deps.toHome ?? (() => reLaunch({ url: '/pages/article/article' }))
   const state = reactive<WafVerifyPageState>({
     statusBarHeight: getStatusBarHeight(),
     pageUrl: '',
@@ -61,8 +64,9 @@ export function createWafVerifyPage(deps: WafVerifyPageDeps = {}) {
   })
   let probeTimer: TimerId | null = null
 
+  // Opened by address, the page has nothing below it: leaving then goes to the home tab.
   const leave = (): void => {
-    goBack().catch(() => undefined)
+    goBack().catch(() => toHome().catch(() => undefined))
   }
 
   function clearProbe(): void {
