@@ -174,7 +174,7 @@ describe('CommunityPostCard', () => {
   })
 
   it('an empty record draws only the actions', () => {
-    const wrapper = mount(CommunityPostCard)
+    const wrapper = mount(CommunityPostCard, { props: { post: {} } })
     expect(wrapper.find('.community-post-card__title').exists()).toBe(false)
     expect(wrapper.find('.community-post-card__media').exists()).toBe(false)
     expect(wrapper.find('.community-post-card__meta').exists()).toBe(false)
