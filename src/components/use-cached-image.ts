@@ -24,16 +24,35 @@ export interface CachedImageOptions {
  * and its local copy shown; only when that cannot be done (no consent yet, a failed download) the network picture
  * shows instead. A lazy picture waits until it nears the screen.
  */
+/** One observer for every lazy picture: a long feed would otherwise make one per picture. */
+const nearScreenWaiters = new Map<Element, () => void>()
+let nearScreenObserver: IntersectionObserver | null = null
+
+function watchNearScreen(element: Element, start: () => void): () => void {
+  nearScreenObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue
+        const waiter = nearScreenWaiters.get(entry.target)
+        nearScreenWaiters.delete(entry.target)
+        nearScreenObserver?.unobserve(entry.target)
+        waiter?.()
+      }
+    },
+    { rootMargin: LAZY_MARGIN },
+  )
+  nearScreenWaiters.set(element, start)
+  nearScreenObserver.observe(element)
+  return () => {
+    if (nearScreenWaiters.delete(element)) nearScreenObserver?.unobserve(element)
+  }
+}
+
 export function useCachedImage(src: () => string | null | undefined, options: CachedImageOptions = {}): CachedImageState {
   const cache = inject(RESOURCE_CACHE_KEY, resourceCache)
   const originalSrc = ref('')
   const displaySrc = ref('')
-  let observer: IntersectionObserver | null = null
-
-  const stopWatching = () => {
-    observer?.disconnect()
-    observer = null
-  }
+  let stopWatching: () => void = () => {}
 
   function fetchIntoCache(key: string): void {
     cache.cacheRemoteResource(key).then(
@@ -52,19 +71,12 @@ export function useCachedImage(src: () => string | null | undefined, options: Ca
       start()
       return
     }
-    observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return
-        stopWatching()
-        start()
-      },
-      { rootMargin: LAZY_MARGIN },
-    )
-    observer.observe(element)
+    stopWatching = watchNearScreen(element, start)
   }
 
   function show(value: string | null | undefined): void {
     stopWatching()
+    stopWatching = () => {}
     const key = toResourceCacheKey(value)
     originalSrc.value = key
     const cached = cache.getCachedResourcePath(key)
@@ -80,7 +92,7 @@ export function useCachedImage(src: () => string | null | undefined, options: Ca
 
   // Lazy pictures need their element, which exists once the component is mounted.
   watch([src, () => options.element?.value ?? null], ([value]) => show(value), { immediate: true })
-  onScopeDispose(stopWatching)
+  onScopeDispose(() => stopWatching())
 
   function onError(): void {
     const original = originalSrc.value
