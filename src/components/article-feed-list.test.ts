@@ -152,6 +152,16 @@ describe('ArticleFeedList', () => {
     }
   })
 
+  it.each([
+    ['an article', article({ title: '太香了{:馋嘴:}吧', summary: '好{:不存在:}' }), '.article-feed-card__title'],
+    ['a gallery', gallery({ title: '太香了{:馋嘴:}吧' }), '.article-feed-card__title'],
+  ])('%s title with an emotion code shows its picture; unknown codes stay text', (_label, entry, title) => {
+    const card = mountList([entry]).get('.article-feed-card')
+    expect(card.get(title).text()).toBe('太香了吧')
+    expect(card.get(`${title} img.emoji-text__emotion`).attributes('src')).toBe('/static/emotions/face_011.png')
+    if (card.find('.article-feed-card__summary').exists()) expect(card.get('.article-feed-card__summary').text()).toBe('好{:不存在:}')
+  })
+
   it('an article without author and counts shows "匿名" and zeros', () => {
     const card = mountList([article({ author: '', readCount: undefined, commentCount: undefined, summary: '' })]).get('.article-feed-card--article')
     expect(card.find('.article-feed-card__summary').exists()).toBe(false)

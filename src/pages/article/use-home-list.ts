@@ -1,7 +1,7 @@
 // The home tab's one list at a time, on the paged list: which loader the channel or the search uses,
 // resets that drop older answers, the first and next page, pull-down refresh, the retry of a failed
 // first page, and switching channels.
-import { toRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { showToast } from '@/platform/ui'
 import { usePagedList, type PagedList } from '@/shell/paged-list'
 import { HOME_TEXTS, entryId, type HomeContext, type HomeListEntry, type HomePage, type StillCurrent } from './home-state'
@@ -80,7 +80,11 @@ export function createHomeList(host: HomeListHost) {
   host.paged.bind(
     (first) => {
       const generation = listGeneration
-      return chooseLoader()(first, () => generation === listGeneration)
+      const answer = chooseLoader()(first, () => generation === listGeneration)
+      // Feed entries are never changed in place: kept raw, a long feed costs no reactive reads. Circle posts stay
+      // reactive (a like changes them).
+      if (host.isPortalPostChannel()) return answer
+      return answer.then((page) => ({ ...page, list: page.list.map((entry) => markRaw(entry)) }))
     },
     (error) => {
       state.errorText = errorMessageOf(error) || (host.isPortalPostChannel() ? HOME_TEXTS.postsFailed : HOME_TEXTS.articlesFailed)
