@@ -26,7 +26,8 @@ describe('links in a rendered body', () => {
     const stillTheApp = async (expected: string[]) => {
       await expect.poll(() => routes(session)).toEqual(expected)
       expect(new URL(page.url()).origin).toBe(new URL(baseUrl).origin)
-      expect(page.frames()).toHaveLength(1)
+      // The only other frame is the web view page's own, sandboxed inside the app.
+      await expect.poll(() => page.frames().length).toBe(expected.at(-1) === WEB_VIEW ? 2 : 1)
     }
     const backToArticle = async () => {
       await page.evaluate(() => window.__pelomirTest!.navigateBack())
@@ -39,6 +40,8 @@ describe('links in a rendered body', () => {
     await body.getByText('县外办事指南').click()
     await stillTheApp([HOME, DETAIL, WEB_VIEW])
     expect(webViewAddress()).toBe('https://example.com/county-guide')
+    const frame = topFrame(page, WEB_VIEW).locator('iframe.platform-web-view')
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
     await backToArticle()
 
     // "/" is the site's root, not the app's: the web view shows the site's home page.
@@ -58,7 +61,8 @@ describe('links in a rendered body', () => {
     await stillTheApp([HOME, DETAIL, DETAIL])
     expect(page.url()).toContain(`id=${FIRST_THREAD}`)
     await topFrame(page, DETAIL).last().locator('.detail-title').waitFor({ state: 'visible' })
-    expect(session.errors).toEqual([])
+    // This machine reaches no other site: the outside page itself cannot load in its web view.
+    expect(session.errors.filter((error) => !error.includes('/__site/view/https/example.com/'))).toEqual([])
   })
 })
 

@@ -1,5 +1,6 @@
 import type { SiteModule } from '../types.ts'
 import * as health from './health.ts'
+import * as homePage from './home-page.ts'
 import * as forumUpload from './forum-upload.ts'
 import * as sessionGuard from './session-guard.ts'
 import * as portal from './portal.ts'
@@ -24,6 +25,7 @@ import * as moderation from './moderation.ts'
 /** The stand-in site's feature modules: one import and one entry per module. */
 export const siteModules: SiteModule[] = [
   health,
+  homePage,
   forumUpload,
   sessionGuard,
   portal,

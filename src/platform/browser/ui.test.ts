@@ -14,6 +14,8 @@ const findAll = (selector: string) => [...document.querySelectorAll<HTMLElement>
 const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none' && !/leave/.test(el.className)
 
 async function shown(): Promise<void> {
+  // The dialog and the action sheet load on first use.
+  await import('./ui-prompts')
   await nextTick()
   await flushPromises()
 }
@@ -60,6 +62,18 @@ describe('browser modal', () => {
     expect(ui.dismissTopmost()).toBe(true)
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
     expect(ui.dismissTopmost()).toBe(false)
+  })
+
+  it('a back press before the dialog is drawn answers it and shows the next one', async () => {
+    const ui = createBrowserUi()
+    const first = ui.showModal({ content: '第一个' })
+    const second = ui.showModal({ content: '第二个' })
+    expect(ui.dismissTopmost()).toBe(true)
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await shown()
+    expect(findAll('.van-dialog__message').map((el) => el.textContent)).toEqual(['第二个'])
+    find('.van-dialog__confirm')!.click()
+    await expect(second).resolves.toMatchObject({ confirm: true })
   })
 })
 

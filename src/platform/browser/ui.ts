@@ -1,21 +1,15 @@
 import { createApp, h, reactive, type VNode } from 'vue'
 // From the components' own modules, so that the bundler sees which of Vant's components the start-up needs.
-import { ActionSheet } from 'vant/es/action-sheet'
-import { Dialog } from 'vant/es/dialog'
 import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant/es/toast'
 // The components' style sheets, named one by one (their style/index.mjs would import CSS from JS).
-// The icon font and the picture preview come later, with ./ui-preview.
+// The dialog and the action sheet come on first use, with ./ui-prompts; the icon font and the picture
+// preview with ./ui-preview.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
 import { clearTimer, setTimer } from '../clock'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../ui'
 
@@ -30,6 +24,29 @@ function overlayRoot(): HTMLElement {
 }
 
 type Preview = typeof import('./ui-preview')
+type Prompts = typeof import('./ui-prompts')
+
+let promptsModule: Promise<Prompts> | null = null
+
+const PROMPT_LOAD_FAILED = '加载失败，请重试'
+
+/** Loads the dialog and the action sheet once; a failed load is tried again next time. */
+function loadPrompts(): Promise<Prompts> {
+  promptsModule ??= import('./ui-prompts').catch((error: unknown) => {
+    promptsModule = null
+    throw error
+  })
+  return promptsModule
+}
+
+/** Hands the prompts to `mount` once loaded; a failed load tells the user and calls `failed`. */
+function whenPromptsLoaded(what: string, mount: (prompts: Prompts) => void, failed: () => void): void {
+  loadPrompts().then(mount, (error: unknown) => {
+    console.error(`[platform/browser/ui] loading the ${what} failed`, error)
+    showVantToast({ message: PROMPT_LOAD_FAILED, type: 'text' })
+    failed()
+  })
+}
 
 let previewModule: Promise<Preview> | null = null
 
@@ -92,61 +109,74 @@ export function createBrowserUi(): BrowserUi {
     const { options } = job
     const state = reactive({ show: true, text: options.editable ? (options.content ?? '') : '' })
     let settled = false
+    let remove: (() => void) | null = null
     let onClosed: () => void = () => {}
     const finish = (confirm: boolean) => {
       if (settled) return
       settled = true
       modalCancel = null
       state.show = false
-      onClosed = removeAfterClose(() => {
-        remove()
-        nextModal()
-      })
+      // Answered before it was drawn: nothing to wait for.
+      if (remove) {
+        const mounted = remove
+        onClosed = removeAfterClose(() => {
+          mounted()
+          nextModal()
+        })
+      } else nextModal()
       const result: ModalResult = { confirm, cancel: !confirm }
       if (options.editable) result.content = state.text
       job.resolve(result)
     }
     modalCancel = () => finish(false)
-    const remove = mountPrompt(() =>
-      h(
-        Dialog,
-        {
-          show: state.show,
-          title: options.title ?? '',
-          message: options.editable ? undefined : (options.content ?? ''),
-          showCancelButton: options.showCancel !== false,
-          cancelButtonText: options.cancelText || '取消',
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonColor: options.cancelColor,
-          confirmButtonColor: options.confirmColor,
-          closeOnPopstate: false,
-          keyboardEnabled: false,
-          onConfirm: () => finish(true),
-          onCancel: () => finish(false),
-          'onUpdate:show': (show: boolean) => {
-            if (!show) finish(false)
-          },
-          onClosed: () => onClosed(),
-        },
-        options.editable
-          ? {
-              default: () =>
-                h('div', { style: 'padding: 16px 24px 8px' }, [
-                  h('input', {
-                    class: 'platform-modal-input',
-                    style:
-                      'width: 100%; box-sizing: border-box; height: 36px; padding: 0 10px; border: 1px solid #dcdee0; border-radius: 4px; font-size: 14px;',
-                    value: state.text,
-                    placeholder: options.placeholderText ?? '',
-                    onInput: (event: Event) => {
-                      state.text = (event.target as HTMLInputElement).value
-                    },
-                  }),
-                ]),
-            }
-          : undefined,
-      ),
+    whenPromptsLoaded(
+      'dialog',
+      ({ Dialog }) => {
+        if (!settled) remove = mountModal(Dialog)
+      },
+      () => finish(false),
     )
+    const mountModal = (Dialog: Prompts['Dialog']) =>
+      mountPrompt(() =>
+        h(
+          Dialog,
+          {
+            show: state.show,
+            title: options.title ?? '',
+            message: options.editable ? undefined : (options.content ?? ''),
+            showCancelButton: options.showCancel !== false,
+            cancelButtonText: options.cancelText || '取消',
+            confirmButtonText: options.confirmText || '确定',
+            cancelButtonColor: options.cancelColor,
+            confirmButtonColor: options.confirmColor,
+            closeOnPopstate: false,
+            keyboardEnabled: false,
+            onConfirm: () => finish(true),
+            onCancel: () => finish(false),
+            'onUpdate:show': (show: boolean) => {
+              if (!show) finish(false)
+            },
+            onClosed: () => onClosed(),
+          },
+          options.editable
+            ? {
+                default: () =>
+                  h('div', { style: 'padding: 16px 24px 8px' }, [
+                    h('input', {
+                      class: 'platform-modal-input',
+                      style:
+                        'width: 100%; box-sizing: border-box; height: 36px; padding: 0 10px; border: 1px solid #dcdee0; border-radius: 4px; font-size: 14px;',
+                      value: state.text,
+                      placeholder: options.placeholderText ?? '',
+                      onInput: (event: Event) => {
+                        state.text = (event.target as HTMLInputElement).value
+                      },
+                    }),
+                  ]),
+              }
+            : undefined,
+        ),
+      )
   }
 
   return {
@@ -189,33 +219,43 @@ export function createBrowserUi(): BrowserUi {
       return new Promise((resolve, reject) => {
         const state = reactive({ show: true })
         let settled = false
+        let remove: (() => void) | null = null
         let onClosed: () => void = () => {}
         const finish = (tapIndex: number | null) => {
           if (settled) return
           settled = true
-          sheetCancel = null
+          if (sheetCancel === cancel) sheetCancel = null
           state.show = false
-          onClosed = removeAfterClose(remove)
+          if (remove) onClosed = removeAfterClose(remove)
           if (tapIndex === null) reject(new Error('showActionSheet:fail cancel'))
           else resolve({ tapIndex })
         }
-        sheetCancel = () => finish(null)
-        const remove = mountPrompt(() =>
-          h(ActionSheet, {
-            show: state.show,
-            title: options.title || undefined,
-            actions: items.map((name) => ({ name, color: options.itemColor })),
-            cancelText: '取消',
-            closeOnClickAction: false,
-            closeOnPopstate: false,
-            onSelect: (_action: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-            'onUpdate:show': (show: boolean) => {
-              if (!show) finish(null)
-            },
-            onClosed: () => onClosed(),
-          }),
+        const cancel = () => finish(null)
+        sheetCancel = cancel
+        whenPromptsLoaded(
+          'action sheet',
+          ({ ActionSheet }) => {
+            if (!settled) remove = mountSheet(ActionSheet)
+          },
+          () => finish(null),
         )
+        const mountSheet = (ActionSheet: Prompts['ActionSheet']) =>
+          mountPrompt(() =>
+            h(ActionSheet, {
+              show: state.show,
+              title: options.title || undefined,
+              actions: items.map((name) => ({ name, color: options.itemColor })),
+              cancelText: '取消',
+              closeOnClickAction: false,
+              closeOnPopstate: false,
+              onSelect: (_action: unknown, index: number) => finish(index),
+              onCancel: () => finish(null),
+              'onUpdate:show': (show: boolean) => {
+                if (!show) finish(null)
+              },
+              onClosed: () => onClosed(),
+            }),
+          )
       })
     },
     async previewImage(options) {
