@@ -3,7 +3,6 @@ import { getSiteBaseUrl } from '@/config/site'
 import { textOf, trimUserApiText, type UnknownRecord } from './field-readers'
 import { legacyApi, type LegacyApi } from './legacy-api'
 import { mobileApi, type MobileApi } from './mobile-api'
-import { RequestError, type RequestErrorFields } from './request-error'
 import {
   needsBackendRelogin,
   normalizeBackendUserInfo,
@@ -16,109 +15,47 @@ import {
 } from './session'
 import { ensurePushRegistration as appEnsurePushRegistration } from './push'
 import { LEGACY_API_PATHS, captchaCookieHeader, userApi, type PicCaptcha, type UserApi } from './user-api'
-import { isPlainRecord } from '@/lib/plain-values'
+import {
+  ACCOUNT_ERROR_CODES,
+  ACCOUNT_MESSAGES,
+  createAccountError,
+  createAccountFeaturePendingError,
+  getBackendLoginErrorText,
+  isGenericAccountErrorText,
+  isPicCaptchaRequiredError,
+  toPicCaptchaRequiredError,
+  type AccountError,
+} from './account-errors'
+import {
+  PHONE_KEYS,
+  asAccountObject,
+  getResponseMessage,
+  isReviewPending,
+  isTrueFlag,
+  pickFirstText,
+  pickPhoneMask,
+  pickProfilePhone,
+  pickResponseImageUrl,
+  toNumberIfNumeric,
+} from './account-answers'
+import { createWithdrawPendingError, looksLikeWithdrawPending } from './account-withdraw'
 
-export const ACCOUNT_ERROR_CODES = {
-  LEGACY_MOBILE_INVALID: 'LEGACY_MOBILE_INVALID',
-  LEGACY_SMS_CODE_REQUIRED: 'LEGACY_SMS_CODE_REQUIRED',
-  LEGACY_SMS_CODE_INVALID: 'LEGACY_SMS_CODE_INVALID',
-  LEGACY_USER_NOT_EXISTS: 'LEGACY_USER_NOT_EXISTS',
-  LEGACY_ACCOUNT_WITHDRAW_PENDING: 'LEGACY_ACCOUNT_WITHDRAW_PENDING',
-  LEGACY_PIC_SECURITY_CODE_REQUIRED: 'LEGACY_PIC_SECURITY_CODE_REQUIRED',
-  LEGACY_PIC_SECURITY_CODE_INVALID: 'LEGACY_PIC_SECURITY_CODE_INVALID',
-  LEGACY_PIC_SECURITY_CODE_EMPTY: 'LEGACY_PIC_SECURITY_CODE_EMPTY',
-  LEGACY_REGISTER_USERNAME_REQUIRED: 'LEGACY_REGISTER_USERNAME_REQUIRED',
-  LEGACY_REGISTER_PASSWORD_REQUIRED: 'LEGACY_REGISTER_PASSWORD_REQUIRED',
-  ONE_TAP_REGISTER_TICKET_REQUIRED: 'ONE_TAP_REGISTER_TICKET_REQUIRED',
-  BACKEND_FEATURE_PENDING: 'BACKEND_FEATURE_PENDING',
-  BACKEND_PROFILE_EMPTY: 'BACKEND_PROFILE_EMPTY',
-  BACKEND_PROFILE_INVALID: 'BACKEND_PROFILE_INVALID',
-  BACKEND_AUTH_REQUIRED: 'BACKEND_AUTH_REQUIRED',
-  BACKEND_OLD_PASSWORD_REQUIRED: 'BACKEND_OLD_PASSWORD_REQUIRED',
-  BACKEND_NEW_PASSWORD_REQUIRED: 'BACKEND_NEW_PASSWORD_REQUIRED',
-  BACKEND_OLD_PASSWORD_INVALID: 'BACKEND_OLD_PASSWORD_INVALID',
-} as const
-
-export const ACCOUNT_MESSAGES = {
-  mobileInvalid: '手机号码格式不正确',
-  smsCodeRequired: '请输入短信验证码',
-  smsCodeInvalid: '短信验证码错误或已过期',
-  userNotExists: '手机号未注册，请先完善资料',
-  withdrawPending: '你的账号正在申请注销，现在登录将会自动撤回申请，是否仍要登录？',
-  picCodeRequired: '请输入图片验证码',
-  picCodeInvalid: '图片验证码错误，请重新输入',
-  usernameRequired: '请输入用户名',
-  passwordTooShort: '密码至少需要 6 位',
-  oneTapTicketRequired: '一键登录注册票据已失效，请重新授权',
-  registerBySmsFirst: '请先通过短信验证码注册',
-  profileFieldPending: '当前版本暂未接入资料字段：',
-  profileEmpty: '请选择要修改的资料',
-  avatarRequired: '头像地址不能为空',
-  nicknameRequired: '昵称不能为空',
-  genderRequired: '请选择性别',
-  backgroundRequired: '请选择背景图',
-  userIdMissing: '登录态缺少用户标识，请重新登录',
-  accountMissing: '登录态缺少账号信息，请重新登录',
-  phoneMissing: '登录态缺少手机号，请重新登录',
-  oldPasswordRequired: '请输入旧密码',
-  newPasswordRequired: '请输入新密码',
-  oldPasswordInvalid: '旧密码不正确',
-  backendLoginFailed: '社区登录态同步失败',
-} as const
+export * from './account-errors'
+export * from './account-answers'
+export * from './account-withdraw'
 
 /** Milliseconds from a login to its push registration. */
 export const PUSH_AFTER_LOGIN_DELAY_MS = 1200
 
 const MOBILE_PATTERN = /^1\d{10}$/
 const MIN_PASSWORD_LENGTH = 6
-const WITHDRAW_MARKERS = ['申请注销', '注销申请', '自动撤回申请', '撤回申请']
 const PROFILE_KEYS = [
   'avatar', 'nickname', 'username', 'gender', 'sex', 'introduction', 'sign', 'backgroundImg', 'backgroundImage', 'headpic',
 ] as const
-const PHONE_KEYS = ['mobile', 'phone', 'phoneNumber', 'member_phone', 'user_phone'] as const
 const FORUM_OVERLAY_KEYS = [
   '_id', 'uid', 'username', 'nickname', 'avatar', 'head', 'introduction', 'sign', 'gender', 'sex', 'headpic',
   'backgroundImg', 'backgroundImage', 'mobile', 'phone', 'email',
 ] as const
-
-export interface RecallPayload {
-  type: string
-  account?: string
-  phone?: string
-  access_token?: string
-  openid?: string
-  umeng_quicklogin_token?: string
-}
-
-export interface AccountErrorFields extends RequestErrorFields {
-  legacyCode?: string
-  mobile?: string
-  smsCode?: string
-  loginType?: string
-  recallPayload?: RecallPayload
-}
-
-/** An error the account services raise themselves; `code` tells the page what to do. */
-export class AccountError extends RequestError {
-  // Declared only: the base constructor copies the fields, and initialisers here would blank them again.
-  declare legacyCode?: string
-  declare mobile?: string
-  declare smsCode?: string
-  declare loginType?: string
-  declare recallPayload?: RecallPayload
-}
-
-export function createAccountError(message: unknown, fields: AccountErrorFields = {}): AccountError {
-  return new AccountError(textOf(message), fields)
-}
-
-export function createAccountFeaturePendingError(message: unknown): AccountError {
-  return createAccountError(message, { code: ACCOUNT_ERROR_CODES.BACKEND_FEATURE_PENDING })
-}
-
-export function rejectAccountFeaturePending(message: unknown): Promise<never> {
-  return Promise.reject(createAccountFeaturePendingError(message))
-}
 
 export type LoginType = 'sms' | 'oneTap'
 
@@ -137,171 +74,6 @@ export interface ProfileUpdateResult {
   raw: unknown
   message: string
   isAudit: boolean
-}
-
-// ---- answer readers ----
-
-export function asAccountObject(value: unknown): UnknownRecord {
-  return isPlainRecord(value) ? value : {}
-}
-
-/** The first trimmed text over the objects in order and, within each, the keys in order. */
-export function pickFirstText(objects: readonly unknown[], keys: readonly string[]): string {
-  for (const object of objects) {
-    const record = asAccountObject(object)
-    for (const key of keys) {
-      const value = trimUserApiText(record[key])
-      if (value) return value
-    }
-  }
-  return ''
-}
-
-export function pickProfilePhone(record: unknown): string {
-  return pickFirstText([record], PHONE_KEYS)
-}
-
-/** The layers of a profile or login answer, in the order fields are looked for. */
-export function collectResponseCandidates(answer: unknown): UnknownRecord[] {
-  const top = asAccountObject(answer)
-  const data = asAccountObject(top.data)
-  return [top, data, data.userInfo, data.user_info, data.user, top.userInfo, top.user_info, top.user].map(asAccountObject)
-}
-
-export function getResponseMessage(answer: unknown, fallback = '保存成功'): string {
-  return pickFirstText(collectResponseCandidates(answer), ['msg', 'message', 'info']) || fallback
-}
-
-export function isTrueFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-export function isReviewPending(answer: unknown): boolean {
-  const keys = ['is_audit', 'isAudit', 'audit', 'need_audit', 'needAudit']
-  let flag: unknown
-  search: for (const candidate of collectResponseCandidates(answer)) {
-    for (const key of keys) {
-      const value = candidate[key]
-      if (value !== undefined && value !== null && value !== '') {
-        flag = value
-        break search
-      }
-    }
-  }
-  if (isTrueFlag(flag)) return true
-  const message = getResponseMessage(answer, '')
-  return ['审核', '待审', '审查'].some((word) => message.includes(word))
-}
-
-export function pickResponseImageUrl(answer: unknown, fallback = ''): string {
-  const data = asAccountObject(answer).data
-  if (typeof data === 'string') return data.trim()
-  const keys = ['backgroundImg', 'backgroundImage', 'headpic', 'head_pic', 'url', 'path', 'src', 'image']
-  return pickFirstText(collectResponseCandidates(answer), keys) || fallback
-}
-
-/** "" for nothing; the number when the value reads as a finite one; the value itself otherwise. */
-export function toNumberIfNumeric(value: unknown): unknown {
-  if (value === undefined || value === null || value === '') return ''
-  if (typeof value === 'string' && value.trim() === '') return value
-  const number = Number(value)
-  return Number.isFinite(number) ? number : value
-}
-
-function fromAnswerOrData(answer: unknown, keys: readonly string[]): string {
-  const top = asAccountObject(answer)
-  return pickFirstText([top], keys) || pickFirstText([top.data], keys)
-}
-
-export const pickRegisterTicket = (answer: unknown): string => fromAnswerOrData(answer, ['register_ticket', 'registerTicket'])
-export const pickPhoneMask = (answer: unknown): string => fromAnswerOrData(answer, ['phone_mask', 'phoneMask'])
-export const pickRecallTicket = (answer: unknown): string => fromAnswerOrData(answer, ['recall_ticket', 'recallTicket'])
-
-/** The value's own `result` when it has one (even an empty one), else the value. */
-export function unwrapAccountResult(value: unknown): unknown {
-  return isPlainRecord(value) && 'result' in value ? value.result : value
-}
-
-export function isGenericAccountErrorText(value: unknown): boolean {
-  const text = trimUserApiText(value)
-  return text === '' || text === 'Request failed' || text === 'pic_security_code'
-}
-
-export function isPicCaptchaRequiredError(error: unknown): boolean {
-  const code = asAccountObject(error).code
-  return textOf(code) === '1009' || code === ACCOUNT_ERROR_CODES.LEGACY_PIC_SECURITY_CODE_REQUIRED
-}
-
-/** Site code 1009 becomes LEGACY_PIC_SECURITY_CODE_REQUIRED, so the page can show the picture captcha. */
-export function toPicCaptchaRequiredError(error: unknown): unknown {
-  if (!isPicCaptchaRequiredError(error)) return error
-  const record = asAccountObject(error)
-  const message = textOf(record.message)
-  return createAccountError(isGenericAccountErrorText(message) ? ACCOUNT_MESSAGES.picCodeRequired : message, {
-    code: ACCOUNT_ERROR_CODES.LEGACY_PIC_SECURITY_CODE_REQUIRED,
-    data: record.data,
-    response: record.response,
-  })
-}
-
-/** The message of a failure for a toast, else the fallback. */
-export function accountErrorMessage(error: unknown, fallback = ''): string {
-  const message = asAccountObject(error).message
-  return typeof message === 'string' && message.trim() ? message : fallback
-}
-
-export function getBackendLoginErrorText(error: unknown): string {
-  return textOf(asAccountObject(error).message) || ACCOUNT_MESSAGES.backendLoginFailed
-}
-
-// ---- pending account cancellation ----
-
-function flatten(value: unknown, depth: number): string[] {
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-    const text = trimUserApiText(value)
-    return text ? [text] : []
-  }
-  if (depth >= 2 || typeof value !== 'object' || value === null) return []
-  const items = Array.isArray(value) ? value : Object.values(value)
-  return items.flatMap((item) => flatten(item, depth + 1))
-}
-
-function responseOf(error: unknown): UnknownRecord {
-  const record = asAccountObject(error)
-  return isPlainRecord(record.response) ? record.response : record
-}
-
-function errorMessageOf(error: unknown): string {
-  const record = asAccountObject(error)
-  const response = responseOf(error)
-  return pickFirstText([record], ['message', 'msg']) || pickFirstText([response], ['msg', 'message'])
-}
-
-function legacyCodeOf(error: unknown): string {
-  return trimUserApiText(asAccountObject(error).code) || trimUserApiText(responseOf(error).code)
-}
-
-export function looksLikeWithdrawPending(error: unknown): boolean {
-  if (legacyCodeOf(error) === '1013') return true
-  const response = responseOf(error)
-  const joined = [...flatten(error, 0), errorMessageOf(error), trimUserApiText(response.msg), trimUserApiText(response.message)].join(' ')
-  return WITHDRAW_MARKERS.some((marker) => joined.includes(marker))
-}
-
-export function createWithdrawPendingError(error: unknown, extra: AccountErrorFields = {}): AccountError {
-  const record = asAccountObject(error)
-  const response = responseOf(error)
-  return createAccountError(errorMessageOf(error) || ACCOUNT_MESSAGES.withdrawPending, {
-    code: ACCOUNT_ERROR_CODES.LEGACY_ACCOUNT_WITHDRAW_PENDING,
-    legacyCode: legacyCodeOf(error),
-    data: record.data ?? response.data,
-    response: record.response,
-    ...extra,
-  })
-}
-
-export function isWithdrawPendingError(error: unknown): boolean {
-  return asAccountObject(error).code === ACCOUNT_ERROR_CODES.LEGACY_ACCOUNT_WITHDRAW_PENDING || looksLikeWithdrawPending(error)
 }
 
 export function isSiteConfigured(): boolean {
