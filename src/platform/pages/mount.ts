@@ -1,5 +1,5 @@
 import { shallowRef, type ComponentPublicInstance, type ShallowRef } from 'vue'
-import type { PageRecord } from './runtime'
+import type { PageRecord } from './runtime-types'
 
 /** How the page runtime puts pages on the screen. */
 export interface PageMountAdapter {

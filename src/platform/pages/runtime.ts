@@ -1,10 +1,10 @@
-import { markRaw, nextTick, reactive, shallowRef, type Component, type ComponentPublicInstance, type ShallowRef } from 'vue'
+import { markRaw, nextTick, reactive, shallowRef, type Component } from 'vue'
 import type { PageRouteOptions } from './route-types'
-import { createEventChannelPair, type ChannelListener, type EventChannel } from './event-channel'
-import { createHookRegistry, runPageHook, type BackPressSource, type PageHookArgs, type PageHookName, type PageHookTarget, type ResizeEvent } from './lifecycle'
-import { createMemoryHistory, type PageHistoryAdapter } from './history'
-import { createVueMount, type PageMountAdapter } from './mount'
-import { createAppHost, type AppHost, type LaunchOptions } from './app'
+import { createEventChannelPair, type EventChannel } from './event-channel'
+import { createHookRegistry, runPageHook, type BackPressSource, type PageHookArgs, type PageHookName } from './lifecycle'
+import { createMemoryHistory } from './history'
+import { createVueMount } from './mount'
+import { createAppHost, type LaunchOptions } from './app'
 import { resolvePageUrl, type PageUrl } from './url'
 
 /** The platform keeps at most this many pages on the stack. */
@@ -13,167 +13,28 @@ export const MAX_STACK_PAGES = 10
 export const REACH_BOTTOM_DISTANCE = 50
 const DEFAULT_WINDOW_BACKGROUND = '#f2f5fe'
 
-export interface NavigateResult {
-  errMsg: string
-  eventChannel?: EventChannel
-}
+import {
+  NavigationError,
+  type NavigateBackOptions,
+  type NavigateCallbacks,
+  type NavigateResult,
+  type NavigateToOptions,
+  type NavigationCallName,
+  type NavigationCalls,
+  type PageLoader,
+  type PageRecord,
+  type PageRuntime,
+  type PageRuntimeDeps,
+  type RouteSettings,
+  type TabBarState,
+  type UrlOptions,
+} from './runtime-types'
 
-/** A navigation that failed; the message is the platform's form, e.g. 'navigateTo:fail url is required'. */
-export class NavigationError extends Error {
-  readonly errMsg: string
-  constructor(errMsg: string) {
-    super(errMsg)
-    this.name = 'NavigationError'
-    this.errMsg = errMsg
-  }
-}
+export * from './runtime-types'
 
-export interface NavigateCallbacks {
-  success?(result: NavigateResult): void
-  fail?(error: { errMsg: string }): void
-  complete?(result: { errMsg: string }): void
-}
-
-export interface NavigateToOptions extends NavigateCallbacks {
-  url: string
-  events?: Record<string, ChannelListener>
-  animationType?: string
-  animationDuration?: number
-}
-
-export interface UrlOptions extends NavigateCallbacks {
-  url: string
-}
-
-export interface NavigateBackOptions extends NavigateCallbacks {
-  delta?: number
-}
-
-/** The four framework calls; the navigation guard wraps them once. */
-export interface NavigationCalls {
-  navigateTo(options: NavigateToOptions): Promise<NavigateResult>
-  redirectTo(options: UrlOptions): Promise<NavigateResult>
-  reLaunch(options: UrlOptions): Promise<NavigateResult>
-  switchTab(options: UrlOptions): Promise<NavigateResult>
-}
-
-export type NavigationCallName = keyof NavigationCalls | 'navigateBack'
-
-export interface PageInstance {
-  /** Route without a leading "/". */
-  route: string
-  /** The decoded query. */
-  options: Record<string, string>
-  /** "/route?query". */
-  fullPath: string
-  id: number
-  getOpenerEventChannel(): EventChannel
-  $vm: ComponentPublicInstance | null
-}
-
-/** What the host shows of a page and can change while it lives. */
-export interface PageUiState {
-  /** Set by setNavigationBarTitle. */
-  title: string | undefined
-  refreshing: boolean
-}
-
-/** The host's handle on a page's scroll container. */
-export interface PageView {
-  scrollTo(top: number, duration: number): Promise<void>
-}
-
-export interface PageRecord extends PageInstance, PageHookTarget {
-  readonly routeOptions: PageRouteOptions
-  readonly component: Component
-  readonly isTab: boolean
-  readonly ui: PageUiState
-  view: PageView | null
-  unloaded: boolean
-  reachedBottom: boolean
-  /** The content height at the last reach-bottom. */
-  reachedBottomAt: number
-  $vm: ComponentPublicInstance | null
-}
-
-export type PageLoader = () => Promise<unknown>
-
-export interface RouteSettings {
-  defaultTitle: string
-  tabRoutes: readonly string[]
-  backgroundColor?: string
-  navigationBarBackgroundColor?: string
-  navigationBarTextStyle?: 'black' | 'white'
-}
-
-export interface ScrollMetrics {
-  scrollTop: number
-  scrollHeight: number
-  clientHeight: number
-}
-
-export interface TabBarState {
-  visible: boolean
-  badges: Record<number, string>
-}
-
-export interface PageRuntimeDeps {
-  mount?: PageMountAdapter
-  history?: PageHistoryAdapter
-  app?: AppHost
-}
-
-type CallResult = Promise<{ errMsg: string }>
-
-/** One navigation as it runs: its call name and the routes generation it belongs to. */
 interface Nav {
   call: NavigationCallName
   owner: number
-}
-
-export interface PageRuntime {
-  /** The guardable framework calls (they start as the plain ones below). */
-  readonly calls: NavigationCalls
-  readonly mount: PageMountAdapter
-  /** The page on screen. */
-  readonly top: ShallowRef<PageRecord | null>
-  /** The page stack, bottom to top. */
-  readonly stack: ShallowRef<readonly PageRecord[]>
-  readonly tabBar: TabBarState
-  readonly settings: Readonly<Required<RouteSettings>>
-  configure(routes: readonly PageRouteOptions[], loaders: Record<string, PageLoader>, settings?: RouteSettings): void
-  useHistory(history: PageHistoryAdapter): void
-  /** Opens the launch page once; the host calls it when it mounts. */
-  start(): Promise<void>
-  navigateTo(options: NavigateToOptions): Promise<NavigateResult>
-  redirectTo(options: UrlOptions): Promise<NavigateResult>
-  reLaunch(options: UrlOptions): Promise<NavigateResult>
-  switchTab(options: UrlOptions): Promise<NavigateResult>
-  navigateBack(options?: NavigateBackOptions): Promise<NavigateResult>
-  /**
-   * The system back (back button, the bar's back arrow); resolves true when a page closed. On a first page that
-   * is not a tab (opened by address or by a link) it opens the entry page afresh instead of leaving the app.
-   */
-  platformBack(delta?: number, alreadyMoved?: boolean): Promise<boolean>
-  /** A back from this page goes somewhere: a page below it, or the entry page for a first page that is not a tab. */
-  hasBackTarget(page: PageRecord): boolean
-  /** Something that takes a system back first (an open dialog closes); returns true when it took it. */
-  addBackInterceptor(interceptor: () => boolean): () => void
-  getCurrentPages(): PageInstance[]
-  titleOf(page: PageRecord): string
-  backgroundOf(page: PageRecord): string
-  hasNavigationBar(page: PageRecord): boolean
-  /** The host hands over (or withdraws) a page's scroll container. */
-  attachView(page: PageRecord, view: PageView | null): void
-  handleScroll(page: PageRecord, metrics: ScrollMetrics): void
-  /** The user pulled the page down. */
-  pulledDown(page: PageRecord): void
-  stopPullDownRefresh(): void
-  startPullDownRefresh(): CallResult
-  pageScrollTo(options: { scrollTop: number; duration?: number }): CallResult
-  setNavigationBarTitle(options: { title: string }): CallResult
-  resize(event: ResizeEvent): void
-  setAppVisible(visible: boolean): void
 }
 
 const noop = () => {}
