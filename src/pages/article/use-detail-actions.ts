@@ -13,7 +13,6 @@ import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/sessi
 import {
   asRow,
   decodeHtmlEntities,
-  formatCountText,
   toBooleanFlag,
   toText,
   type UnknownRow,
@@ -36,6 +35,7 @@ import { openPostReportPage, toggleThreadFavorite, type FavoriteToggleResult } f
 import { failureMessage, trimmedText as trimmed } from './page-values'
 import type { DetailItem, DetailKind, DetailNavigation, DetailPageState } from './use-detail-page'
 import { isPlainRecord } from '@/lib/plain-values'
+import { formatLocalCircleCount } from '@/shell/local-circle-events'
 
 const LOG_TAG = '[pages/article/use-detail-actions.ts]'
 
@@ -144,12 +144,7 @@ const appActionServices: DetailActionServices = {
 
 const errorCode = (error: unknown): unknown => asRow(error).code
 
-/** Count text of the circle pages: "0" for anything not above 0, 1万 from 10000. */
-export function formatLocalCircleCount(value: unknown): string {
-  const count = typeof value === 'number' ? value : Number(toText(value).trim() || Number.NaN)
-  if (!Number.isFinite(count) || count <= 0) return '0'
-  return formatCountText(count)
-}
+export { formatLocalCircleCount }
 
 const IMG_TAG = /<img\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi
 const PICTURE_ATTRIBUTE = /\s(data-original|src)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi
