@@ -70,6 +70,13 @@ export function numericWhenNumeric(value: unknown): unknown {
 }
 
 /** The field as a finite number, 0 otherwise. */
+/** The value as a finite number; the fallback for nothing, "" or a value that reads as no number. */
+export function numberOr(value: unknown, fallback: number): number {
+  if (value === undefined || value === null || value === '') return fallback
+  const number = Number(value)
+  return Number.isFinite(number) ? number : fallback
+}
+
 export function numberField(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
   if (typeof value === 'string' && value.trim() !== '') {

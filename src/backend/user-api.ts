@@ -9,6 +9,7 @@ import {
   firstText,
   isNonEmptyRecord,
   numberField,
+  numberOr,
   textOf,
   trimUserApiText,
   type UnknownRecord,
@@ -19,75 +20,12 @@ import { unwrapRsaPayload } from './payload-unwrap'
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, RequestError } from './request-error'
 import { sessionStore, type SessionStore } from './session'
 import { isPlainRecord } from '@/lib/plain-values'
+import { LEGACY_API_PATHS } from './user-api-paths'
+import { captchaImageType, pickPhpSessionPair } from './pic-captcha-cookie'
 
-/** The paths of the legacy user API on the app host. */
-export const LEGACY_API_PATHS = {
-  appConfig: '/mag/index/v2/index/config',
-  sendSmsCode: '/mag/user/v1/user/registerPhoneCode',
-  checkPhoneCode: '/mag/user/v1/user/checkPhoneCode',
-  passwordLogin: '/mag/user/v1/user/login',
-  phoneLogin: '/mag/user/v1/user/phoneLogin',
-  register: '/mag/user/v3/user/register',
-  oneTapRegister: '/mag/user/v1/user/univerifyRegister',
-  userReport: '/mag/user/v1/user/userReport',
-  verifyPicSecurityCode: '/mag/user/v1/User/verifyPicSecurityCode',
-  picCaptcha: '/captcha',
-  picCaptchaPage: '/captcha.html',
-  userDetailInfo: '/mag/user/v4/user/myInfo',
-  updateUserProfile: '/mag/user/v4/User/updateUser',
-  changeHeadpic: '/mag/user/v1/User/changeHeadpic',
-  usernamePaySetting: '/mag/user/v1/User/getUsernamePaySetting',
-  usernameChangeOrder: '/mag/user/v1/usernameChange/setOrder',
-  usernameChange: '/mag/user/v1/usernameChange/usernameChange',
-  listAccount: '/mag/user/v1/User/listAccount',
-  addChildAccount: '/mag/user/v1/User/addChildAccount',
-  childAccountLogin: '/mag/user/v1/User/childAccountLogin',
-  deleteAccount: '/mag/user/v1/User/delAccount',
-  logout: '/mag/user/v1/User/logout',
-  accountWithdrawApply: '/mag/user/v1/userWithdraw/applyWithdraw',
-  accountWithdrawRecall: '/mag/user/v1/userWithdraw/recallWithdraw',
-  homePageSetting: '/mag/user/v1/user/homePageSetting',
-  privacyChatSetting: '/mag/user/v1/user/privacyChatSetting',
-  privacyFindSet: '/mag/user/v1/user/privacyFindSet',
-  activityRoleSetting: '/mag/user/v1/User/activityRoleSetting',
-  notifySettingGet: '/mag/user/v2/userNotify/notifySettingGet',
-  notifySettingUpdate: '/mag/user/v2/userNotify/notifySettingUpdate',
-  clearLocation: '/mag/user/v1/UserNotify/clearLocation',
-  userNotifyIndex: '/mag/user/v1/userNotify/userNotifyIndex',
-  serviceChatPage: '/mag/user/v1/userNotify/cmsServiceChatPage',
-  serviceChatSend: '/mag/user/v1/userNotify/cmsServiceChat',
-  mobileAuditMenuView: '/mag/user/v2/user/mobileAuditMenuView',
-  portalInfoListByCatId: '/mag/info/v1/portalInfo/infoListByCatId',
-  userRelationFansAdd: '/mag/user/v1/UserRelation/fansAdd',
-  userRelationRemove: '/mag/user/v1/UserRelation/removeRelation',
-  myFollowsList: '/mag/user/v1/UserNotify/MyFollowsList',
-  userHome: '/mag/user/v5/user/userHome',
-  blackAdd: '/mag/user/v1/User/blackAdd',
-  blackDelete: '/mag/user/v1/User/blackDelete',
-  blackList: '/mag/user/v1/User/blacks',
-} as const
-
-export type LegacyApiPaths = typeof LEGACY_API_PATHS
-
-/** The site's account-cancellation settings. */
-export interface AccountCancellationConfig {
-  isExplicitlyClosed: boolean
-  isOpen: boolean
-  externalUrl: string
-  accountUnbindOpen: boolean
-  contentClearOpen: boolean
-  dealDays: number
-  notices: string[]
-  raw: UnknownRecord
-}
-
-export const DEFAULT_CANCELLATION_NOTICES: readonly string[] = Object.freeze([
-  '本账户的个人资料和历史信息（包括但不限于用户名、头像、购物记录、已购电子书籍等）都将无法找回。',
-  '您历史已获得的优惠券、VIP权益会员卡等权益视为自行放弃，将无法继续使用。',
-  '注销本账户并不代表本账户注销前的账户行为和相关责任得到豁免或减轻。',
-  '成功注销后所有的账号信息将会被删除且无法找回，使用原登录信息可能会自动创建一个新账号，请谨慎操作。',
-  '如您已仔细阅读上述注销须知后，仍执意注销您的账户，请提交注销申请，我们将在规定时间内处理。',
-])
+export * from './user-api-paths'
+export * from './account-cancellation-config'
+export * from './pic-captcha-cookie'
 
 /** A user's homepage summary. */
 export interface UserHomeSummary {
@@ -172,12 +110,6 @@ function countOrNull(value: unknown): number | null {
   return Number.isFinite(number) ? number : null
 }
 
-function numberOr(value: unknown, fallback: number): number {
-  if (value === undefined || value === null || value === '') return fallback
-  const number = Number(value)
-  return Number.isFinite(number) ? number : fallback
-}
-
 function viewsRankingOf(value: unknown): number | string | null {
   if (value === undefined || value === null || value === '') return null
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
@@ -208,44 +140,6 @@ export function normalizeUserHome(answer: unknown, requestedId = ''): UserHomeSu
   }
 }
 
-function cancellationNotices(value: unknown): string[] {
-  let notices: string[] = []
-  if (Array.isArray(value)) notices = value.map(text).filter(Boolean)
-  else if (typeof value === 'string') notices = value.split(/\r?\n/).map((line) => line.trim()).filter(Boolean)
-  return notices.length > 0 ? notices : [...DEFAULT_CANCELLATION_NOTICES]
-}
-
-function cancellationUrl(value: unknown): string {
-  const url = text(value)
-  if (!url) return ''
-  if (/^https?:\/\//i.test(url)) return url
-  if (url.startsWith('//')) return `https:${url}`
-  if (url.startsWith('/')) return buildLegacyAppUrl(url)
-  return url
-}
-
-export function normalizeAccountCancellationConfig(answer: unknown): AccountCancellationConfig {
-  const top = isPlainRecord(answer) ? answer : {}
-  const raw: UnknownRecord = { ...(isPlainRecord(top.data) ? top.data : {}), ...top }
-  const closedValue = numberOr(raw.global_user_write_off_open, 0)
-  const isExplicitlyClosed = 'global_user_write_off_open' in raw && [-1, 0, 2].includes(closedValue)
-  const dealDays = numberField(raw.global_user_write_off_deal_time)
-  return {
-    isExplicitlyClosed,
-    isOpen: !isExplicitlyClosed,
-    externalUrl: cancellationUrl(raw.global_user_write_off_url),
-    accountUnbindOpen: numberField(raw.global_user_account_unbind_open) === 1,
-    contentClearOpen: numberField(raw.global_user_content_clear_open) === 1,
-    dealDays: dealDays > 0 ? dealDays : 0,
-    notices: cancellationNotices(raw.global_user_write_off_txt),
-    raw,
-  }
-}
-
-export function getDefaultAccountCancellationConfig(): AccountCancellationConfig {
-  return normalizeAccountCancellationConfig({})
-}
-
 /** The captcha picture's address: the app host's /captcha with the current time as `time`. */
 export function buildPicCaptchaUrl(): string {
   return buildLegacyAppUrl(LEGACY_API_PATHS.picCaptcha, { time: now() })
@@ -259,26 +153,6 @@ export function encodeLegacyParams(json: string): string {
 export function wrapLegacyParams(patch: unknown): string {
   const json = JSON.stringify(patch ?? {})
   return encodeLegacyParams(json) || json
-}
-
-const PHP_SESSION_PAIR = new RegExp(`(?:^|[,;\\s])${SITE_SESSION_COOKIE}=([A-Za-z0-9._-]+)`, 'i')
-
-/** "PHPSESSID=<id>" of the first such pair in a cookie text (name in any case), else "". */
-export function pickPhpSessionPair(cookieText: unknown): string {
-  const found = PHP_SESSION_PAIR.exec(textOf(cookieText))
-  return found ? `${SITE_SESSION_COOKIE}=${found[1]}` : ''
-}
-
-/** The Cookie header that hands a captcha session back to the site, or none. */
-export function captchaCookieHeader(cookieText: unknown): Record<string, string> {
-  const pair = pickPhpSessionPair(cookieText)
-  return pair ? { Cookie: pair } : {}
-}
-
-/** The picture type of a content-type header: "image/<subtype>" before any parameter, else "image/png". */
-export function captchaImageType(contentType: unknown): string {
-  const type = textOf(contentType).split(';', 1)[0].trim()
-  return /^image\/[A-Za-z0-9.+-]+$/i.test(type) ? type : 'image/png'
 }
 
 function joinIds(value: unknown): unknown {
