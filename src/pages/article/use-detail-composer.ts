@@ -21,14 +21,19 @@ import {
 } from '@/lib/emotions'
 import { callMediaApi, pickImages, pickVideo } from '@/lib/media-picker'
 import { checkMinorModeAction } from '@/lib/minor-mode'
-import { normalizeMentionUser, readRecentMentions, rememberRecentMention, toMentionUser, type MentionUser } from '@/lib/recent-mentions'
+import {
+  normalizeMentionUser,
+  readRecentMentions,
+  rememberRecentMention,
+  toMentionUser,
+  type MentionUser,
+} from '@/lib/recent-mentions'
 import { ensurePermission } from '@/lib/permissions'
 import { accountErrorMessage as errorMessage } from '@/backend/account'
-import { firstText } from '@/backend/field-readers'
 import { REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { getLegacyUserId, getMemberUid, isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
 import { asRow, toText } from '@/services/community-adapter'
-import { REVIEW_PENDING_RESULT, addPortalComment, submitThreadReply } from '@/services/content-details'
+import { addPortalComment, submitThreadReply } from '@/services/content-details'
 import { MAX_COMMENT_IMAGES, submitCircleComment } from '@/services/circle-comments'
 import { uploadForumImage, type ForumImageUploadResult } from '@/services/forum-image-upload'
 import { getFollowingUsers } from '@/services/likes-follows'
@@ -45,61 +50,19 @@ import {
 } from './use-detail-comments'
 import { isPlainRecord } from '@/lib/plain-values'
 
+import {
+  isModerationPending,
+  normalizeChosenCommentVideo,
+  toUploadPercent,
+  type ChosenCommentImage,
+  type ChosenCommentVideo,
+  type MediaSource,
+} from './comment-media-values'
+
+export * from './comment-media-values'
+
 export const COMMENT_TEXT_LIMIT = 500
 const DEFAULT_RECENT_EMOTION_COUNT = 7
-
-export interface ChosenCommentVideo {
-  path: string
-  tempFilePath: string
-  poster: string
-  thumbPath: string
-  duration: number
-  size: number
-  name: string
-}
-
-export interface ChosenCommentImage {
-  path: string
-}
-
-export type MediaSource = 'camera' | 'album'
-
-const finiteNumber = (value: unknown): number | null => {
-  if (value === null || value === undefined || value === '') return null
-  const number = Number(value)
-  return Number.isFinite(number) ? number : null
-}
-
-/** A site answer saying the comment waits for a moderator (thread replies and portal comments). */
-export function isModerationPending(messageResult: unknown): boolean {
-  const text = toText(messageResult).trim()
-  return text === REVIEW_PENDING_RESULT || /(^|_)mod(_|$)|moderat|_check$|audit/i.test(text)
-}
-
-/** A picked file as the composer keeps its video; null without a path. */
-export function normalizeChosenCommentVideo(file: unknown): ChosenCommentVideo | null {
-  const row = asRow(file)
-  const path = firstText(row, ['tempFilePath', 'path', 'filePath'])
-  if (!path) return null
-  const poster = firstText(row, ['thumbTempFilePath', 'poster', 'cover'])
-  return {
-    path,
-    tempFilePath: path,
-    poster,
-    thumbPath: poster,
-    duration: finiteNumber(row.duration) ?? 0,
-    size: finiteNumber(row.size) ?? finiteNumber(row.fileSize) ?? 0,
-    name: toText(row.name),
-  }
-}
-
-/** An upload progress report as a whole percentage within 1 to 99; null when it carries no number. */
-export function toUploadPercent(report: unknown): number | null {
-  const row = isPlainRecord(report) ? report : null
-  const value = row ? (finiteNumber(row.progress) ?? finiteNumber(row.percent)) : finiteNumber(report)
-  if (value === null) return null
-  return Math.min(99, Math.max(1, Math.round(value)))
-}
 
 function isLoginFailure(host: DetailCommentHost, error: unknown): boolean {
   return toText(asRow(error).code) === REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED || host.isLegacyAuthError(error)
