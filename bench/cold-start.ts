@@ -5,7 +5,7 @@
 // - the bench's bare page (bench/bare-page: Vue, Vant per component, nav bar, tabs, 20 cells, tab bar, two
 //   chained data requests) drawn under the same conditions in the same rounds;
 // and the JS and CSS bytes loaded by the first card with the share of them still unused then.
-// Runs the built app (dist/) with the stand-in site, and the bare page (dist-bench-bare/).
+// Runs the built app (dist/, or BENCH_DIST) with the stand-in site, and the bare page (dist-bench-bare/).
 import { preview } from 'vite'
 import { chromium, type BrowserContext, type CDPSession } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
@@ -31,7 +31,7 @@ async function serve(outDir: string, configFile?: string) {
   return { server, base: `http://127.0.0.1:${address.port}` }
 }
 
-const app = await serve('dist')
+const app = await serve(process.env.BENCH_DIST ?? 'dist')
 const bare = await serve(new URL('../dist-bench-bare', import.meta.url).pathname, new URL('./bare-page/vite.config.ts', import.meta.url).pathname)
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
 

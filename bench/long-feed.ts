@@ -1,6 +1,6 @@
 // Scrolling the home feed to 500 cards in Chromium with a 4x CPU slowdown: the long tasks per hundred cards
 // (count and longest) and the DOM nodes at the end. The stand-in seeds the long feed for this bench only
-// (PELOMIR_BENCH_HOME_ROWS). Runs the built app (dist/).
+// (PELOMIR_BENCH_HOME_ROWS). Runs the built app (dist/, or BENCH_DIST).
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
 
@@ -17,7 +17,7 @@ if (!executablePath) {
 // The stand-in reads this when it seeds, which happens when the server starts.
 process.env.PELOMIR_BENCH_HOME_ROWS = String(TARGET_CARDS + 20)
 const { preview } = await import('vite')
-const server = await preview({ preview: { port: 0, open: false }, logLevel: 'silent' })
+const server = await preview({ build: { outDir: process.env.BENCH_DIST ?? 'dist' }, preview: { port: 0, open: false }, logLevel: 'silent' })
 const address = server.httpServer.address()
 if (!address || typeof address === 'string') throw new Error('preview server has no port')
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const dist = new URL('../dist/', import.meta.url).pathname
+const dist = process.env.BENCH_DIST ? join(process.cwd(), process.env.BENCH_DIST) : new URL('../dist/', import.meta.url).pathname
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -33,10 +33,15 @@ const launchRoute = resolvePageUrl(hashUrl(window.location.hash) ?? `/${ENTRY_RO
 // The home tab's first page has this many rows (its state's `initialPageSize`); a different size only means
 // the tab asks on its own.
 const HOME_FIRST_PAGE_SIZE = 20
+// How long the mount waits for the home feed's request to be on its way.
+const FEED_WAIT_MS = 300
+let feedOnItsWay: Promise<unknown> = Promise.resolve()
 if (launchRoute === ENTRY_ROUTE) {
   // The home tab's first requests leave now, not once its chunks are in; the tab takes the running reads.
-  runAfterPrivacyConsent(() => prefetchHomeFeed(HOME_FIRST_PAGE_SIZE))
+  runAfterPrivacyConsent(() => (feedOnItsWay = prefetchHomeFeed(HOME_FIRST_PAGE_SIZE)))
 }
+// The launch page's module runs while the first answers are awaited.
+void pageLoaders[launchRoute]?.().catch(() => undefined)
 
 // The article page is the likeliest next one: its chunks are fetched when the first content is drawn and
 // the browser is idle.
@@ -49,6 +54,9 @@ afterFirstContent(() => {
 
 const app = createApp(App)
 installAppEntry(app)
-app.mount('#app')
+// The mount and the launch page's first frame take the main thread for a while: the configuration's answer,
+// and with it the feed request, would wait behind them. Mount once that request has left, or after a short wait
+// on a slow link.
+void Promise.race([feedOnItsWay, new Promise<void>((resolve) => setTimer(() => resolve(), FEED_WAIT_MS))]).then(() => app.mount('#app'))
 
 if (import.meta.env.MODE === 'e2e') void import('./e2e-hooks')

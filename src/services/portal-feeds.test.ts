@@ -336,8 +336,8 @@ describe('the channel configuration read', () => {
   })
 
   it('starts the home feed from the entry: the first page leaves once the configuration is in, and the tab takes both', async () => {
-    prefetchHomeFeed(20)
-    await flushPromises()
+    // Settled once the list's request has left: the entry mounts the app then.
+    await prefetchHomeFeed(20)
     const listRequests = () => http().requestsTo('infoListByCatId')
     expect([configRequests(), listRequests().length]).toEqual([1, 1])
     const column = pickInfoFeedColumn(await loadChannelConfig())
@@ -350,6 +350,14 @@ describe('the channel configuration read', () => {
     // Taken once: a later first page (a pull-down refresh) is asked for again.
     await loadChannelInfoList(asTheTabDoes)
     expect(listRequests()).toHaveLength(2)
+  })
+
+  it('settles the home feed prefetch when the configuration fails, leaving the failure to the tab', async () => {
+    http().site.faults.status5xx = 503
+    await expect(prefetchHomeFeed(20)).resolves.toBeUndefined()
+    expect(http().requestsTo('infoListByCatId')).toHaveLength(0)
+    await expect(loadChannelConfig()).rejects.toMatchObject({ code: 'HTTP_503' })
+    await fakePlatform().clock.advance(1)
   })
 
   it('lets a failed read be asked again', async () => {

@@ -427,12 +427,13 @@ export async function loadChannelInfoList(params: Params = {}): Promise<InfoList
 /**
  * The home tab's first requests, started from the entry once the user has agreed to the privacy terms: the
  * home channel's configuration, then, as soon as it is in, the first page of its info column (as the tab asks
- * for it, `pageSize` rows). The tab takes both reads when it asks.
+ * for it, `pageSize` rows). The tab takes both reads when it asks. Settles once the info list's request has
+ * left (or there is none to send); never rejects.
  */
-export function prefetchHomeFeed(pageSize: number): void {
+export function prefetchHomeFeed(pageSize: number): Promise<void> {
   const config = prefetchChannelConfig(HOME_CHANNEL_ID)
-  if (!config) return
-  config.then(
+  if (!config) return Promise.resolve()
+  return config.then(
     (answer) => {
       const column = pickInfoFeedColumn(answer, HOME_CHANNEL_ID)
       if (!column) return
