@@ -33,6 +33,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     // The map picker is a page of its own, shown in a web view.
     rollupOptions: {
       input: { main: 'index.html', picker: 'src/hybrid/tianditu-picker/index.html' },

@@ -110,8 +110,9 @@ async function runApp() {
   await page.goto(`${app.base}/`)
   await page.locator(APP_CARD).first().waitFor({ timeout: 120_000 })
   const firstCard = Date.now() - started
-  const use = await codeUse(cdp, sheets)
+  // What had loaded by the first card, taken before the coverage read (slow under the throttling) lets more in.
   const done = [...requests.values()].filter((r) => r.end)
+  const use = await codeUse(cdp, sheets)
   const codeBytes = done.filter(isCode).reduce((sum, r) => sum + (r.bytes ?? 0), 0)
   // The unavoidable path and its bytes.
   const documentRequest = done.find((r) => r.type === 'Document')

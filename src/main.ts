@@ -2,9 +2,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import '@/styles/global.css'
 import { installAppEntry } from '@/shell/app-entry'
-import { installBrowserPlatform } from '@/platform/browser'
+import { installBrowserPlatform, warmDeferredPlatform } from '@/platform/browser'
 import { registerApp, registerRoutes } from '@/platform/pages'
-import { appHooks } from '@/shell/app'
+import { deferredAppHooks } from '@/shell/app-hooks'
 import { APP_IDENTITY } from '@/config/app'
 import { DEFAULT_WINDOW, ENTRY_ROUTE, ROUTES, TAB_ROUTES } from '@/config/routes'
 import { OBJECT_STORAGE, SITE_HOSTS } from '@/config/site'
@@ -26,7 +26,7 @@ registerRoutes(ROUTES, pageLoaders, {
   navigationBarTextStyle: DEFAULT_WINDOW.navigationBarTextStyle,
 })
 
-registerApp(appHooks)
+registerApp(deferredAppHooks)
 
 // The launch page's route: the one in the address when it names a page, else the entry page.
 const launchRoute = resolvePageUrl(hashUrl(window.location.hash) ?? `/${ENTRY_ROUTE}`)?.route ?? ENTRY_ROUTE
@@ -44,10 +44,13 @@ if (launchRoute === ENTRY_ROUTE) {
 void pageLoaders[launchRoute]?.().catch(() => undefined)
 
 // The article page is the likeliest next one: its chunks are fetched when the first content is drawn and
-// the browser is idle.
+// the browser is idle, with the platform services a synchronous call needs loaded.
 const DETAIL_ROUTE = 'pages/article/detail'
 afterFirstContent(() => {
-  const load = () => void pageLoaders[DETAIL_ROUTE]?.().catch(() => undefined)
+  const load = () => {
+    void pageLoaders[DETAIL_ROUTE]?.().catch(() => undefined)
+    void warmDeferredPlatform()
+  }
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 3000 })
   else setTimer(load, 200)
 })

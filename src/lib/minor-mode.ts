@@ -8,18 +8,36 @@ import {
 } from '@/config/routes'
 import { now, setTimer } from '@/platform/clock'
 import { emitEvent } from '@/platform/events'
-import { getCurrentPages, navigateTo, reLaunch, switchTab } from '@/platform/pages'
-import { getStorage, setStorage } from '@/platform/storage'
+import { navigateTo, reLaunch, switchTab } from '@/platform/pages'
+import { setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
-import { isPlainRecord, plainText } from './plain-values'
+import { plainText } from './plain-values'
+import {
+  MINOR_MODE_CHANGED_EVENT,
+  MINOR_MODE_STORAGE_KEY,
+  getCurrentRoutePath,
+  getMinorModeState,
+  isMinorModeEnabled,
+  normalizeMinorModeState,
+  normalizeRoutePath,
+  numberOf,
+  type MinorModeState,
+} from './minor-mode-state'
 
-export const MINOR_MODE_STORAGE_KEY = 'qz_minor_mode_v1'
-export const MINOR_MODE_CHANGED_EVENT = 'qz-minor-mode-changed'
+export {
+  MINOR_MODE_STORAGE_KEY,
+  MINOR_MODE_CHANGED_EVENT,
+  MINOR_MODE_USAGE_TICK_MS,
+  getCurrentRoutePath,
+  getMinorModeState,
+  isMinorModeEnabled,
+  normalizeMinorModeState,
+  normalizeRoutePath,
+  type MinorModeState,
+} from './minor-mode-state'
 
 /** Longest stretch one tick counts: time the app sat open without a tick is not all use. */
 export const MINOR_MODE_TICK_CAP_SECONDS = 300
-/** The global page mixin ticks this often while a page is shown. */
-export const MINOR_MODE_USAGE_TICK_MS = 60_000
 export const MINOR_MODE_MAX_PIN_ATTEMPTS = 5
 export const MINOR_MODE_PIN_LOCK_MS = 300_000
 /** Delay before a refused page is left for the my tab, so the modal opens first. */
@@ -34,26 +52,6 @@ const MINOR_MODE_PAGE_URL = '/pages/my/minor-mode'
  */
 const PIN_DIGEST_SUFFIX = setting('MINOR_MODE_PIN_SUFFIX', 'pelomir-minor-v1')
 
-export interface MinorModeState {
-  enabled: boolean
-  pinSalt: string
-  /** 8 lower-case hex digits. */
-  pinDigest: string
-  enabledAt: number
-  updatedAt: number
-  dailyLimitMinutes: number
-  quietStartHour: number
-  quietEndHour: number
-  /** Local date "YYYY-MM-DD" the usage counter belongs to. */
-  usageDate: string
-  usedSeconds: number
-  /** Time up to which use has been counted; 0 while no page is shown. */
-  lastActiveAt: number
-  failedAttempts: number
-  lockedUntil: number
-  /** Keys of the stored record that this module does not know stay in it. */
-  [key: string]: unknown
-}
 
 export type MinorModeBlockType = 'quietHours' | 'dailyLimit' | 'action' | 'route'
 
@@ -126,65 +124,8 @@ export const minorModeBlockedRoutes: readonly string[] = [
 
 export const minorModeBlockedRoutePrefixes: readonly string[] = ['pages/video-feed/', 'pages/video-h5/']
 
-const DEFAULT_STATE: Readonly<MinorModeState> = Object.freeze({
-  enabled: false,
-  pinSalt: '',
-  pinDigest: '',
-  enabledAt: 0,
-  updatedAt: 0,
-  dailyLimitMinutes: 40,
-  quietStartHour: 22,
-  quietEndHour: 6,
-  usageDate: '',
-  usedSeconds: 0,
-  lastActiveAt: 0,
-  failedAttempts: 0,
-  lockedUntil: 0,
-})
 
 
-function numberOf(value: unknown): number {
-  const number = value === undefined || value === null || value === '' ? 0 : Number(value)
-  return Number.isFinite(number) ? number : 0
-}
-
-const notBelowZero = (value: unknown): number => Math.max(0, numberOf(value))
-
-function hourOf(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.min(23, Math.max(0, Math.floor(value))) : fallback
-}
-
-/** Defaults under the stored fields, each coerced to its type; anything but a plain object counts as empty. */
-export function normalizeMinorModeState(value: unknown): MinorModeState {
-  const stored = isPlainRecord(value) ? value : {}
-  const merged: Record<string, unknown> = { ...DEFAULT_STATE, ...stored }
-  const limit = merged.dailyLimitMinutes
-  return {
-    ...merged,
-    enabled: Boolean(merged.enabled),
-    pinSalt: plainText(merged.pinSalt),
-    pinDigest: plainText(merged.pinDigest),
-    enabledAt: numberOf(merged.enabledAt),
-    updatedAt: numberOf(merged.updatedAt),
-    dailyLimitMinutes: typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_STATE.dailyLimitMinutes,
-    quietStartHour: hourOf(merged.quietStartHour, DEFAULT_STATE.quietStartHour),
-    quietEndHour: hourOf(merged.quietEndHour, DEFAULT_STATE.quietEndHour),
-    usageDate: plainText(merged.usageDate),
-    usedSeconds: notBelowZero(merged.usedSeconds),
-    lastActiveAt: notBelowZero(merged.lastActiveAt),
-    failedAttempts: notBelowZero(merged.failedAttempts),
-    lockedUntil: notBelowZero(merged.lockedUntil),
-  }
-}
-
-/** The stored state; a missing or unreadable record gives the defaults (minor mode off). */
-export function getMinorModeState(): MinorModeState {
-  return normalizeMinorModeState(getStorage(MINOR_MODE_STORAGE_KEY))
-}
-
-export function isMinorModeEnabled(): boolean {
-  return getMinorModeState().enabled
-}
 
 interface Written {
   /** The state as meant to be saved. */
@@ -223,10 +164,6 @@ export function formatLocalDateKey(date: Date = new Date(now())): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
-/** Leading slashes removed, query cut off. */
-export function normalizeRoutePath(route: unknown): string {
-  return plainText(route).trim().split('?', 1)[0].replace(/^\/+/, '')
-}
 
 export function isMinorModeExemptRoute(route: unknown): boolean {
   const path = normalizeRoutePath(route)
@@ -237,15 +174,6 @@ function isBlockedRoute(path: string): boolean {
   return minorModeBlockedRoutes.includes(path) || minorModeBlockedRoutePrefixes.some((prefix) => path.startsWith(prefix))
 }
 
-/** Route of the page on top of the stack; "" when there is none or it cannot be read. */
-export function getCurrentRoutePath(): string {
-  try {
-    const pages = getCurrentPages()
-    return normalizeRoutePath(pages[pages.length - 1]?.route ?? '')
-  } catch {
-    return ''
-  }
-}
 
 /** The state for the time's local day: a new day starts the counter again. */
 function rollMinorModeUsageDay(state: MinorModeState, time: number): MinorModeState {

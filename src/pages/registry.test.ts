@@ -90,6 +90,14 @@ describe('pageLoaders', () => {
     expect(Object.values(pageLoaders).every((loader) => typeof loader === 'function')).toBe(true)
   })
 
+  it('leaves out no page file of a route (components folders and stand-ins hold none)', () => {
+    const files = Object.keys(import.meta.glob(['/src/pages/**/*.vue', '/src/modules/**/pages/**/*.vue']))
+    const left = files.filter((file) => /\/components\/|^\/src\/pages\/[^/]*-placeholder\.vue$/.test(file))
+    expect(left.length).toBeGreaterThan(0)
+    const routePaths = new Set(ROUTES.map((entry) => entry.path))
+    expect(left.filter((file) => routePaths.has(routeOfPageFile(file)))).toEqual([])
+  })
+
   it('opens the placeholder for a route without a page file of its own', async () => {
     const bare = ROUTES.find((entry) => !existsSync(resolve(process.cwd(), `src/${entry.path}.vue`)))
     if (!bare) return

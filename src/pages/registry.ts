@@ -60,7 +60,14 @@ export function buildPageLoaders(
   return loaders
 }
 
-const pageFiles: Record<string, ModuleLoader> = import.meta.glob(['/src/pages/**/*.vue', '/src/modules/**/pages/**/*.vue'])
+// Components inside page folders and the two stand-ins are no routes: left out, the entry carries no loader
+// (nor list of chunks to preload) for them.
+const pageFiles: Record<string, ModuleLoader> = import.meta.glob([
+  '/src/pages/**/*.vue',
+  '/src/modules/**/pages/**/*.vue',
+  '!**/components/**',
+  '!/src/pages/*-placeholder.vue',
+])
 
 /** Lazily imported page component of every route in the route table. */
 export const pageLoaders: Record<string, PageLoader> = buildPageLoaders(ROUTES, pageFiles, (entry) =>

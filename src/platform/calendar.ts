@@ -1,5 +1,3 @@
-import { defineService } from './service'
-
 // The phone's own calendar: the Android calendar provider (content URIs, cursors, content values),
 // iOS EventKit (authorisation, an event store queried by date window, removal) and the platform's
 // one call that adds a repeating event. Each facility may be missing; callers test for it.
@@ -161,10 +159,5 @@ export interface CalendarService {
   readonly addRepeatingEvent?: RepeatingEventCall | null
 }
 
-const slot = defineService<CalendarService>('calendar')
-export const installCalendar = slot.install
-
-/** The installed calendar service; one without any facility when the platform has none. */
-export function getCalendarService(): CalendarService {
-  return slot.installed() ? slot.get() : {}
-}
+// The slot in a file of its own, so that the start-up installs it without the rest of this one.
+export { installCalendar, getCalendarService } from './calendar-slot'

@@ -1,4 +1,4 @@
-import { defineService } from './service'
+import type { VideoCoverService } from './video-cover-slot'
 
 // One still frame of a local video, kept as a JPEG picture that the publish pages show and upload as
 // the video's cover. The browser takes it from a <video> and a canvas; an Android runtime takes it with
@@ -10,32 +10,15 @@ export const VIDEO_COVER_MAX_WIDTH = 480
 /** 0 to 100. */
 export const VIDEO_COVER_JPEG_QUALITY = 80
 export const VIDEO_COVER_NO_FRAME_MESSAGE = '无法提取视频帧'
-export const VIDEO_COVER_UNSUPPORTED_MESSAGE = 'iOS cover extraction not implemented'
 
-export interface VideoCoverService {
-  /** Resolves the path of a new cover picture for the local video; rejects when no frame can be had. */
-  extractCover(videoPath: string): Promise<string>
-  /** Deletes a cover this service made; a missing file is no error. */
-  removeCover(coverPath: string): Promise<void>
-}
-
-const slot = defineService<VideoCoverService>('video-cover')
-export const installVideoCover = slot.install
-
-export function extractVideoCover(videoPath: string): Promise<string> {
-  if (!slot.installed()) return Promise.reject(new Error(VIDEO_COVER_UNSUPPORTED_MESSAGE))
-  return slot.get().extractCover(videoPath)
-}
-
-/** Never rejects: a cover that cannot be deleted is left behind. */
-export function removeVideoCover(coverPath: string): Promise<void> {
-  if (!coverPath || !slot.installed()) return Promise.resolve()
-  return slot
-    .get()
-    .removeCover(coverPath)
-    .catch(() => undefined)
-}
-
+// The slot in a file of its own, so that the start-up installs it without the rest of this one.
+export {
+  VIDEO_COVER_UNSUPPORTED_MESSAGE,
+  installVideoCover,
+  extractVideoCover,
+  removeVideoCover,
+  type VideoCoverService,
+} from './video-cover-slot'
 /** "video_cover_" + the time in ms + "_" + up to six random base-36 characters + ".jpg". */
 export function videoCoverFileName(nowMs: number, random: () => number = Math.random): string {
   return `video_cover_${Math.floor(nowMs)}_${random().toString(36).slice(2, 8)}.jpg`

@@ -3,13 +3,12 @@ import { templatePageRoute } from '@/config/routes'
 import {
   MINOR_MODE_CHANGED_EVENT,
   MINOR_MODE_USAGE_TICK_MS,
-  checkMinorModeRoute,
   getCurrentRoutePath,
   getMinorModeState,
-  pauseMinorModeUsage,
-  tickMinorModeUsage,
+  isMinorModeEnabled,
+  withMinorMode,
   type MinorModeState,
-} from '@/lib/minor-mode'
+} from '@/lib/minor-mode-state'
 import { isPlainRecord } from '@/lib/plain-values'
 import { clearRepeating, setRepeating, type TimerId } from '@/platform/clock'
 import { offEvent, onEvent } from '@/platform/events'
@@ -38,6 +37,15 @@ export const GLOBAL_PAGE_MIXIN_OPT_OUT = 'qzWithoutGlobalPageMixin'
 
 function optedOut(options: Record<string, unknown>): boolean {
   return options[GLOBAL_PAGE_MIXIN_OPT_OUT] === true
+}
+
+type MinorModeModule = typeof import('@/lib/minor-mode')
+
+/** Runs `run` on the minor-mode gates while minor mode is on; with it off they would do nothing. */
+function whileMinorModeOn(run: (minorMode: MinorModeModule) => void): void {
+  if (!isMinorModeEnabled()) return
+  const ran = withMinorMode(run)
+  if (ran instanceof Promise) ran.catch((error: unknown) => console.error('[global-page-mixin] minor mode failed to load', error))
 }
 
 /**
@@ -105,8 +113,10 @@ export const globalPageMixin: ComponentOptions = defineComponent({
       if (!this.qzMinorModeEnabled) return
       this.qzMinorModeUsageTimer = setRepeating(() => {
         this.qzRefreshMinorMode()
-        tickMinorModeUsage()
-        checkMinorModeRoute()
+        whileMinorModeOn((minorMode) => {
+          minorMode.tickMinorModeUsage()
+          minorMode.checkMinorModeRoute()
+        })
       }, MINOR_MODE_USAGE_TICK_MS)
     },
     qzStopMinorModeUsageTimer(): void {
@@ -125,14 +135,15 @@ export const globalPageMixin: ComponentOptions = defineComponent({
     this.qzPageShown = true
     this.qzRefreshAppSettings()
     this.qzRefreshMinorMode()
-    checkMinorModeRoute()
+    const route = getCurrentRoutePath()
+    whileMinorModeOn((minorMode) => minorMode.checkMinorModeRoute(route))
     this.qzStartMinorModeUsageTimer()
   },
   onHide() {
     if (optedOut(this.$options)) return
     this.qzPageShown = false
     this.qzStopMinorModeUsageTimer()
-    pauseMinorModeUsage()
+    whileMinorModeOn((minorMode) => minorMode.pauseMinorModeUsage())
   },
   onUnload() {
     if (optedOut(this.$options)) return
@@ -140,7 +151,7 @@ export const globalPageMixin: ComponentOptions = defineComponent({
     offEvent(APP_SETTINGS_CHANGED_EVENT, this.qzHandleAppSettingsChanged)
     offEvent(MINOR_MODE_CHANGED_EVENT, this.qzHandleMinorModeChanged)
     this.qzStopMinorModeUsageTimer()
-    pauseMinorModeUsage()
+    whileMinorModeOn((minorMode) => minorMode.pauseMinorModeUsage())
   },
 }) as ComponentOptions
 

@@ -143,4 +143,27 @@ describe('navigation guard', () => {
     await calls.navigateTo({ url: '/pages/article/detail?id=1' })
     expect(checked).toEqual(['pages/article/detail'])
   })
+
+  it.each([
+    ['lets through', true, 'navigateTo:ok'],
+    ['refuses', false, 'navigateTo:fail minor mode blocked'],
+  ])('waits for a check that answers later and %s', async (_case, passes, errMsg) => {
+    const { calls, received } = frameworkCalls()
+    installNavigationGuard(calls, () => Promise.resolve(passes))
+    const { options, seen } = withCallbacks('/pages/publish/publish')
+    await expect(calls.navigateTo(options)).resolves.toEqual({ errMsg })
+    expect(received).toHaveLength(passes ? 1 : 0)
+    if (!passes) expect(seen[0]).toEqual(['fail', { errMsg }])
+  })
+
+  it('refuses with a toast when the check cannot be loaded', async () => {
+    const { calls, received } = frameworkCalls()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    installNavigationGuard(calls, () => Promise.reject(new Error('chunk load failed')))
+    await expect(calls.navigateTo({ url: '/pages/publish/publish' })).rejects.toMatchObject({
+      errMsg: 'navigateTo:fail minor mode check unavailable',
+    })
+    expect(received).toEqual([])
+    expect(fakePlatform().ui.lastToast()).toBe('加载失败，请重试')
+  })
 })

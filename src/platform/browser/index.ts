@@ -10,11 +10,11 @@ import { installPermissions } from '../permissions'
 import { installPickers } from '../pickers'
 import { installWebView } from '../webview'
 import { installRuntimeIntents } from '../runtime-intents'
-import { installCalendar } from '../calendar'
 import { installPush } from '../push'
+import { installCalendar } from '../calendar-slot'
+import { installVideoCover } from '../video-cover-slot'
 import { installShare } from '../share'
 import { installKeyboard } from '../keyboard'
-import { installVideoCover } from '../video-cover'
 import { pageRuntime } from '../pages'
 import { createBrowserHistory } from '../pages/browser-history'
 import { createBrowserClock } from './clock'
@@ -23,17 +23,19 @@ import { createBrowserDevice, type AppIdentity } from './device'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserUi } from './ui'
 import { createBrowserHttp } from './http'
-import { createBrowserFiles } from './files'
-import { createBrowserPermissions } from './permissions'
-import { createBrowserPickers } from './pickers'
-import { createBrowserWebView } from './webview'
 import { createBrowserRuntimeIntents } from './runtime-intents'
 import { createBrowserCalendar } from './calendar'
-import { createBrowserPush } from './push'
 import { createBrowserShare } from './share'
 import { createBrowserKeyboard } from './keyboard'
-import { createBrowserVideoCover } from './video-cover'
 import { installSiteMediaBridge, standInMediaHosts } from './site-media'
+import {
+  deferredFiles,
+  deferredPermissions,
+  deferredPickers,
+  deferredPush,
+  deferredVideoCover,
+  deferredWebView,
+} from './deferred'
 
 /**
  * The app's storage keys live under this prefix in localStorage, apart from the host's own keys
@@ -49,6 +51,16 @@ export interface BrowserPlatformOptions {
   storageUrls: readonly string[]
 }
 
+const permissions = deferredPermissions()
+
+/**
+ * Loads ahead what a synchronous call answers from once loaded (the permission states), for the entry to call
+ * once the first page is drawn.
+ */
+export function warmDeferredPlatform(): Promise<void> {
+  return permissions.warm().catch((error: unknown) => console.error('[platform] loading permissions failed', error))
+}
+
 /** Installs the browser implementation of every platform service (src/main.ts, before anything runs). */
 export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installClock(createBrowserClock())
@@ -62,17 +74,18 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   // On a first visit, site requests wait until the media worker answers for the site's pictures.
   const siteMedia = installSiteMediaBridge({ hosts: standInMediaHosts(options.siteUrls, options.storageUrls) })
   installHttp(createBrowserHttp({ fetch: siteMedia.holdFetch((input, init) => fetch(input, init)) }))
-  installFiles(createBrowserFiles())
-  installPermissions(createBrowserPermissions())
-  installPickers(createBrowserPickers())
-  installWebView(createBrowserWebView())
+  // Loaded on their first call: files, permissions, pickers, web-view cookies, push and video covers.
+  installFiles(deferredFiles())
+  installPermissions(permissions)
+  installPickers(deferredPickers())
+  installWebView(deferredWebView())
   // Before the history mirror starts: a link in the address is taken out before the launch page is read.
   installRuntimeIntents(createBrowserRuntimeIntents())
   installCalendar(createBrowserCalendar())
-  installPush(createBrowserPush())
+  installPush(deferredPush())
   installShare(createBrowserShare())
   installKeyboard(createBrowserKeyboard())
-  installVideoCover(createBrowserVideoCover())
+  installVideoCover(deferredVideoCover())
   // A system back press closes an open prompt before it closes a page.
   pageRuntime.addBackInterceptor(() => ui.dismissTopmost())
   pageRuntime.useHistory(createBrowserHistory(window))

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '../fake'
@@ -14,8 +14,8 @@ const findAll = (selector: string) => [...document.querySelectorAll<HTMLElement>
 const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none' && !/leave/.test(el.className)
 
 async function shown(): Promise<void> {
-  // The dialog and the action sheet load on first use.
-  await import('./ui-prompts')
+  // The toast, the dialog and the action sheet load on first use.
+  await Promise.all([import('./ui-prompts'), import('./ui-toast')])
   await nextTick()
   await flushPromises()
 }
@@ -118,5 +118,42 @@ describe('browser toast and loading', () => {
     ui.hideToast()
     await shown()
     expect(visible(find('.van-toast'))).toBe(false)
+  })
+})
+
+describe('the toast loaded on first use', () => {
+  afterEach(() => {
+    vi.doUnmock('./ui-toast')
+    vi.resetModules()
+  })
+
+  it('shows the text without Vant when its module cannot be loaded, and loads again next time', async () => {
+    vi.resetModules()
+    let fail = true
+    const real = await vi.importActual<typeof import('./ui-toast')>('./ui-toast')
+    const loads = vi.fn(() => {
+      if (fail) throw new Error('chunk load failed')
+      return real
+    })
+    vi.doMock('./ui-toast', loads)
+    // A fresh module graph: its clock slot takes this test's fake clock.
+    ;(await import('../clock')).installClock(fakePlatform().clock)
+    const { createBrowserUi: freshUi } = await import('./ui')
+    const ui = freshUi()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    ui.showToast({ title: '网络异常，请重试' })
+    await flushPromises()
+    expect(find('.platform-plain-toast')?.textContent).toBe('网络异常，请重试')
+    expect(find('.van-toast')).toBeNull()
+    await fakePlatform().clock.advance(2000)
+    expect(find('.platform-plain-toast')).toBeNull()
+
+    fail = false
+    ui.showToast({ title: '已保存' })
+    ui.showToast({ title: '已发送' })
+    await flushPromises()
+    await nextTick()
+    expect(find('.van-toast')?.textContent).toContain('已发送')
+    expect(loads).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,16 +1,11 @@
-import { createApp, h, reactive, type VNode } from 'vue'
-// From the components' own modules, so that the bundler sees which of Vant's components the start-up needs.
-import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant/es/toast'
+import { reactive } from 'vue'
 // The components' style sheets, named one by one (their style/index.mjs would import CSS from JS).
-// The dialog and the action sheet come on first use, with ./ui-prompts; the icon font and the picture
-// preview with ./ui-preview.
+// The toast comes on first use, with ./ui-toast; the dialog and the action sheet with ./ui-prompts; the icon
+// font and the picture preview with ./ui-preview.
 import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
 import { clearTimer, setTimer } from '../clock'
+import { lazyModule } from '../lazy-module'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../ui'
 
 export interface BrowserUi extends UiService {
@@ -25,39 +20,71 @@ function overlayRoot(): HTMLElement {
 
 type Preview = typeof import('./ui-preview')
 type Prompts = typeof import('./ui-prompts')
-
-let promptsModule: Promise<Prompts> | null = null
+type Toasts = typeof import('./ui-toast')
 
 const PROMPT_LOAD_FAILED = '加载失败，请重试'
 
-/** Loads the dialog and the action sheet once; a failed load is tried again next time. */
-function loadPrompts(): Promise<Prompts> {
-  promptsModule ??= import('./ui-prompts').catch((error: unknown) => {
-    promptsModule = null
-    throw error
-  })
-  return promptsModule
+/** Loads Vant's toast once; a failed load is tried again next time. */
+const loadToasts = lazyModule(() => import('./ui-toast'))
+let toasts: Toasts | null = null
+
+/** How long the stand-in toast of a failed load stays. */
+const PLAIN_TOAST_MS = 2000
+
+/** The toast's text without Vant, for when its module cannot be loaded: the message is not lost. */
+function showPlainToast(message: string, duration = PLAIN_TOAST_MS): void {
+  if (!message) return
+  const box = document.createElement('div')
+  box.className = 'platform-plain-toast'
+  box.setAttribute('role', 'alert')
+  box.textContent = message
+  box.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
+    'border-radius:8px;background:rgba(0,0,0,0.7);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-word;'
+  overlayRoot().appendChild(box)
+  setTimer(() => box.remove(), duration > 0 ? duration : PLAIN_TOAST_MS)
 }
+
+/**
+ * Runs `run` on Vant's toast: at once when it is loaded, else once it is, in the order of the calls. When it
+ * cannot be loaded, `message` (a toast's text) is shown without it.
+ */
+function withToasts(run: (loaded: Toasts) => void, message?: { text: string; duration?: number }): void {
+  if (toasts) {
+    run(toasts)
+    return
+  }
+  loadToasts().then(
+    (loaded) => {
+      toasts = loaded
+      run(loaded)
+    },
+    (error: unknown) => {
+      console.error('[platform/browser/ui] loading the toast failed', error)
+      if (message) showPlainToast(message.text, message.duration)
+    },
+  )
+}
+
+/** A text toast, as the prompts' load failure shows it. */
+function showTextToast(text: string): void {
+  withToasts((loaded) => loaded.showToast({ message: text, type: 'text' }), { text })
+}
+
+/** Loads the dialog and the action sheet once; a failed load is tried again next time. */
+const loadPrompts = lazyModule(() => import('./ui-prompts'))
 
 /** Hands the prompts to `mount` once loaded; a failed load tells the user and calls `failed`. */
 function whenPromptsLoaded(what: string, mount: (prompts: Prompts) => void, failed: () => void): void {
   loadPrompts().then(mount, (error: unknown) => {
     console.error(`[platform/browser/ui] loading the ${what} failed`, error)
-    showVantToast({ message: PROMPT_LOAD_FAILED, type: 'text' })
+    showTextToast(PROMPT_LOAD_FAILED)
     failed()
   })
 }
 
-let previewModule: Promise<Preview> | null = null
-
 /** Loads the picture preview and the icon font once; a failed load is tried again next time. */
-function loadPreview(): Promise<Preview> {
-  previewModule ??= import('./ui-preview').catch((error: unknown) => {
-    previewModule = null
-    throw error
-  })
-  return previewModule
-}
+const loadPreview = lazyModule(() => import('./ui-preview'))
 
 /** Prompts that draw an icon fetch the font; until it arrives the icon's place stays empty. */
 function needIcons(): void {
@@ -66,21 +93,6 @@ function needIcons(): void {
 
 /** After its closing animation a prompt reports closed; if it never does, it is removed anyway. */
 const CLOSED_FALLBACK_MS = 1000
-
-/** Mounts a one-off prompt; the returned function removes it once. */
-function mountPrompt(render: () => VNode): () => void {
-  const container = document.createElement('div')
-  overlayRoot().appendChild(container)
-  const app = createApp({ render })
-  app.mount(container)
-  let mounted = true
-  return () => {
-    if (!mounted) return
-    mounted = false
-    app.unmount()
-    container.remove()
-  }
-}
 
 /** Removes a closing prompt after its animation (or the fallback delay). */
 function removeAfterClose(remove: () => void): () => void {
@@ -131,68 +143,33 @@ export function createBrowserUi(): BrowserUi {
     modalCancel = () => finish(false)
     whenPromptsLoaded(
       'dialog',
-      ({ Dialog }) => {
-        if (!settled) remove = mountModal(Dialog)
+      (prompts) => {
+        if (!settled) remove = prompts.mountModal(overlayRoot(), state, options, { finish, closed: () => onClosed() })
       },
       () => finish(false),
     )
-    const mountModal = (Dialog: Prompts['Dialog']) =>
-      mountPrompt(() =>
-        h(
-          Dialog,
-          {
-            show: state.show,
-            title: options.title ?? '',
-            message: options.editable ? undefined : (options.content ?? ''),
-            showCancelButton: options.showCancel !== false,
-            cancelButtonText: options.cancelText || '取消',
-            confirmButtonText: options.confirmText || '确定',
-            cancelButtonColor: options.cancelColor,
-            confirmButtonColor: options.confirmColor,
-            closeOnPopstate: false,
-            keyboardEnabled: false,
-            onConfirm: () => finish(true),
-            onCancel: () => finish(false),
-            'onUpdate:show': (show: boolean) => {
-              if (!show) finish(false)
-            },
-            onClosed: () => onClosed(),
-          },
-          options.editable
-            ? {
-                default: () =>
-                  h('div', { style: 'padding: 16px 24px 8px' }, [
-                    h('input', {
-                      class: 'platform-modal-input',
-                      style:
-                        'width: 100%; box-sizing: border-box; height: 36px; padding: 0 10px; border: 1px solid #dcdee0; border-radius: 4px; font-size: 14px;',
-                      value: state.text,
-                      placeholder: options.placeholderText ?? '',
-                      onInput: (event: Event) => {
-                        state.text = (event.target as HTMLInputElement).value
-                      },
-                    }),
-                  ]),
-              }
-            : undefined,
-        ),
-      )
   }
 
   return {
     showToast(options: ToastOptions) {
       toastKind = 'toast'
       if (options.icon === 'success' || options.icon === 'error') needIcons()
-      showVantToast({
-        message: String(options.title ?? ''),
-        type: TOAST_TYPES[options.icon ?? 'none'] ?? 'text',
-        duration: options.duration ?? 1500,
-        forbidClick: options.mask === true,
-        wordBreak: 'break-word',
-      })
+      const message = String(options.title ?? '')
+      const duration = options.duration ?? 1500
+      withToasts(
+        (loaded) =>
+          loaded.showToast({
+            message,
+            type: TOAST_TYPES[options.icon ?? 'none'] ?? 'text',
+            duration,
+            forbidClick: options.mask === true,
+            wordBreak: 'break-word',
+          }),
+        { text: message, duration },
+      )
     },
     hideToast() {
-      if (toastKind === 'toast') closeToast()
+      if (toastKind === 'toast') withToasts((loaded) => loaded.closeToast())
       toastKind = null
     },
     showModal(options) {
@@ -203,11 +180,11 @@ export function createBrowserUi(): BrowserUi {
     },
     showLoading(options) {
       toastKind = 'loading'
-      showLoadingToast({ message: options?.title ?? '', duration: 0, forbidClick: options?.mask === true })
+      withToasts((loaded) => loaded.showLoadingToast({ message: options?.title ?? '', duration: 0, forbidClick: options?.mask === true }))
     },
     hideLoading() {
       // A toast shown after the loading indicator stays.
-      if (toastKind === 'loading') closeToast()
+      if (toastKind === 'loading') withToasts((loaded) => loaded.closeToast())
       if (toastKind === 'loading') toastKind = null
     },
     showActionSheet(options) {
@@ -234,28 +211,14 @@ export function createBrowserUi(): BrowserUi {
         sheetCancel = cancel
         whenPromptsLoaded(
           'action sheet',
-          ({ ActionSheet }) => {
-            if (!settled) remove = mountSheet(ActionSheet)
+          (prompts) => {
+            if (!settled) {
+              const sheet = { title: options.title, items, itemColor: options.itemColor }
+              remove = prompts.mountSheet(overlayRoot(), state, sheet, { finish, closed: () => onClosed() })
+            }
           },
           () => finish(null),
         )
-        const mountSheet = (ActionSheet: Prompts['ActionSheet']) =>
-          mountPrompt(() =>
-            h(ActionSheet, {
-              show: state.show,
-              title: options.title || undefined,
-              actions: items.map((name) => ({ name, color: options.itemColor })),
-              cancelText: '取消',
-              closeOnClickAction: false,
-              closeOnPopstate: false,
-              onSelect: (_action: unknown, index: number) => finish(index),
-              onCancel: () => finish(null),
-              'onUpdate:show': (show: boolean) => {
-                if (!show) finish(null)
-              },
-              onClosed: () => onClosed(),
-            }),
-          )
       })
     },
     async previewImage(options) {
