@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type ComponentPublicInstance } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { templatePageRoute } from '@/config/routes'
@@ -106,6 +106,27 @@ describe('settings classes', () => {
     updateAppSettings({ fontSizeMode: 'xlarge' })
     await nextTick()
     expect(detail.qzAppSettingsClass).toBe('')
+  })
+})
+
+describe('components that are not pages', () => {
+  it('read no settings from storage, however many a page draws', async () => {
+    const Cell = defineComponent({ render: () => h('span', 'cell') })
+    const storedReads = async (cells: number) => {
+      const reads = vi.spyOn(fakePlatform().storage, 'get')
+      const Root = defineComponent({
+        render() {
+          return h('div', { class: this.qzAppSettingsClass }, Array.from({ length: cells }, () => h(Cell)))
+        },
+      })
+      const wrapper = mount(Root, { global: { mixins: [globalPageMixin] } })
+      await nextTick()
+      const count = reads.mock.calls.filter(([key]) => key === APP_SETTINGS_STORAGE_KEY || key === MINOR_MODE_STORAGE_KEY).length
+      wrapper.unmount()
+      reads.mockRestore()
+      return count
+    }
+    expect(await storedReads(40)).toBe(await storedReads(1))
   })
 })
 

@@ -56,16 +56,21 @@ function whileMinorModeOn(run: (minorMode: MinorModeModule) => void): void {
 export const globalPageMixin: ComponentOptions = defineComponent({
   data() {
     return {
-      qzAppSettings: getAppSettings() as AppSettings,
-      qzMinorModeState: getMinorModeState() as MinorModeState,
+      // Read from storage on first use, not per component: most components never look (every card of a feed
+      // would otherwise read and parse both on creation). Pages refresh them on load and show.
+      qzAppSettings: null as AppSettings | null,
+      qzMinorModeState: null as MinorModeState | null,
       qzMinorModeUsageTimer: null as TimerId | null,
       // Only a shown page counts usage; a hidden page that hears minor mode switch on must not start a timer.
       qzPageShown: false,
     }
   },
   computed: {
+    qzSettingsNow(): AppSettings {
+      return this.qzAppSettings ?? getAppSettings()
+    },
     qzFontSizeMode(): FontSizeMode {
-      const mode = this.qzAppSettings.fontSizeMode
+      const mode = this.qzSettingsNow.fontSizeMode
       return isFontSizeMode(mode) ? mode : 'standard'
     },
     qzVisualSettingsExcluded(): boolean {
@@ -74,7 +79,7 @@ export const globalPageMixin: ComponentOptions = defineComponent({
       return visualSettingsExcludedRoutes.includes(getCurrentRoutePath())
     },
     qzProtectEyeEnabled(): boolean {
-      return this.qzAppSettings.protectEye === true && !this.qzVisualSettingsExcluded
+      return this.qzSettingsNow.protectEye === true && !this.qzVisualSettingsExcluded
     },
     qzAppSettingsClass(): string {
       if (this.qzVisualSettingsExcluded || optedOut(this.$options)) return ''
@@ -84,7 +89,7 @@ export const globalPageMixin: ComponentOptions = defineComponent({
       return classes.join(' ')
     },
     qzMinorModeEnabled(): boolean {
-      return this.qzMinorModeState.enabled === true
+      return (this.qzMinorModeState ?? getMinorModeState()).enabled === true
     },
   },
   methods: {
