@@ -60,6 +60,8 @@ installAppEntry(app)
 // The mount and the launch page's first frame take the main thread for a while: the configuration's answer,
 // and with it the feed request, would wait behind them. Mount once that request has left, or after a short wait
 // on a slow link.
-void Promise.race([feedOnItsWay, new Promise<void>((resolve) => setTimer(() => resolve(), FEED_WAIT_MS))]).then(() => app.mount('#app'))
-
-if (import.meta.env.MODE === 'e2e') void import('./e2e-hooks')
+void Promise.race([feedOnItsWay, new Promise<void>((resolve) => setTimer(() => resolve(), FEED_WAIT_MS))]).then(() => {
+  app.mount('#app')
+  // The browser tests' hooks: installed once the launch page is on its way, so that what they open comes after it.
+  if (import.meta.env.MODE === 'e2e') void import('./e2e-hooks')
+})

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { flushPromises } from '@/platform/fake/clock'
 import { fakePlatform } from '@/platform/fake'
@@ -9,6 +9,8 @@ import Article from './article.vue'
 enableAutoUnmount(afterEach)
 
 const settle = () => flushPromises(200)
+/** Waits for what a channel fetches on first use (its code as well as its data). */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 })
 
 async function mountHome() {
   const target: PageHookTarget = { route: 'pages/article/article', options: {}, hooks: createHookRegistry(), loaded: false, $vm: null }
@@ -43,7 +45,7 @@ describe('the home screen', () => {
   it('on the hot channel shows the whole list in one list, without the header modules or the block', async () => {
     const { view } = await mountHome()
     await view.findAll('.home-channels__tab')[2].trigger('click')
-    await settle()
+    await until(() => expect(view.findAll('.home-feed .article-feed-card')).toHaveLength(10))
     expect(view.find('.home-feed__header').text()).toBe('24小时热点')
     expect(view.find('.home-modules').exists()).toBe(false)
     expect(view.find('.home-special').exists()).toBe(false)
@@ -73,5 +75,15 @@ describe('the home screen', () => {
     await settle()
     expect(view.find('.home-feed__state').text()).toContain('登录后查看关注好友动态')
     expect(view.find('.home-feed__login').text()).toBe('去登录')
+  })
+
+  it('on the food channel draws the posts with the circle post card, loaded with the first page', async () => {
+    const { view } = await mountHome()
+    expect(view.find('.community-post-card').exists()).toBe(false)
+    await view.findAll('.home-channels__tab')[4].trigger('click')
+    expect(view.find('.home-feed__state').text()).toBe('加载动态中...')
+    await until(() => expect(view.findAll('.home-feed__posts .community-post-card').length).toBeGreaterThan(0))
+    expect(view.find('.home-feed__header').text()).toBe('吃货动态')
+    expect(view.find('.home-modules').exists()).toBe(false)
   })
 })

@@ -2,19 +2,20 @@ import { describe, expect, it } from 'vitest'
 import type { HomeNavItem } from '@/services/portal-feeds'
 import {
   filterDigestArticlesFromList,
-  getForumThreadIdFromLink,
   getLinkQueryValue,
-  getPortalArticleTargetFromLink,
-  getPortalCategoryIdFromLink,
-  getPortalPostPreviewMedia,
   getShowListCircleId,
   homeQuickServices,
   mergeHomeNavigationServices,
   mergePortalPosts,
+} from './home-links'
+import { getPortalPostPreviewMedia, resolveLegacyInfoArticleTarget } from './home-item-targets'
+import {
+  getForumThreadIdFromLink,
+  getPortalArticleTargetFromLink,
+  getPortalCategoryIdFromLink,
   normalizeBannerLink,
   resolveBannerTarget,
-  resolveLegacyInfoArticleTarget,
-} from './home-links'
+} from './home-banner-target'
 
 const ROOT = 'https://www.site.test'
 

@@ -8,6 +8,9 @@ import { setStorage } from '@/platform/storage'
 import { enableMinorMode } from '@/lib/minor-mode'
 import { getArticleNavigationState } from '@/lib/navigation-state'
 import { sliceInfoColumnIds } from '@/services/portal-feeds'
+import { CONNECTION_FAILURE_TEXT } from '@/backend/request-error'
+import { FIRST_CONTENT_WAIT_MS } from '@/shell/start-up-phase'
+import { homeModules } from './home-on-demand'
 import type { RecordedRequest } from '@/platform/fake/http'
 import { createArticlePage, type ArticlePageDeps } from './use-article-page'
 
@@ -46,9 +49,12 @@ function openHome(deps: ArticlePageDeps = {}) {
   }
 }
 
+/** The page loaded and its first content drawn (what waits for that, like the video module, has run). */
 async function loadedHome() {
   const home = openHome()
   home.page.handleLoad()
+  await settle()
+  await fakePlatform().clock.advance(FIRST_CONTENT_WAIT_MS + 1000)
   await settle()
   return home
 }
@@ -595,7 +601,8 @@ describe('the follow and food channels', () => {
     expect(page.hasLegacyLogin.value).toBe(false)
     signInLegacy()
     page.handleShow()
-    await settle()
+    // The channel's service loads with its first page.
+    await vi.waitFor(() => expect(friends()).toHaveLength(1))
     expect(page.hasLegacyLogin.value).toBe(true)
     expect(friends()).toHaveLength(1)
     expect(friends()[0].query).toMatchObject({ step: '20', type: '2' })
@@ -609,6 +616,8 @@ describe('the follow and food channels', () => {
       { id: '7001', contentId: '7001', isLiked: false, likeCount: 4, likes: '4' },
       { id: '7002', contentId: '7002', isLiked: true, likeCount: 0, likes: '0' },
     ] as unknown as typeof state.portalPosts
+    // The code of the taps is in by the time the posts are on screen.
+    await page.loadActions()
     const liking = page.togglePortalPostLike(state.portalPosts[0])
     expect(state.portalPosts[0]).toMatchObject({ isLiked: true, likeCount: 5 })
     await liking
@@ -641,5 +650,50 @@ describe('the follow and food channels', () => {
     await page.sharePortalPost({ id: '7001', contentId: '7001' })
     expect(await fakePlatform().clipboard.getClipboardData()).toContain('/mag/circle/v1/show/wapShowView?content_id=7001')
     expect(toasts()).toContain('链接已复制')
+  })
+})
+
+describe('code loaded on first use', () => {
+  const networkDown = () => Promise.reject(new Error(CONNECTION_FAILURE_TEXT))
+
+  it('a tap whose code cannot be fetched says so and opens nothing; the next tap opens the page', async () => {
+    const { page, opened } = openHome()
+    vi.spyOn(homeModules, 'actions').mockImplementationOnce(networkDown)
+    await page.gotoDetail({ id: '5001', sourceType: 'forum' })
+    expect(opened).toEqual([])
+    expect(toasts()).toEqual([CONNECTION_FAILURE_TEXT])
+    await page.gotoDetail({ id: '5001', sourceType: 'forum' })
+    expect(opened).toEqual(['/pages/article/detail?id=5001&from=article&scene=home'])
+  })
+
+  type Start = (home: ReturnType<typeof openHome>) => Promise<void>
+  const toFood: Start = ({ page }) => page.switchChannel('food')
+  const toFollow: Start = ({ page }) => {
+    signInLegacy()
+    return page.switchChannel('follow')
+  }
+  const toSearch: Start = ({ page, state }) => {
+    state.keyword = '网友分享'
+    return page.search()
+  }
+  const shown = ({ state }: ReturnType<typeof openHome>) => state.portalPosts.length + state.displayList.length
+
+  it.each([
+    ["the food channel's service", 'circleTopics', toFood],
+    ["the follow channel's service", 'localCircle', toFollow],
+    ["the posts' card", 'postCard', toFood],
+    ['the search service', 'threadSearch', toSearch],
+  ] as const)('%s not fetched: the list shows the network failure with its retry, and the retry fills it', async (_name, module, start) => {
+    const home = await loadedHome()
+    vi.spyOn(homeModules, module).mockImplementationOnce(networkDown)
+    await start(home)
+    await settle()
+    expect(home.page.failedEmpty.value).toBe(true)
+    expect(home.state.errorText).toBe(CONNECTION_FAILURE_TEXT)
+    expect(toasts()).toContain(CONNECTION_FAILURE_TEXT)
+    await home.page.retry()
+    await settle()
+    expect(home.page.failedEmpty.value).toBe(false)
+    expect(shown(home)).toBeGreaterThan(0)
   })
 })

@@ -1,9 +1,8 @@
-// The home tab's page logic, put together from its parts: the state (home-state.ts), what it opens
-// (use-home-navigation.ts), the channel lists (use-home-channels.ts), the one list shown
-// (use-home-list.ts), search (use-home-search.ts), the header modules (use-home-header.ts), the circle
-// posts (use-home-posts.ts), the display values (home-display.ts) and the lifecycle (use-home-lifecycle.ts).
+// The home tab's page logic, put together from its parts: the state (home-state.ts), the channel lists
+// (use-home-channels.ts), the one list shown (use-home-list.ts), search (use-home-search.ts), the header
+// modules (use-home-header.ts), the display values (home-display.ts), the lifecycle (use-home-lifecycle.ts)
+// and the taps (use-home-taps.ts: what they open and do loads on first use, see use-home-actions.ts).
 import { computed } from 'vue'
-import { restoreScrollPosition } from '@/lib/navigation-state'
 import {
   navigateTo,
   onHide,
@@ -22,9 +21,8 @@ import { createHomeChannels } from './use-home-channels'
 import { createHomeHeader } from './use-home-header'
 import { createHomeLifecycle } from './use-home-lifecycle'
 import { createHomeList, createHomePagedList } from './use-home-list'
-import { createHomeNavigation } from './use-home-navigation'
-import { createHomePosts } from './use-home-posts'
 import { createHomeSearch } from './use-home-search'
+import { createHomeTaps } from './use-home-taps'
 
 export {
   FOOD_TOPIC_ID,
@@ -63,12 +61,18 @@ export function createArticlePage(deps: ArticlePageDeps = {}) {
   /** The first page failed and nothing is shown: the list draws its error state with a retry. */
   const failedEmpty = computed(() => paged.list.failedEmpty.value)
 
-  const nav = createHomeNavigation(state, {
+  const channels = createHomeChannels({ state, isSearchMode, isHomeChannel: () => isHomeChannel.value })
+  const header = createHomeHeader({
+    state,
+    isHomeFeedShown: () => isHomeChannel.value && !isSearchMode(),
+    rebuildHomeDisplayList: channels.rebuildHomeDisplayList,
+  })
+  const taps = createHomeTaps(state, {
     navigate: deps.navigateTo ?? ((options: { url: string }) => navigateTo(options)),
     switchTabAnimated: deps.switchTabWithTransition ?? ((from: string, to: string) => switchTabWithTransition(from, to)),
-    restoreScroll: deps.restoreScroll ?? restoreScrollPosition,
+    restoreScroll: deps.restoreScroll,
+    currentNotice: header.currentNotice,
   })
-  const channels = createHomeChannels({ state, isSearchMode, isHomeChannel: () => isHomeChannel.value })
   const list = createHomeList({
     state,
     isSearchMode,
@@ -76,25 +80,15 @@ export function createArticlePage(deps: ArticlePageDeps = {}) {
     channels,
     isPortalPostChannel: () => isPortalPostChannel.value,
     stopRefresh,
-    restoreSavedScroll: nav.restoreSavedScroll,
+    restoreSavedScroll: taps.restoreSavedScroll,
   })
   const { search, clearSearch } = createHomeSearch({ state, resetListState: list.resetListState, loadArticles: list.loadArticles })
-  const header = createHomeHeader({
-    state,
-    isHomeFeedShown: () => isHomeChannel.value && !isSearchMode(),
-    rebuildHomeDisplayList: channels.rebuildHomeDisplayList,
-    gotoDetail: nav.gotoDetail,
-    openWithReturn: nav.openWithReturn,
-    open: nav.open,
-    toLogin: nav.toLogin,
-  })
-  const posts = createHomePosts(state, nav)
-  const lifecycle = createHomeLifecycle({ state, header, list, nav, getTabBar })
+  const lifecycle = createHomeLifecycle({ state, header, list, nav: taps, getTabBar, preloadActions: taps.loadActions })
   const display = createHomeDisplay(state, { isSearchMode, isHomeChannel })
 
   function switchChannel(key: string): Promise<void> {
     return list.switchChannel(key, {
-      openShortVideoFeed: nav.openShortVideoFeed,
+      openShortVideoFeed: taps.openShortVideoFeed,
       onHomeChannel: () => void header.loadHomeDigestArticles(),
     })
   }
@@ -118,8 +112,7 @@ export function createArticlePage(deps: ArticlePageDeps = {}) {
     loadArticles: list.loadArticles,
     resetListState: list.resetListState,
     rebuildHomeDisplayList: channels.rebuildHomeDisplayList,
-    ...nav,
-    ...posts,
+    ...taps,
     ...lifecycle,
   }
 }

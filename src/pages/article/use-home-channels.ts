@@ -1,11 +1,10 @@
 // The home tab's channel lists: the home feed (the info column, else the thread feed) with its video
 // recommendation module, the 24-hour hot list, friends' activity and the food topic. Each loader gets
-// whether it loads a first page and whether its answer is still wanted.
+// whether it loads a first page and whether its answer is still wanted. The services of friends' activity and
+// the food topic, their post card and the blocked-users filter load when first needed (home-on-demand.ts).
 import { isLegacySessionPresent } from '@/backend/session'
-import { filterBlockedAuthors } from '@/lib/blocked-users'
-import { getTopicFeedPage } from '@/services/circle-topics'
 import type { ArticleItem } from '@/services/content-records'
-import { getFriendActivityFeedPage, type CircleFeedItem } from '@/services/local-circle'
+import type { CircleFeedItem } from '@/services/local-circle'
 import {
   HOME_CHANNEL_ID,
   insertVideoRecommendModule,
@@ -16,10 +15,14 @@ import {
   pickInfoFeedColumn,
   sliceInfoColumnIds,
 } from '@/services/portal-feeds'
+import { afterFirstContent } from '@/shell/start-up-phase'
 import { FOOD_TOPIC_ID, HOT_CATEGORY_ID, entryId, type HomeContext, type HomeFeedEntry, type HomePage, type StillCurrent } from './home-state'
 import { filterDigestArticlesFromList, mergePortalPosts } from './home-links'
+import { homeModules } from './home-on-demand'
 
 const LOG_TAG = '[pages/article/use-home-channels.ts]'
+
+type BlockedUsers = Awaited<ReturnType<typeof homeModules.blockedUsers>>
 
 export interface HomeChannelsHost extends HomeContext {
   isHomeChannel(): boolean
@@ -39,6 +42,7 @@ export function createHomeChannels(host: HomeChannelsHost) {
     state.displayList = insertVideoRecommendModule(articles, videos)
   }
 
+  /** The video module far down the home feed: asked for once the first screen is drawn. */
   async function loadHomeRecommendationModules(token: number): Promise<void> {
     let list: ArticleItem[] = []
     try {
@@ -96,7 +100,7 @@ export function createHomeChannels(host: HomeChannelsHost) {
           state.homeFeedPage = 1
           state.homeTotalList = page.totalList
           state.feedCursor = null
-          void loadHomeRecommendationModules(token)
+          afterFirstContent(() => void loadHomeRecommendationModules(token))
           return { list: page.list, hasMore: page.totalList.length > state.initialPageSize }
         }
       }
@@ -105,7 +109,7 @@ export function createHomeChannels(host: HomeChannelsHost) {
       if (!current()) return STALE
       state.homeRecommendationVideoArticles = []
       state.feedCursor = page.nextLasttime
-      void loadHomeRecommendationModules(token)
+      afterFirstContent(() => void loadHomeRecommendationModules(token))
       return { list: page.list, hasMore: page.pagination.hasMore && page.nextLasttime !== null }
     }
 
@@ -130,7 +134,10 @@ export function createHomeChannels(host: HomeChannelsHost) {
       // What the site returned decides, not what was left after dropping repeats.
       return { list: page.list.filter(isNew), hasMore: end < state.homeTotalList.length && page.list.length > 0 }
     }
-    const page = await loadThreadFeed({ page_size: state.pageSize, lasttime: state.feedCursor })
+    const [{ filterBlockedAuthors }, page] = await Promise.all([
+      homeModules.blockedUsers(),
+      loadThreadFeed({ page_size: state.pageSize, lasttime: state.feedCursor }),
+    ])
     if (!current()) return STALE
     state.feedCursor = page.nextLasttime
     return { list: filterBlockedAuthors(page.list.filter(isNew)), hasMore: page.pagination.hasMore && page.nextLasttime !== null }
@@ -138,7 +145,10 @@ export function createHomeChannels(host: HomeChannelsHost) {
 
   async function loadHotArticles(first: boolean, current: StillCurrent): Promise<HomePage> {
     if (first) {
-      const page = await loadChannelInfoList({ catId: HOT_CATEGORY_ID, page: 1, pageSize: state.pageSize, isAppFirst: 1 })
+      const [{ filterBlockedAuthors }, page] = await Promise.all([
+        homeModules.blockedUsers(),
+        loadChannelInfoList({ catId: HOT_CATEGORY_ID, page: 1, pageSize: state.pageSize, isAppFirst: 1 }),
+      ])
       if (!current()) return STALE
       state.feedPage = 1
       state.feedCursor = null
@@ -148,13 +158,10 @@ export function createHomeChannels(host: HomeChannelsHost) {
     const next = state.feedPage + 1
     const ids = sliceInfoColumnIds(state.hotTotalList, next, state.pageSize, state.pageSize)
     if (ids.length === 0) return { list: [], hasMore: false }
-    const page = await loadChannelInfoList({
-      catId: HOT_CATEGORY_ID,
-      page: next,
-      pageSize: state.pageSize,
-      isAppFirst: -1,
-      contentId: ids.join(','),
-    })
+    const [{ filterBlockedAuthors }, page] = await Promise.all([
+      homeModules.blockedUsers(),
+      loadChannelInfoList({ catId: HOT_CATEGORY_ID, page: next, pageSize: state.pageSize, isAppFirst: -1, contentId: ids.join(',') }),
+    ])
     if (!current()) return STALE
     const listed = new Set(state.articles.map(entryId).filter(Boolean))
     const fresh = filterBlockedAuthors(page.list).filter((entry) => !entryId(entry) || !listed.has(entryId(entry)))
@@ -163,20 +170,28 @@ export function createHomeChannels(host: HomeChannelsHost) {
   }
 
   /** The posts of a page that are shown: blocked authors and posts without a key left out, each key once. */
-  function keptPortalPosts(posts: CircleFeedItem[], first: boolean): CircleFeedItem[] {
-    const kept = filterBlockedAuthors(posts)
+  function keptPortalPosts(posts: CircleFeedItem[], first: boolean, blocked: BlockedUsers): CircleFeedItem[] {
+    const kept = blocked.filterBlockedAuthors(posts)
     state.feedCursor = null
     if (first) return mergePortalPosts([], kept)
     const shown = state.portalPosts
     return mergePortalPosts(shown, kept).slice(shown.length)
   }
 
+  /** The service of a post channel with the blocked-users filter, and the card its posts are drawn by. */
+  async function postChannel<T>(service: () => Promise<T>): Promise<[T, BlockedUsers]> {
+    const [module, blocked] = await Promise.all([service(), homeModules.blockedUsers(), homeModules.postCard()])
+    return [module, blocked]
+  }
+
   async function loadFoodTopicFeed(first: boolean, current: StillCurrent): Promise<HomePage> {
     const page = first ? 1 : state.feedPage + 1
+    const [{ getTopicFeedPage }, blocked] = await postChannel(homeModules.circleTopics)
+    if (!current()) return STALE
     const result = await getTopicFeedPage({ topicId: FOOD_TOPIC_ID, page, step: state.pageSize, sortType: 1 })
     if (!current()) return STALE
     state.feedPage = page
-    return { list: keptPortalPosts(result.list, first), hasMore: result.pagination.hasMore }
+    return { list: keptPortalPosts(result.list, first, blocked), hasMore: result.pagination.hasMore }
   }
 
   async function loadFriendActivityFeed(first: boolean, current: StillCurrent): Promise<HomePage> {
@@ -185,6 +200,8 @@ export function createHomeChannels(host: HomeChannelsHost) {
       state.friendFeedLastTime = ''
       return { list: [], hasMore: false }
     }
+    const [{ getFriendActivityFeedPage }, blocked] = await postChannel(homeModules.localCircle)
+    if (!current()) return STALE
     const result = await getFriendActivityFeedPage({
       lastTime: first ? '' : state.friendFeedLastTime,
       step: first ? state.initialPageSize : state.pageSize,
@@ -192,7 +209,7 @@ export function createHomeChannels(host: HomeChannelsHost) {
     if (!current()) return STALE
     state.feedPage = 1
     state.friendFeedLastTime = result.nextLastTime
-    return { list: keptPortalPosts(result.list, first), hasMore: result.pagination.hasMore }
+    return { list: keptPortalPosts(result.list, first, blocked), hasMore: result.pagination.hasMore }
   }
 
   return {

@@ -1,12 +1,7 @@
 // The home tab's header modules: banners (slides, else ad places), icon navigation merged into the quick
-// services, rolling notices and the digest carousel, and what a banner, notice or quick service opens.
-import { isBackendSessionPresent } from '@/backend/session'
-import { findRoute } from '@/config/routes'
-import { buildArticleDetailUrl, buildCircleDetailUrl } from '@/lib/detail-routes'
-import { checkMinorModeAction } from '@/lib/minor-mode'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { isCommunityLoggedIn } from '@/services/community-adapter'
-import type { ArticleItem, PortalArticleItem } from '@/services/content-records'
+// services, rolling notices and the digest carousel. What a banner, notice or quick service opens is in
+// use-home-header-actions.ts, loaded on the first tap.
+import type { ArticleItem } from '@/services/content-records'
 import { loadRollingNotices, type RollingNoticeItem } from '@/services/info-lists'
 import {
   HOME_CHANNEL_ID,
@@ -14,7 +9,6 @@ import {
   getOperativeConfig,
   loadAdsByPlace,
   loadChannelConfig,
-  loadPortalInfoList,
   loadThreadInfoPage,
   normalizeBannerEntry,
   normalizeIconNavEntry,
@@ -22,25 +16,10 @@ import {
   type HomeBanner,
   type HomeNavItem,
 } from '@/services/portal-feeds'
-import { WEB_VIEW_PAGE_ROUTE } from '@/shell/app-settings'
-import {
-  PUBLISH_ROUTE,
-  getShowListCircleId,
-  homeQuickServices,
-  mergeHomeNavigationServices,
-  resolveBannerTarget,
-  type QuickServiceEntry,
-} from './home-links'
-import { errorMessageOf, readSlideIndex, trimmedText } from './page-values'
+import { homeQuickServices, mergeHomeNavigationServices, type QuickServiceEntry } from './home-links'
+import { readSlideIndex, trimmedText } from './page-values'
 
 const LOG_TAG = '[pages/article/use-home-header.ts]'
-
-export const HOME_HEADER_TEXTS = {
-  unsupported: '暂不支持打开该内容',
-  categoryEmpty: '栏目暂无资讯',
-  categoryFailed: '资讯加载失败',
-  loading: '加载中',
-} as const
 
 export const NOTICE_LIMIT = 3
 export const DIGEST_LIMIT = 5
@@ -79,12 +58,6 @@ export interface HomeHeaderHost {
   /** The home channel is shown outside search mode. */
   isHomeFeedShown(): boolean
   rebuildHomeDisplayList(): void
-  gotoDetail(item: object): Promise<void>
-  /** Opens a page the user comes back from: the list position is saved first. */
-  openWithReturn(url: string): Promise<void>
-  /** Opens a page; a failure is logged. */
-  open(url: string): Promise<void>
-  toLogin(): void
 }
 
 const modulesOfType = (config: unknown, type: string) => getOperativeConfig(config).filter((module) => module._type === type)
@@ -176,94 +149,8 @@ export function createHomeHeader(host: HomeHeaderHost) {
     return Promise.all([loadHomeBanners(), loadHomeNavigationItems(), loadHomeRollingNotices(), loadHomeDigestArticles()])
   }
 
-  async function openPublish(): Promise<void> {
-    if (!checkMinorModeAction('publish')) return
-    if (isCommunityLoggedIn()) await host.open(PUBLISH_ROUTE)
-    else host.toLogin()
-  }
-
-  async function handleService(entry: QuickServiceEntry | null | undefined): Promise<void> {
-    if (!entry) return
-    if (entry.key === 'checkin' && !checkMinorModeAction('checkin')) return
-    if (entry.key === 'video' && !checkMinorModeAction('video')) return
-    if (entry.key === 'publish') return openPublish()
-    const circleId = trimmedText(entry.circleId) || getShowListCircleId(entry.link)
-    if (circleId) return host.open(buildCircleDetailUrl(circleId, { name: entry.label }))
-    if (entry.route) return host.open(entry.route)
-  }
-
-  async function gotoPortalDetail(id: unknown, catId: unknown = ''): Promise<void> {
-    const articleId = trimmedText(id)
-    if (!articleId) return
-    await host.openWithReturn(buildArticleDetailUrl(articleId, { type: 'portal', catid: trimmedText(catId), source: 'article' }))
-  }
-
-  /** Only web pages open in the viewer; other schemes are refused. */
-  async function openWebView(link: unknown): Promise<void> {
-    const url = trimmedText(link)
-    if (!url) return
-    if (!/^https?:\/\//i.test(url)) {
-      showToast({ title: HOME_HEADER_TEXTS.unsupported, icon: 'none' })
-      return
-    }
-    if (!checkMinorModeAction('externalLink')) return
-    await host.open(`${WEB_VIEW_PAGE_ROUTE}?url=${encodeURIComponent(url)}`)
-  }
-
   function currentNotice(): HomeNoticeItem | null {
     return state.noticeList[state.currentNoticeIndex] ?? state.noticeList[0] ?? null
-  }
-
-  async function openCurrentNotice(): Promise<void> {
-    const notice = currentNotice()
-    if (!notice?.id) return
-    if (notice.link) return openWebView(notice.link)
-    await gotoPortalDetail(notice.id, notice.catId || notice.cat_id)
-  }
-
-  async function openPortalCategoryFirstArticle(catId: unknown): Promise<void> {
-    const category = trimmedText(catId)
-    if (!category) return
-    showLoading({ title: HOME_HEADER_TEXTS.loading, mask: true })
-    let first: PortalArticleItem | undefined
-    try {
-      const page = await loadPortalInfoList({ catId: category, page: 1, pageSize: 1 })
-      first = page.list[0]
-    } catch (error) {
-      hideLoading()
-      showToast({ title: errorMessageOf(error) || HOME_HEADER_TEXTS.categoryFailed, icon: 'none' })
-      return
-    }
-    hideLoading()
-    if (!first?.id) {
-      showToast({ title: HOME_HEADER_TEXTS.categoryEmpty, icon: 'none' })
-      return
-    }
-    await gotoPortalDetail(first.id, first.catId || category)
-  }
-
-  async function openBanner(banner: HomeBanner | null | undefined): Promise<void> {
-    if (!banner || !trimmedText(banner.link)) return
-    if (banner.needLogin && !isBackendSessionPresent()) {
-      host.toLogin()
-      return
-    }
-    const target = resolveBannerTarget(banner)
-    switch (target?.type) {
-      case 'article':
-        return host.gotoDetail({ id: target.id })
-      case 'portalArticle':
-        return gotoPortalDetail(target.id, target.catId)
-      case 'portalCategory':
-        return openPortalCategoryFirstArticle(target.catId)
-      case 'web':
-        return openWebView(target.url)
-      case 'route':
-        // Only pages of the route table open.
-        if (findRoute(target.url)) return host.open(target.url)
-        break
-    }
-    showToast({ title: HOME_HEADER_TEXTS.unsupported, icon: 'none' })
   }
 
   function handleNoticeChange(event: unknown): void {
@@ -280,14 +167,6 @@ export function createHomeHeader(host: HomeHeaderHost) {
     loadHomeRollingNotices,
     loadHomeDigestArticles,
     loadHeaderModules,
-    handleService,
-    openPublish,
-    openCurrentNotice,
-    openBanner,
-    resolveBannerTarget,
-    openPortalCategoryFirstArticle,
-    gotoPortalDetail,
-    openWebView,
     currentNotice,
     handleNoticeChange,
     handleDigestArticleChange,

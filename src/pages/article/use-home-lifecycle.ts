@@ -1,12 +1,14 @@
 // The home tab's lifecycle: on load the header modules, the first page and the subscriptions; on show the
-// tab bar, the login state, the unread count and the list position; pull-down refresh and scrolling.
+// tab bar, the login state, the unread count and the list position; pull-down refresh and scrolling. What
+// the first screen does not need (the blocked-users subscription, the code of the taps) waits for it and
+// for an idle moment.
 import { nextTick } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
-import { filterBlockedAuthors, subscribeBlockedUsers } from '@/lib/blocked-users'
 import { isPrivacyConsentGiven, runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
-import { markFirstContentPainted } from '@/shell/start-up-phase'
+import { isFirstContentDrawn, markFirstContentPainted } from '@/shell/start-up-phase'
 import { refreshUnreadSummary, subscribeUnreadSummary } from '@/shell/unread-summary'
+import { homeModules, whenIdleAfterFirstContent } from './home-on-demand'
 import { HOME_ROUTE, UNREAD_REFRESH_THROTTLE_MS, unreadTotalOf, type HomePageState, type HomeTabBarHandle } from './home-state'
 import type { HomeHeader } from './use-home-header'
 import type { HomeList } from './use-home-list'
@@ -18,6 +20,8 @@ export interface HomeLifecycleHost {
   list: Pick<HomeList, 'loadArticles' | 'refilter'>
   nav: Pick<HomeNavigation, 'restoreSavedScroll'>
   getTabBar(): HomeTabBarHandle | null | undefined
+  /** Fetches the code of the taps ahead of the first one. */
+  preloadActions(): Promise<unknown>
 }
 
 export function createHomeLifecycle(host: HomeLifecycleHost) {
@@ -31,6 +35,23 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
   let unsubscribeMessageUnread: () => void = () => undefined
   let unsubscribeBlockedUsers: () => void = () => undefined
   let stopConsentWait: () => void = () => undefined
+  let unloaded = false
+  /** The blocked-users subscription: not yet asked for, loading, or on. */
+  let blockedUsersWatch: 'none' | 'loading' | 'on' = 'none'
+
+  function watchBlockedUsers(): void {
+    if (unloaded || blockedUsersWatch !== 'none') return
+    blockedUsersWatch = 'loading'
+    homeModules.blockedUsers().then(
+      ({ filterBlockedAuthors, subscribeBlockedUsers }) => {
+        if (unloaded) return
+        unsubscribeBlockedUsers = subscribeBlockedUsers(() => list.refilter((entries) => filterBlockedAuthors(entries)))
+        blockedUsersWatch = 'on'
+      },
+      // Tried again on the next show; the lists filter what they load meanwhile.
+      () => void (blockedUsersWatch = 'none'),
+    )
+  }
 
   function handleLoad(): void {
     hideSystemTabBar()
@@ -44,7 +65,11 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
       void list.loadArticles(true).then(drawn, drawn)
       void header.loadHeaderModules()
     })
-    unsubscribeBlockedUsers = subscribeBlockedUsers(() => list.refilter((entries) => filterBlockedAuthors(entries)))
+    whenIdleAfterFirstContent(() => {
+      if (unloaded) return
+      watchBlockedUsers()
+      host.preloadActions().catch(() => undefined)
+    })
   }
 
   function handleShow(): void {
@@ -62,6 +87,7 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
       state.waitingForDetailReturn = false
     }
     nav.restoreSavedScroll()
+    if (isFirstContentDrawn()) watchBlockedUsers()
   }
 
   function handleHide(): void {
@@ -69,6 +95,7 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
   }
 
   function handleUnload(): void {
+    unloaded = true
     stopConsentWait()
     unsubscribeMessageUnread()
     unsubscribeBlockedUsers()

@@ -13,7 +13,7 @@ import {
 import { IMAGE_RECOMMEND_SCENE, VIDEO_RECOMMEND_SCENE } from '@/services/portal-feeds'
 import { newestVideoCursor } from '@/services/web-video-feed'
 import { GALLERY_PAGE_ROUTE, HOME_ROUTE, MESSAGE_TAB_ROUTE, TOPIC_PAGE_ROUTE, fieldsOf, type HomePageState } from './home-state'
-import { resolveLegacyInfoArticleTarget } from './home-links'
+import { resolveLegacyInfoArticleTarget } from './home-item-targets'
 import { trimmedText } from './page-values'
 
 const LOG_TAG = '[pages/article/use-home-navigation.ts]'

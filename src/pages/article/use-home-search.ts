@@ -1,14 +1,17 @@
-// The home tab's thread search over the home boards, and entering or leaving search mode.
-import { filterBlockedAuthors } from '@/lib/blocked-users'
+// The home tab's thread search over the home boards, and entering or leaving search mode. The search service
+// loads with the first search.
 import { resolveForumIds } from '@/services/portal-feeds'
-import { searchBoardThreadItems } from '@/services/thread-search'
+import { homeModules } from './home-on-demand'
 import { SEARCH_STEP, type HomePage, type HomePageState, type StillCurrent } from './home-state'
 
 /** One page of search results: the first one, or the next after what is shown. */
 export async function loadSearchArticles(state: HomePageState, first: boolean, current: StillCurrent): Promise<HomePage> {
   const page = first ? 1 : state.searchPage
+  const keywords = state.keyword.trim()
+  const [{ searchBoardThreadItems }, { filterBlockedAuthors }] = await Promise.all([homeModules.threadSearch(), homeModules.blockedUsers()])
+  if (!current()) return { list: [], hasMore: true }
   const result = await searchBoardThreadItems({
-    keywords: state.keyword.trim(),
+    keywords,
     page,
     step: SEARCH_STEP,
     boardIds: resolveForumIds(),

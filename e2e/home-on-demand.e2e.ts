@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { siteFaults, topFrame, useBrowser } from './browser'
+
+const browser = useBrowser()
+const HOME = 'pages/article/article'
+const NETWORK_DOWN = '网络异常，请稍后重试'
+
+/** The app's own scripts fail to come (a dropped connection); the site's answers still do. */
+async function scriptsFail(page: Page, fail: boolean): Promise<void> {
+  if (fail) await page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'))
+  else await page.unroute('**/assets/*.js')
+}
+
+async function openedHome() {
+  const session = await browser.session()
+  await siteFaults(session, {})
+  await session.open()
+  const home = topFrame(session.page, HOME)
+  await home.locator('.home-feed .article-feed-card').first().waitFor({ state: 'visible' })
+  return { page: session.page, home }
+}
+
+describe('what the home tab loads on first use', () => {
+  it.each([
+    ['the food channel', 'food', '.home-feed__posts .community-post-card'],
+    ['a search', 'search', '.home-feed .article-feed-card'],
+  ] as const)('%s whose code cannot be fetched says so and offers a retry that shows the list', async (_name, action, shown) => {
+    const { page, home } = await openedHome()
+    await scriptsFail(page, true)
+    if (action === 'food') {
+      await home.locator('.home-channels__tab[data-channel="food"]').click()
+    } else {
+      await home.locator('.home-search__input').fill('网友分享')
+      await home.locator('.home-search__input').press('Enter')
+    }
+    const retry = home.locator('.list-error-state__retry')
+    await retry.waitFor({ state: 'visible' })
+    expect(await home.locator('.list-error-state').textContent()).toContain(NETWORK_DOWN)
+
+    await scriptsFail(page, false)
+    await retry.click()
+    await home.locator(shown).first().waitFor({ state: 'visible' })
+    expect(await home.locator('.home-feed__header').textContent()).toBe(action === 'food' ? '吃货动态' : '搜索结果')
+  })
+})

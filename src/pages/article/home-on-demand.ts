@@ -1,0 +1,43 @@
+// What the home tab loads on first use instead of with its first screen: the follow and food channels'
+// services and post card, search, the blocked-users list and what the user's taps do.
+import { CONNECTION_FAILURE_TEXT } from '@/backend/request-error'
+import { setTimer } from '@/platform/clock'
+import { lazyModule } from '@/platform/lazy-module'
+import { afterFirstContent } from '@/shell/start-up-phase'
+
+const LOG_TAG = '[pages/article/home-on-demand.ts]'
+
+/**
+ * A module fetched once, on the first call, and kept. A failed fetch rejects with the connection failure
+ * text (the network's fault, told like a failed request) and the next call tries again.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  return lazyModule(() =>
+    load().catch((error: unknown) => {
+      console.warn(LOG_TAG, 'module load failed', error)
+      throw new Error(CONNECTION_FAILURE_TEXT, { cause: error })
+    }),
+  )
+}
+
+/** Runs `run` when the browser is idle (within 3 s) after the first content is drawn. */
+export function whenIdleAfterFirstContent(run: () => void): void {
+  afterFirstContent(() => {
+    const idle = globalThis.requestIdleCallback
+    if (typeof idle === 'function') idle(() => run(), { timeout: 3000 })
+    else setTimer(run, 200)
+  })
+}
+
+export const homeModules = {
+  /** Friends' activity of the follow channel. */
+  localCircle: onFirstUse(() => import('@/services/local-circle')),
+  /** The food channel's topic feed. */
+  circleTopics: onFirstUse(() => import('@/services/circle-topics')),
+  /** The card of the follow and food channels' posts. */
+  postCard: onFirstUse(() => import('@/components/community-post-card.vue')),
+  threadSearch: onFirstUse(() => import('@/services/thread-search')),
+  blockedUsers: onFirstUse(() => import('@/lib/blocked-users')),
+  /** Opening pages, the header's banners, notices and services, and the posts' like and share. */
+  actions: onFirstUse(() => import('./use-home-actions')),
+}
