@@ -14,7 +14,12 @@ import { setTimer } from '@/platform/clock'
 import { prefetchHomeFeed } from '@/services/portal-feeds'
 import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { afterFirstContent } from '@/shell/start-up-phase'
-import { pageLoaders } from '@/pages/registry'
+import { deferredPageLoaders } from '@/pages/deferred-registry'
+
+// The home tab's page comes straight from its file; every other page through the page table, a chunk of its own.
+const pageLoaders = deferredPageLoaders(ROUTES, () => import('@/pages/registry').then((module) => module.pageLoaders), {
+  [ENTRY_ROUTE]: () => import('@/pages/article/article.vue').then((module) => module.default),
+})
 
 installBrowserPlatform({ app: APP_IDENTITY, siteUrls: Object.values(SITE_HOSTS), storageUrls: Object.values(OBJECT_STORAGE) })
 
@@ -48,6 +53,7 @@ void pageLoaders[launchRoute]?.().catch(() => undefined)
 const DETAIL_ROUTE = 'pages/article/detail'
 afterFirstContent(() => {
   const load = () => {
+    // Through the page table, which comes with it.
     void pageLoaders[DETAIL_ROUTE]?.().catch(() => undefined)
     void warmDeferredPlatform()
   }
