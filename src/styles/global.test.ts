@@ -145,8 +145,8 @@ describe('font modes', () => {
 })
 
 describe('base', () => {
-  it('defines a fallback responsive pixel and writes lengths with it', () => {
-    expect(declared(':root', '--rpx')).toMatch(/^[\d.]+px$/)
+  it('sets the responsive pixel from the frame width (the window, up to 480 px) and writes lengths with it', () => {
+    expect(declared(':root', '--rpx')).toBe('calc(min(100vw, 480px) / 750)')
     const lengths = rules.flatMap((rule) => [...rule.declarations.values()]).filter((value) => /\d+rpx/.test(value))
     expect(lengths).toEqual([])
   })
