@@ -6,7 +6,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
 
 const TARGET_CARDS = 500
 const CPU_SLOWDOWN = 4
-const CARD = '.page-frame[data-route="pages/article/article"] .home-feed .article-feed-card'
+const FEED = '.page-frame[data-route="pages/article/article"] .home-feed'
+const CARD = `${FEED} .article-feed-card`
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -36,7 +37,15 @@ await page.goto(`http://127.0.0.1:${address.port}/`)
 await page.locator(CARD).first().waitFor({ timeout: 60_000 })
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-const cards = () => page.locator(CARD).count()
+// The feed's cards, drawn or stood in for by a spacer while far off screen (each list says how many it holds).
+// Counted in the page with the DOM's own selector engine: Playwright's locators run their selector engine in the
+// page's JavaScript, whose work on thousands of nodes would be counted as the app's long tasks.
+const cards = () =>
+  page.evaluate(([feed, card]) => {
+    const lists = [...document.querySelectorAll<HTMLElement>(`${feed} .article-feed-list`)]
+    const held = lists.reduce((sum, list) => sum + (Number(list.dataset.cards) || 0), 0)
+    return Math.max(held, document.querySelectorAll(card).length)
+  }, [FEED, CARD] as const)
 const now = () => page.evaluate(() => performance.now())
 /** When the card count first reached each hundred. */
 const reached: number[] = [await now()]
@@ -53,6 +62,8 @@ while (count < TARGET_CARDS && stalled < 40) {
 }
 reached.push(await now())
 const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: Array<{ at: number; duration: number }> }).__longTasks)
+// The live nodes: nodes the page let go of count until they are collected.
+await cdp.send('HeapProfiler.collectGarbage')
 const { nodes } = await cdp.send('Memory.getDOMCounters')
 await browser.close()
 await server.close()

@@ -1,10 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import ArticleFeedList from './article-feed-list.vue'
 import ArticleVideoRecommendModule from './article-video-recommend-module.vue'
+import { stubIntersectionObserver } from './observer-test-support'
 import { feedCardKindOf, feedEntryKey, feedMetaOf, getGalleryDisplayImages } from './article-feed-fields'
 
 enableAutoUnmount(afterEach)
+afterEach(() => vi.unstubAllGlobals())
+
+/** A few animation frames (happy-dom runs them as immediates). */
+const frames = async () => {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve))
+}
 
 const pic = (n: number) => `https://web.example.test/pic/${n}.jpg`
 const pics = (n: number) => Array.from({ length: n }, (_, i) => pic(i + 1))
@@ -112,6 +120,7 @@ describe('ArticleFeedList', () => {
   it('a grown list keeps the drawn cards and draws a replaced entry anew', async () => {
     const entries = Array.from({ length: 25 }, (_, i) => article({ id: `a${i}`, title: `第${i}条` }))
     const wrapper = mountList(entries.slice(0, 20))
+    await frames()
     const first = wrapper.get('.article-feed-card').element
     await wrapper.setProps({ list: entries })
     expect(wrapper.findAll('.article-feed-card').map((card) => card.get('.article-feed-card__title').text())).toEqual(entries.map((e) => e.title))
@@ -168,13 +177,14 @@ describe('ArticleFeedList', () => {
     expect(card.get('.article-feed-card__meta').text()).toBe('匿名1小时前0 阅读0 评论')
   })
 
-  it('a content module: header only with titleShow, a count pill only above one picture', () => {
+  it('a content module: header only with titleShow, a count pill only above one picture', async () => {
     const shown = mountList([contentModule()])
     expect(shown.get('.article-feed-module__header').text()).toBe('专题推荐')
     const cards = shown.findAll('.article-feed-module__card')
     expect(cards[0].get('.article-feed-card__pill--count').text()).toBe('3图')
     expect(cards[1].find('.article-feed-card__pill').exists()).toBe(false)
     expect(cards[1].find('.article-feed-module__placeholder').exists()).toBe(true)
+    await Promise.resolve()
     expect(mountList([contentModule({ titleShow: false })]).find('.article-feed-module__header').exists()).toBe(false)
   })
 
@@ -188,6 +198,94 @@ describe('ArticleFeedList', () => {
     await wrapper.get('.article-video-module__more').trigger('click')
     expect(wrapper.emitted('article-click')?.map(([item]) => (item as { id: string }).id)).toEqual(['g1', 'a1', 'c2', 'vi1'])
     expect(wrapper.emitted('module-more')).toEqual([[entries[3]]])
+  })
+})
+
+describe('ArticleFeedList over frames', () => {
+  const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.article-feed-card__title').map((title) => title.text())
+  const entries = (count: number, from = 0) => Array.from({ length: count }, (_, i) => article({ id: `a${from + i}`, title: `第${from + i}条` }))
+
+  it('draws the first group at once and the rest after the frame that shows it; another list of the same task waits', async () => {
+    const first = mount(ArticleFeedList, { props: { list: entries(12) } })
+    const second = mount(ArticleFeedList, { props: { list: entries(3, 100) } })
+    expect(titles(first)).toEqual(['第0条', '第1条', '第2条', '第3条', '第4条'])
+    expect(titles(second)).toEqual([])
+    // Every list tells how many cards it holds, drawn or not.
+    expect(first.attributes('data-cards')).toBe('12')
+    await frames()
+    expect(titles(first)).toHaveLength(12)
+    expect(titles(second)).toEqual(['第100条', '第101条', '第102条'])
+
+    // A page added later is drawn as it comes.
+    await first.setProps({ list: entries(20) })
+    expect(titles(first)).toHaveLength(20)
+  })
+
+  /** The list's observer of its groups, moved by the test. */
+  function stubObserver() {
+    const made = stubIntersectionObserver()
+    const groupObserver = () => made.find((record) => record.options?.rootMargin === '4000px 0px')!
+    return {
+      groupObserver,
+      report(target: Element, isIntersecting: boolean, height = 300, rootHeight = 800) {
+        groupObserver().report([{ target, isIntersecting, boundingClientRect: { height } as DOMRectReadOnly, rootBounds: { height: rootHeight } as DOMRectReadOnly }])
+      },
+    }
+  }
+
+  it('a group far off screen stands in as an empty box of its height and is drawn again when it comes near', async () => {
+    const io = stubObserver()
+    const wrapper = mount(ArticleFeedList, { props: { list: entries(15) }, attachTo: document.body })
+    await frames()
+    const groups = () => wrapper.findAll('.article-feed-list__group')
+    expect(groups()).toHaveLength(3)
+    expect(io.groupObserver().targets.size).toBe(3)
+
+    io.report(groups()[0].element, false, 312.5)
+    await nextTick()
+    expect(groups()[0].classes()).toContain('article-feed-list__group--away')
+    expect((groups()[0].element as HTMLElement).style.height).toBe('312.5px')
+    expect(groups()[0].findAll('.article-feed-card')).toHaveLength(0)
+    expect(titles(wrapper)).toHaveLength(10)
+    expect(wrapper.attributes('data-cards')).toBe('15')
+
+    // A hidden page sees nothing in view: its groups stay as they are.
+    io.report(groups()[1].element, false, 300, 0)
+    await nextTick()
+    expect(groups()[1].classes()).not.toContain('article-feed-list__group--away')
+
+    io.report(groups()[1].element, false)
+    io.report(groups()[2].element, false)
+    await nextTick()
+    // All far: every group is watched, so that a jump finds the ones it lands near.
+    expect(io.groupObserver().targets.size).toBe(3)
+    io.report(groups()[2].element, true)
+    await frames()
+    expect(titles(wrapper)).toEqual(entries(5, 10).map((entry) => entry.title))
+    // Now the near group and the far one next to it are watched, not the farthest.
+    expect([...io.groupObserver().targets]).toEqual([groups()[1].element, groups()[2].element])
+
+    io.report(groups()[1].element, true)
+    io.report(groups()[0].element, true)
+    await frames()
+    expect(titles(wrapper)).toHaveLength(15)
+    expect(wrapper.findAll('.article-feed-list__group--away')).toHaveLength(0)
+  })
+  it('a far group whose cards changed is drawn anew; the others stay boxes', async () => {
+    const io = stubObserver()
+    const list = entries(15)
+    const wrapper = mount(ArticleFeedList, { props: { list }, attachTo: document.body })
+    await frames()
+    const groups = () => wrapper.findAll('.article-feed-list__group')
+    io.report(groups()[0].element, false)
+    io.report(groups()[1].element, false)
+    await nextTick()
+    const edited = [...list]
+    edited[6] = article({ id: 'a6', title: '改过的标题' })
+    await wrapper.setProps({ list: edited })
+    expect(groups()[0].classes()).toContain('article-feed-list__group--away')
+    expect(groups()[1].classes()).not.toContain('article-feed-list__group--away')
+    expect(groups()[1].findAll('.article-feed-card__title')[1].text()).toBe('改过的标题')
   })
 })
 

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { shallowRef } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { createResourceCache, RESOURCE_CACHE_LIFETIME_MS, RESOURCE_CACHE_STORAGE_KEY, type ResourceCache } from '@/lib/resource-cache'
 import CachedImage from './cached-image.vue'
-import { RESOURCE_CACHE_KEY } from './use-cached-image'
+import { stubIntersectionObserver } from './observer-test-support'
+import { LAZY_DOWNLOADS_AT_ONCE, LAZY_MARGIN, LAZY_ROOT_KEY, RESOURCE_CACHE_KEY } from './use-cached-image'
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve))
@@ -56,7 +58,7 @@ function mountImage(cache: ResourceCache, props: Record<string, unknown>, attrs:
   return mount(CachedImage, { props, attrs, global: { provide: { [RESOURCE_CACHE_KEY as symbol]: cache } } })
 }
 
-const srcOf = (wrapper: ReturnType<typeof mountImage>) => wrapper.find('img').attributes('src')
+const srcOf = (wrapper: { element: Element }) => wrapper.element.getAttribute('src') ?? undefined
 
 describe('CachedImage', () => {
   it.each([
@@ -183,5 +185,105 @@ describe('CachedImage', () => {
     const img = mountImage(cache, { src: '/static/x.png', ...props }).find('img')
     expect((img.element as HTMLImageElement).style.objectFit).toBe(fit)
     expect(img.attributes('loading')).toBe(loading)
+  })
+})
+
+/** Lazy pictures' observers, moved by the test: `show(elements, near)` reports them near the screen or not. */
+function stubObservers() {
+  const made = stubIntersectionObserver()
+  return {
+    made,
+    watched: () => made.flatMap((record) => [...record.targets]),
+    show(elements: Element[], near: boolean) {
+      for (const record of made) {
+        const targets = elements.filter((element) => record.targets.has(element))
+        if (targets.length) record.report(targets.map((target) => ({ target, isIntersecting: near })))
+      }
+    },
+  }
+}
+
+describe('CachedImage, lazy', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  // The lazy pictures' observers and download slots are shared by the whole app: each test loads them anew.
+  let Image: typeof CachedImage = CachedImage
+  let keys = { RESOURCE_CACHE_KEY, LAZY_ROOT_KEY }
+  beforeEach(async () => {
+    vi.resetModules()
+    Image = (await import('./cached-image.vue')).default
+    keys = await import('./use-cached-image')
+  })
+
+  const mountLazy = (cache: ResourceCache, src: string, root: Element | null | 'not found yet' = null) => {
+    const lazyRoot = shallowRef<Element | null | undefined>(root === 'not found yet' ? undefined : root)
+    const wrapper = mount(Image, {
+      props: { src, lazyLoad: true },
+      global: { provide: { [keys.RESOURCE_CACHE_KEY as symbol]: cache, [keys.LAZY_ROOT_KEY as symbol]: lazyRoot } },
+    })
+    return { wrapper, lazyRoot }
+  }
+
+  it('waits until it nears the screen of its list, watched with the lead margin', async () => {
+    const { cache, downloads } = makeCache()
+    const io = stubObservers()
+    const scroller = document.createElement('div')
+    const { wrapper, lazyRoot } = mountLazy(cache, URL_A, 'not found yet')
+    await settle()
+    // The list has not found its scroll container yet: nothing is watched, nothing loads.
+    expect(io.watched()).toEqual([])
+    lazyRoot.value = scroller
+    await settle()
+    expect(io.watched()).toEqual([wrapper.element])
+    expect(io.made[0].options).toMatchObject({ root: scroller, rootMargin: LAZY_MARGIN })
+    expect(downloads).toEqual([])
+
+    io.show([wrapper.element], true)
+    await settle()
+    expect(downloads).toEqual([URL_A])
+    expect(srcOf(wrapper)).toMatch(/^saved:\/\//)
+    expect(io.watched()).toEqual([])
+  })
+
+  it('downloads a few at once; one scrolled away before its turn is not downloaded', async () => {
+    const { cache, downloads, holdNextDownload, release } = makeCache()
+    const io = stubObservers()
+    const urls = Array.from({ length: LAZY_DOWNLOADS_AT_ONCE + 2 }, (_, i) => `https://img.example/${i}.png`)
+    const held: string[] = []
+    const images = urls.map((url) => mountLazy(cache, url).wrapper)
+    await settle()
+    // Every download is held until released, so the slots stay taken.
+    for (const url of urls.slice(0, LAZY_DOWNLOADS_AT_ONCE)) {
+      holdNextDownload()
+      held.push(url)
+      io.show([images[urls.indexOf(url)].element], true)
+      await settle()
+    }
+    io.show(images.slice(LAZY_DOWNLOADS_AT_ONCE).map((image) => image.element), true)
+    await settle()
+    expect(downloads).toEqual(urls.slice(0, LAZY_DOWNLOADS_AT_ONCE))
+
+    // The last one leaves the screen while it waits; the other takes the first free slot.
+    io.show([images[urls.length - 1].element], false)
+    release(held[0])
+    await settle()
+    expect(downloads).toEqual(urls.slice(0, LAZY_DOWNLOADS_AT_ONCE + 1))
+    for (const url of held.slice(1)) release(url)
+    await settle()
+    expect(downloads).toEqual(urls.slice(0, LAZY_DOWNLOADS_AT_ONCE + 1))
+    expect(srcOf(images[urls.length - 1])).toBeUndefined()
+    // Near again, it loads.
+    io.show([images[urls.length - 1].element], true)
+    await settle()
+    expect(downloads).toEqual(urls)
+  })
+
+  it('a cached picture shows at once, lazy or not', async () => {
+    const { cache } = makeCache()
+    stubObservers()
+    const first = mount(Image, { props: { src: URL_A }, global: { provide: { [keys.RESOURCE_CACHE_KEY as symbol]: cache } } })
+    await settle()
+    const { wrapper } = mountLazy(cache, URL_A, 'not found yet')
+    expect(srcOf(wrapper)).toBe(srcOf(first))
   })
 })
