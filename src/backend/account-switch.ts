@@ -3,14 +3,10 @@ import { now } from '@/platform/clock'
 import { textOf, trimUserApiText, type UnknownRecord } from './field-readers'
 import { legacyApi, type LegacyApi } from './legacy-api'
 import { mobileApi, type MobileApi } from './mobile-api'
-import {
-  normalizeBackendUserInfo,
-  normalizeLegacyUserInfo,
-  sessionStore,
-  type BackendUserInfo,
-  type LegacyUserInfo,
-  type SessionStore,
-} from './session'
+import { sessionStore, type SessionStore } from './session'
+import type { BackendUserInfo, LegacyUserInfo } from './session-core'
+import { normalizeBackendUserInfo } from './session-user-info'
+import { normalizeLegacyUserInfo } from './session-legacy-user'
 import { LEGACY_API_PATHS, userApi, type UserApi } from './user-api'
 import { isPlainRecord } from '@/lib/plain-values'
 

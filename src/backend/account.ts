@@ -3,16 +3,10 @@ import { getSiteBaseUrl } from '@/config/site'
 import { textOf, trimUserApiText, type UnknownRecord } from './field-readers'
 import { legacyApi, type LegacyApi } from './legacy-api'
 import { mobileApi, type MobileApi } from './mobile-api'
-import {
-  needsBackendRelogin,
-  normalizeBackendUserInfo,
-  pickLegacyToken,
-  isSessionAuthError,
-  sessionStore,
-  type BackendUserInfo,
-  type LegacyUserInfo,
-  type SessionStore,
-} from './session'
+import { needsBackendRelogin, sessionStore, type SessionStore } from './session'
+import { isSessionAuthError, type BackendUserInfo, type LegacyUserInfo } from './session-core'
+import { normalizeBackendUserInfo } from './session-user-info'
+import { pickLegacyToken } from './session-legacy-user'
 import { ensurePushRegistration as appEnsurePushRegistration } from './push'
 import { LEGACY_API_PATHS, captchaCookieHeader, userApi, type PicCaptcha, type UserApi } from './user-api'
 import {

@@ -13,8 +13,8 @@ import {
 } from './request-error'
 import { envelopeCode, envelopeText, readEnvelope } from './envelope'
 import { callerTimeout, checkHttpStatus, passedFirewall, readJsonBody, sendThroughPlatform, type FirewallGate } from './request-steps'
-import { isLegacyLoginRequired, sessionStore, type SessionStore } from './session'
-import { wafGate } from './waf-gate'
+import { isLegacyLoginRequired, sessionCore, type SessionCore } from './session-core'
+import { appFirewallGate } from './waf-check'
 
 export { md5Hex, createLegacyApiError, trimUserApiText, isLegacyLoginRequired, buildLegacyAppUrl, buildLegacyUrl }
 
@@ -76,14 +76,14 @@ export function describeDeviceForUserAgent(): string {
 }
 
 export interface LegacyApiDeps {
-  session?: Pick<SessionStore, 'getLegacyToken' | 'getLegacyUserId' | 'getDeviceId' | 'isPrivacyConsentGiven' | 'expireSession'>
+  session?: Pick<SessionCore, 'getLegacyToken' | 'getLegacyUserId' | 'getDeviceId' | 'isPrivacyConsentGiven' | 'expireSession'>
   gate?: FirewallGate
   signature?: { prefix: string; suffix: string }
 }
 
 export function createLegacyApi(deps: LegacyApiDeps = {}) {
-  const session = deps.session ?? sessionStore
-  const gate = deps.gate ?? wafGate
+  const session = deps.session ?? sessionCore
+  const gate = deps.gate ?? appFirewallGate
   const signature = deps.signature ?? LEGACY_UA_SIGNATURE
 
   const sessionOn = (options: { auth?: boolean; includeAuth?: boolean }): boolean =>

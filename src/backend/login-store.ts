@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { emitEvent, offEvent, onEvent } from '@/platform/events'
-import { getWebViewCookieManager } from '@/platform/webview'
-import { SITE_HOSTS } from '@/config/site'
-import { isNonEmptyRecord, textOf, type UnknownRecord } from './field-readers'
-import type { ProfileUpdateResult } from './account'
+import { lazyModule } from '@/platform/lazy-module'
+import { textOf, type UnknownRecord } from './field-readers'
+import type { LoginFlows, LoginStoreParts } from './login-store-actions'
 import {
   ACCOUNT_LOGIN_SUCCESS_EVENT,
   ACCOUNT_LOGOUT_EVENT,
@@ -14,6 +13,7 @@ import {
 } from './login-keys'
 import { isPlainRecord } from '@/lib/plain-values'
 
+export type { LoginFlows }
 export { ACCOUNT_LOGIN_SUCCESS_EVENT, ACCOUNT_LOGOUT_EVENT, ACCOUNT_SWITCH_EVENT, LOGIN_STORE_KEYS, SESSION_EXPIRED_EVENT }
 
 export interface LoginState {
@@ -53,66 +53,16 @@ export interface LoginStore {
   mutations: LoginStoreMutations
 }
 
-/** The account operations behind the store; loaded on first use so that this module stays free of import cycles. */
-export interface LoginFlows {
-  hasForumLogin(): boolean
-  hasLegacyLogin(): boolean
-  refreshForumUser(): Promise<unknown>
-  refreshLegacyUser(): Promise<unknown>
-  storedUserInfo(): UnknownRecord
-  updateProfile(patch: UnknownRecord): Promise<ProfileUpdateResult>
-  /** Starts the site's logout (the request takes the token at once) and resolves when it settles. */
-  startSiteLogout(): Promise<unknown>
-  /** Ends both stored sessions and the web views' login cookie. */
-  clearSessions(): Promise<void>
-  forgetAccountSwitching(): void
-}
-
-/** Expires the web views' legacy login cookie on the app host, and waits until the cookie store has done it. */
-async function expireWebviewLoginCookie(name: string): Promise<void> {
-  const manager = getWebViewCookieManager()
-  if (!manager) return
-  let host = ''
-  try {
-    host = new URL(SITE_HOSTS.appHost).host
-  } catch {
-    return
-  }
-  const expired = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0; path=/`
-  await Promise.all([`https://${host}`, `http://${host}`].map((origin) => manager.setCookie(origin, expired)))
-}
-
-async function loadAppLoginFlows(): Promise<LoginFlows> {
-  const [account, users, session, switching, webviewCookie] = await Promise.all([
-    import('./account'),
-    import('./user-api'),
-    import('./session'),
-    import('./account-switch'),
-    import('./webview-auth-cookie'),
-  ])
-  return {
-    hasForumLogin: () => session.getMemberUid() !== '',
-    hasLegacyLogin: () => session.getLegacyToken() !== '',
-    refreshForumUser: () => account.refreshBackendUserInfo(),
-    refreshLegacyUser: () => users.fetchLegacyMyInfo(),
-    storedUserInfo: () => ({ ...session.getLegacyUserInfo(), ...session.getBackendUserInfo() }),
-    updateProfile: (patch) => account.updateAccountProfile(patch),
-    startSiteLogout: () => (session.getLegacyToken() ? users.logoutLegacySession() : Promise.resolve()),
-    clearSessions: async () => {
-      session.clearSession()
-      await expireWebviewLoginCookie(webviewCookie.legacyWebviewAuthCookieName())
-    },
-    forgetAccountSwitching: () => switching.forgetAccountSwitchingContext(),
-  }
-}
-
 export interface LoginStoreDeps {
+  /** The account operations; the app's are loaded with the round trips on their first use. */
   flows?: () => Promise<LoginFlows>
 }
 
+// Profile refresh and logout are never on the start path.
+const loadActions = lazyModule(() => import('./login-store-actions'))
+
 export function createLoginStore(deps: LoginStoreDeps = {}): LoginStore {
   const state = reactive<LoginState>({ hasLogin: false, userInfo: {} })
-  const flows = deps.flows ?? loadAppLoginFlows
 
   const clearLoginState = (): void => {
     for (const key of Object.values(LOGIN_STORE_KEYS)) removeStorage(key)
@@ -141,43 +91,10 @@ export function createLoginStore(deps: LoginStoreDeps = {}): LoginStore {
     if (!options.silent) emitEvent(ACCOUNT_LOGIN_SUCCESS_EVENT)
   }
 
-  async function refreshUser(loaded: LoginFlows): Promise<UnknownRecord> {
-    try {
-      if (loaded.hasForumLogin()) await loaded.refreshForumUser()
-      else if (loaded.hasLegacyLogin()) await loaded.refreshLegacyUser()
-      else return state.userInfo
-    } catch (error) {
-      // The stored record stays good; a dead session clears the login through the expiry event.
-      console.warn('[backend/login-store.ts] user refresh failed', error)
-    }
-    if (state.hasLogin) setUserInfo(loaded.storedUserInfo(), { cover: true })
-    return state.userInfo
-  }
-
-  async function updateUserInfo(patch?: UnknownRecord): Promise<UpdatedUserInfo> {
-    const loaded = await flows()
-    if (!isNonEmptyRecord(patch)) return { ...(await refreshUser(loaded)) }
-    const result = await loaded.updateProfile(patch)
-    const userInfo = await refreshUser(loaded)
-    return { ...userInfo, profileUpdateMessage: result.message, profileUpdateAudit: result.isAudit }
-  }
-
-  async function logout(): Promise<void> {
-    const loaded = await flows()
-    let siteLogout: Promise<unknown> = Promise.resolve()
-    try {
-      siteLogout = loaded.startSiteLogout()
-    } catch (error) {
-      siteLogout = Promise.reject(error)
-    }
-    // Everything local ends at once; the site's answer does not hold the user up.
-    const cookiesCleared = loaded.clearSessions()
-    loaded.forgetAccountSwitching()
-    clearLoginState()
-    emitEvent(ACCOUNT_LOGOUT_EVENT)
-    await cookiesCleared.catch((error: unknown) => console.warn('[backend/login-store.ts] web-view cookie removal failed', error))
-    await siteLogout.catch((error: unknown) => console.warn('[backend/login-store.ts] site logout failed', error))
-  }
+  const parts: LoginStoreParts = { state, flows: deps.flows, setUserInfo, clearLoginState }
+  const updateUserInfo = async (patch?: UnknownRecord): Promise<UpdatedUserInfo> =>
+    (await loadActions()).updateUserInfo(parts, patch)
+  const logout = async (): Promise<void> => (await loadActions()).logout(parts)
 
   const mutations: LoginStoreMutations = {
     restoreLoginState() {

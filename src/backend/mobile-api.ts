@@ -8,8 +8,8 @@ import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, RequestError, type MobileA
 import { readEnvelope } from './envelope'
 import { callerTimeout, checkHttpStatus, passedFirewall, readJsonBody, sendThroughPlatform, type FirewallGate } from './request-steps'
 import { isAbsoluteHttpUrl, isSiteOwnUrl } from './site-url'
-import { isMobileApiSessionExpired, sessionStore, type SessionStore } from './session'
-import { wafGate } from './waf-gate'
+import { isMobileApiSessionExpired, sessionCore, type SessionCore } from './session-core'
+import { appFirewallGate } from './waf-check'
 
 export type AuthTransport = 'data' | 'header' | 'encodedHeader' | 'encodedData' | 'cookie' | 'nativeCookie'
 
@@ -75,7 +75,7 @@ function deviceHeaders(): Record<string, string> {
 
 export interface MobileApiDeps {
   session?: Pick<
-    SessionStore,
+    SessionCore,
     'getCookiePre' | 'getBackendAuth' | 'getSaltkey' | 'getDeviceId' | 'isPrivacyConsentGiven' | 'expireSession'
   >
   gate?: FirewallGate
@@ -83,8 +83,8 @@ export interface MobileApiDeps {
 }
 
 export function createMobileApi(deps: MobileApiDeps = {}) {
-  const session = deps.session ?? sessionStore
-  const gate = deps.gate ?? wafGate
+  const session = deps.session ?? sessionCore
+  const gate = deps.gate ?? appFirewallGate
   const apiSalt = deps.apiSalt ?? RODAV_API_SALT
 
   function buildUrl(options: MobileApiRequestOptions): string {

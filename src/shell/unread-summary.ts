@@ -6,7 +6,7 @@ import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { ACCOUNT_LOGOUT_EVENT, ACCOUNT_SWITCH_EVENT, loginStore } from '@/backend/login-store'
-import { isBackendSessionPresent } from '@/backend/session'
+import { isBackendSessionPresent } from '@/backend/session-core'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
 import { normalizeUnreadCounts, type UnreadCounts } from '@/services/unread-counts'
 

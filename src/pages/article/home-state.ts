@@ -1,7 +1,7 @@
 // The home tab's state: its channel lists, search, scroll memory and unread count beside the header
 // modules' state, with the routes and texts the home tab uses.
 import { computed, reactive, ref } from 'vue'
-import { isLegacySessionPresent } from '@/backend/session'
+import { isLegacySessionPresent } from '@/backend/session-core'
 import { isPlainRecord } from '@/lib/plain-values'
 import type { ArticleItem, InfoListEntry } from '@/services/content-records'
 import type { CircleFeedItem } from '@/services/local-circle'

@@ -2,7 +2,7 @@
 // recommendation module, the 24-hour hot list, friends' activity and the food topic. Each loader gets
 // whether it loads a first page and whether its answer is still wanted. The services of friends' activity and
 // the food topic, their post card and the blocked-users filter load when first needed (home-on-demand.ts).
-import { isLegacySessionPresent } from '@/backend/session'
+import { isLegacySessionPresent } from '@/backend/session-core'
 import type { ArticleItem } from '@/services/content-records'
 import type { CircleFeedItem } from '@/services/local-circle'
 import {

@@ -1,7 +1,7 @@
 // What the home header's taps open: a banner's target (a thread, a portal article or category, a circle, a
 // board, a web page), the current rolling notice and the quick services. Loaded with the home tab's other
 // actions on the first tap.
-import { isBackendSessionPresent } from '@/backend/session'
+import { isBackendSessionPresent } from '@/backend/session-core'
 import { findRoute } from '@/config/routes'
 import { buildArticleDetailUrl, buildCircleDetailUrl } from '@/lib/detail-routes'
 import { checkMinorModeAction } from '@/lib/minor-mode'

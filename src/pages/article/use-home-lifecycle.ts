@@ -3,7 +3,7 @@
 // the first screen does not need (the blocked-users subscription, the code of the taps) waits for it and
 // for an idle moment.
 import { nextTick } from 'vue'
-import { isLegacySessionPresent } from '@/backend/session'
+import { isLegacySessionPresent } from '@/backend/session-core'
 import { isPrivacyConsentGiven, runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
 import { isFirstContentDrawn, markFirstContentPainted } from '@/shell/start-up-phase'

@@ -1,6 +1,6 @@
 // The circle posts of the follow and food channels: opening one (its video in the video feed), liking it
 // and copying its link.
-import { isLegacySessionPresent } from '@/backend/session'
+import { isLegacySessionPresent } from '@/backend/session-core'
 import { buildArticleDetailUrl, buildVideoFeedUrl } from '@/lib/detail-routes'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { ArticleNavigationSource } from '@/lib/navigation-state'

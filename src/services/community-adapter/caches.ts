@@ -1,5 +1,6 @@
 // Caches for the app's run: member profiles, access probes and the board icons.
-import { getMemberUid, normalizeBackendUserInfo, type BackendUserInfo } from '@/backend/session'
+import { getMemberUid, type BackendUserInfo } from '@/backend/session-core'
+import { normalizeBackendUserInfo } from '@/backend/session-user-info'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { toText } from './values'
 

@@ -5,7 +5,7 @@ import {
   getMemberUid,
   getSaltkey,
   isBackendSessionPresent,
-} from '@/backend/session'
+} from '@/backend/session-core'
 import { toText } from './values'
 
 /** The forum session is stored (cookie prefix, auth and salt key). */

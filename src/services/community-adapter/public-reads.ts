@@ -1,5 +1,5 @@
 // Public reads: a read that met a dead session ends it and is made once more.
-import { expireSession, isSessionAuthError } from '@/backend/session'
+import { expireSession, isSessionAuthError } from '@/backend/session-core'
 import { COMMUNITY_ERROR_CODES, PUBLIC_READ_BLOCKED_MESSAGE, createCommunityError } from './errors'
 
 /** Awaited between ending a stale session and the second public read; nothing else needs preparing. */
