@@ -35,7 +35,7 @@ describe('the main roads at a phone size', () => {
     expect(before.y).toBeGreaterThan(700)
 
     const drag = await touchDrag(page, 195, 300, 600, 10)
-    const track = home.locator('.van-pull-refresh__track')
+    const track = home.locator('.page-refresh__track')
     await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none')
     expect(await bar.boundingBox()).toEqual(before)
     await drag.release()
@@ -225,8 +225,8 @@ describe('the main roads at a phone size', () => {
     await page.request.post(`${session.baseUrl}/__site/faults`, { data: { status5xx: 502 } })
     const drag = await touchDrag(page, 195, 250, 650, 12)
     await drag.release()
-    const track = home.locator('.van-pull-refresh__track')
-    await expect.poll(() => home.locator('.van-pull-refresh__head').textContent()).toContain('加载中')
+    const track = home.locator('.page-refresh__track')
+    await expect.poll(() => home.locator('.page-refresh__head').textContent()).toContain('加载中')
     await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), { timeout: 15_000 }).toBe('none')
     // The refresh's own answers have all failed by now; nothing of the screen was swapped for placeholders.
     await page.waitForTimeout(500)

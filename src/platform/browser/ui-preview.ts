@@ -1,4 +1,6 @@
 // Loaded on first use: the picture preview and the icon font (45 kB), which the start page does not need.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
 import 'vant/es/icon/index.css'
 import 'vant/es/image/index.css'
 import 'vant/es/swipe/index.css'

@@ -1,6 +1,8 @@
 // Loaded on first use: the dialog and the action sheet, which the start page does not show, and how they are
 // drawn; what is open and how it is answered stays with the browser UI (./ui), which loads this.
 import { createApp, h, type VNode } from 'vue'
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
-// The components' style sheets, named one by one (their style/index.mjs would import CSS from JS).
-// The toast comes on first use, with ./ui-toast; the dialog and the action sheet with ./ui-prompts; the icon
-// font and the picture preview with ./ui-preview.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
+// Vant's components and their style sheets come on first use: the toast with ./ui-toast; the dialog and the
+// action sheet with ./ui-prompts; the icon font and the picture preview with ./ui-preview. Each names Vant's
+// base sheet (its variables) with its own.
 import { clearTimer, setTimer } from '../clock'
 import { lazyModule } from '../lazy-module'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../ui'

@@ -592,7 +592,7 @@ describe('pull-down refresh', () => {
     const page = runtime.top.value!
     expect(refreshes).toHaveBeenCalledTimes(1)
     expect(page.ui.refreshing).toBe(true)
-    expect(wrapper.find('.van-pull-refresh__head').text()).toContain('加载中')
+    expect(wrapper.find('.page-refresh__head').text()).toContain('加载中')
     runtime.stopPullDownRefresh()
     await nextTick()
     expect(page.ui.refreshing).toBe(false)
