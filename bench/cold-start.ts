@@ -4,7 +4,8 @@
 //   round trips plus those requests' bytes at the link speed;
 // - the bench's bare page (bench/bare-page: Vue, Vant per component, nav bar, tabs, 20 cells, tab bar, two
 //   chained data requests) drawn under the same conditions in the same rounds;
-// and the JS and CSS bytes loaded by the first card with the share of them still unused then.
+// and the JS and CSS bytes loaded by the first card with the share of them still unused then (measured in a
+// run of its own: coverage slows the page, so the timed runs go without it, as the bare page's do).
 // Runs the built app (dist/, or BENCH_DIST) with the stand-in site, and the bare page (dist-bench-bare/).
 import { preview } from 'vite'
 import { chromium, type BrowserContext, type CDPSession } from 'playwright-core'
@@ -93,26 +94,32 @@ async function codeUse(cdp: CDPSession, sheets: Map<string, number>) {
   return { total: jsTotal + cssTotal, used: jsUsed + cssUsed }
 }
 
-async function runApp() {
+/**
+ * One cold start of the app. The timed runs carry no instrumentation beyond the network's, like the bare
+ * page's; the coverage run (the unused share) is one of its own, as coverage and rule tracking slow the page.
+ */
+async function runApp(withCoverage: boolean) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   await context.addInitScript(() => localStorage.setItem('pelomir_host_privacy_consent', 'agreed'))
   const page = await context.newPage()
   const { cdp, requests } = await throttled(context)
-  await cdp.send('Debugger.enable')
-  await cdp.send('Profiler.enable')
-  await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false })
-  await cdp.send('DOM.enable')
-  await cdp.send('CSS.enable')
   const sheets = new Map<string, number>()
-  cdp.on('CSS.styleSheetAdded', (e) => sheets.set(e.header.styleSheetId, e.header.length))
-  await cdp.send('CSS.startRuleUsageTracking')
+  if (withCoverage) {
+    await cdp.send('Debugger.enable')
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false })
+    await cdp.send('DOM.enable')
+    await cdp.send('CSS.enable')
+    cdp.on('CSS.styleSheetAdded', (e) => sheets.set(e.header.styleSheetId, e.header.length))
+    await cdp.send('CSS.startRuleUsageTracking')
+  }
   const started = Date.now()
   await page.goto(`${app.base}/`)
   await page.locator(APP_CARD).first().waitFor({ timeout: 120_000 })
   const firstCard = Date.now() - started
   // What had loaded by the first card, taken before the coverage read (slow under the throttling) lets more in.
   const done = [...requests.values()].filter((r) => r.end)
-  const use = await codeUse(cdp, sheets)
+  const use = withCoverage ? await codeUse(cdp, sheets) : { total: 0, used: 0 }
   const codeBytes = done.filter(isCode).reduce((sum, r) => sum + (r.bytes ?? 0), 0)
   // The unavoidable path and its bytes.
   const documentRequest = done.find((r) => r.type === 'Document')
@@ -142,20 +149,22 @@ async function runBare() {
 const appRuns: Array<Awaited<ReturnType<typeof runApp>>> = []
 const bareRuns: Array<Awaited<ReturnType<typeof runBare>>> = []
 for (let i = 0; i < RUNS; i++) {
-  appRuns.push(await runApp())
+  appRuns.push(await runApp(false))
   bareRuns.push(await runBare())
 }
+const covered = await runApp(true)
 await browser.close()
 await app.server.close()
 await bare.server.close()
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+if (process.env.BENCH_VERBOSE) console.log('app runs', appRuns.map((r) => r.firstCard), 'bare runs', bareRuns.map((r) => r.firstCard))
 const appMs = median(appRuns.map((r) => r.firstCard))
 const bareMs = median(bareRuns.map((r) => r.firstCard))
 const floorMs = Math.round(median(appRuns.map((r) => r.floor)))
 const last = appRuns[appRuns.length - 1]
 console.log(`\ncold start to the first home card (4x CPU slowdown, ${RTT_MS} ms round trip, 9 Mbit/s, median of ${RUNS}):`)
 console.log(`  app ${appMs} ms; floor of the unavoidable path ${floorMs} ms (4 round trips + bytes); bare page ${bareMs} ms (${(appMs / bareMs).toFixed(2)}x)`)
-console.log(`  JS and CSS at the first card: ${kb(median(appRuns.map((r) => r.codeBytes)))} as sent, ${Math.round(100 * median(appRuns.map((r) => r.unused)))} % of it unused then`)
+console.log(`  JS and CSS at the first card: ${kb(median(appRuns.map((r) => r.codeBytes)))} as sent, ${Math.round(100 * covered.unused)} % of it unused then (a run with coverage)`)
 console.log(`  site requests before the first card: ${last.siteRequests}, channel configuration read ${last.configReads} time(s)`)
