@@ -94,9 +94,16 @@ export function createLegacyApi(deps: LegacyApiDeps = {}) {
     return session.getDeviceId()
   }
 
+  // The sign depends on the device id only: worked out once per id, not for every request.
+  let signed: { deviceId: string; sign: string } | null = null
+  function signFor(deviceId: string): string {
+    if (signed?.deviceId !== deviceId) signed = { deviceId, sign: md5Hex(`${signature.prefix}${deviceId}${signature.suffix}`) }
+    return signed.sign
+  }
+
   function buildLegacyUserAgent(options: LegacyUserAgentOptions = {}): LegacyUserAgent {
     const deviceId = 'deviceId' in options ? textOf(options.deviceId) : pickLegacyDeviceId(options)
-    const sign = md5Hex(`${signature.prefix}${deviceId}${signature.suffix}`)
+    const sign = signFor(deviceId)
     const fields = [
       LEGACY_CLIENT.userAgentHead,
       LEGACY_CLIENT.appVersion,
