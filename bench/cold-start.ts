@@ -72,6 +72,32 @@ async function throttled(context: BrowserContext): Promise<{ cdp: CDPSession; re
   return { cdp, requests }
 }
 
+/**
+ * The time from the navigation's start to the first frame that lays out an element matching `selector` with a
+ * box (not hidden), as the page itself sees it: each frame, before it is drawn, looks for the element. Read in the
+ * page the same way for the app and the bare page; Playwright's own wait polls at growing intervals (up to
+ * half a second apart) and lays the page out for each look, which would blur both.
+ */
+async function watchFirstDraw(context: BrowserContext, selector: string): Promise<{ drawn: Promise<number> }> {
+  let settle: (ms: number) => void = () => undefined
+  const drawn = new Promise<number>((resolve) => (settle = resolve))
+  await context.exposeBinding('__benchDrawn', (_source, ms: number) => settle(ms))
+  // A script text, not a function: the bench's TypeScript runner would wrap named functions in a helper the
+  // page does not have.
+  await context.addInitScript(`(() => {
+    const look = (now) => {
+      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect()
+      if (box && box.width > 0 && box.height > 0) void window.__benchDrawn(now)
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })()`)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error(`${selector} not drawn`)), 120_000)))
+  // Wrapped: an async function handing back a promise would wait for it.
+  return { drawn: Promise.race([drawn, late]).finally(() => clearTimeout(timer)) }
+}
+
 const isCode = (r: Seen) => /\.(js|css)(\?|$)/.test(new URL(r.url).pathname) || r.type === 'Script' || r.type === 'Stylesheet'
 
 /** Used and total bytes of the scripts and style sheets at this moment (function and rule granularity). */
@@ -113,10 +139,9 @@ async function runApp(withCoverage: boolean) {
     cdp.on('CSS.styleSheetAdded', (e) => sheets.set(e.header.styleSheetId, e.header.length))
     await cdp.send('CSS.startRuleUsageTracking')
   }
-  const started = Date.now()
+  const { drawn } = await watchFirstDraw(context, APP_CARD)
   await page.goto(`${app.base}/`)
-  await page.locator(APP_CARD).first().waitFor({ timeout: 120_000 })
-  const firstCard = Date.now() - started
+  const firstCard = Math.round(await drawn)
   // What had loaded by the first card, taken before the coverage read (slow under the throttling) lets more in.
   const done = [...requests.values()].filter((r) => r.end)
   const use = withCoverage ? await codeUse(cdp, sheets) : { total: 0, used: 0 }
@@ -138,10 +163,9 @@ async function runBare() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   await throttled(context)
-  const started = Date.now()
+  const { drawn } = await watchFirstDraw(context, BARE_CARD)
   await page.goto(`${bare.base}/`)
-  await page.locator(BARE_CARD).first().waitFor({ timeout: 120_000 })
-  const firstCard = Date.now() - started
+  const firstCard = Math.round(await drawn)
   await context.close()
   return { firstCard }
 }

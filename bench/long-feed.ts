@@ -74,5 +74,6 @@ for (let i = 0; i + 1 < reached.length; i++) {
   const longest = inWindow.reduce((max, task) => Math.max(max, task.duration), 0)
   const label = i + 1 < reached.length - 1 ? `cards ${i * 100}-${(i + 1) * 100}` : `cards ${i * 100}-${count}`
   console.log(`  ${label.padEnd(16)} ${String(inWindow.length).padStart(3)} long tasks, longest ${Math.round(longest)} ms`)
+  if (process.env.BENCH_VERBOSE) console.log(`    ${inWindow.map((task) => `${Math.round(task.at)}+${Math.round(task.duration)}`).join(' ')}`)
 }
 console.log(`  DOM nodes at the end: ${nodes}${count < TARGET_CARDS ? ` (the feed stopped at ${count} cards)` : ''}`)
