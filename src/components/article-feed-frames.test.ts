@@ -27,7 +27,7 @@ describe('the feed frame scheduler', () => {
     expect(scheduler.claimImmediate()).toBe(true)
   })
 
-  it('runs a job from the frame after the next, once a frame, until it has nothing left', () => {
+  it('runs a job once the coming frame is painted, then once a frame, until it has nothing left', () => {
     const frames = manualFrames()
     const scheduler = createFrameScheduler(frames.nextFrame)
     const runs: string[] = []
@@ -40,9 +40,8 @@ describe('the feed frame scheduler', () => {
       runs.push('b')
       return false
     })
-    // The coming frame shows what was drawn at once.
-    frames.frame()
     expect(runs).toEqual([])
+    // The coming frame shows what was drawn at once; the job runs after it.
     frames.frame()
     expect(runs).toEqual(['a2'])
     frames.frame()

@@ -10,8 +10,9 @@ enableAutoUnmount(afterEach)
 afterEach(() => vi.unstubAllGlobals())
 
 /** A few animation frames (happy-dom runs them as immediates). */
+/** Lets the frames and the tasks after them run until the drawing is done. */
 const frames = async () => {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve))
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 1))
 }
 
 const pic = (n: number) => `https://web.example.test/pic/${n}.jpg`
@@ -123,6 +124,7 @@ describe('ArticleFeedList', () => {
     await frames()
     const first = wrapper.get('.article-feed-card').element
     await wrapper.setProps({ list: entries })
+    await frames()
     expect(wrapper.findAll('.article-feed-card').map((card) => card.get('.article-feed-card__title').text())).toEqual(entries.map((e) => e.title))
     expect(wrapper.get('.article-feed-card').element).toBe(first)
     const replaced = [...entries]
@@ -216,9 +218,46 @@ describe('ArticleFeedList over frames', () => {
     expect(titles(first)).toHaveLength(12)
     expect(titles(second)).toEqual(['第100条', '第101条', '第102条'])
 
-    // A page added later is drawn as it comes.
+    // A page added later is drawn after the frame that shows the cards before it.
     await first.setProps({ list: entries(20) })
+    // The third group, grown, is drawn with its new cards; the fourth waits for its frame.
+    expect(titles(first)).toHaveLength(15)
+    await frames()
     expect(titles(first)).toHaveLength(20)
+  })
+
+  it('draws a later page and groups coming back near the screen a group per frame', async () => {
+    await frames()
+    const queued: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => queued.push(callback))
+    /** The cards drawn after each frame, until no frame is asked for. */
+    const framesUntilDone = async () => {
+      const counts: number[] = []
+      while (queued.length > 0) {
+        for (const callback of queued.splice(0)) callback(0)
+        // The piece is drawn in a task after the painted frame.
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        await nextTick()
+        counts.push(titles(wrapper).length)
+      }
+      return counts
+    }
+    const io = stubObserver()
+    const wrapper = mount(ArticleFeedList, { props: { list: entries(5) }, attachTo: document.body })
+    try {
+      await wrapper.setProps({ list: entries(20) })
+      expect(titles(wrapper)).toHaveLength(5)
+      // One group after each painted frame.
+      expect(await framesUntilDone()).toEqual([10, 15, 20, 20])
+      const groups = () => wrapper.findAll('.article-feed-list__group')
+      for (const group of groups().slice(0, 3)) io.report(group.element, false)
+      await nextTick()
+      expect(titles(wrapper)).toHaveLength(5)
+      for (const group of groups().slice(0, 3)) io.report(group.element, true)
+      expect(await framesUntilDone()).toEqual([10, 15, 20, 20])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   /** The list's observer of its groups, moved by the test. */

@@ -37,7 +37,8 @@ describe('the home screen', () => {
     expect(lists).toHaveLength(2)
     expect(view.find('.home-special').exists()).toBe(true)
     expect(view.find('.home-card--topic .home-card__count').text()).toBe('20篇')
-    expect(view.findAll('.home-feed .article-feed-card').length).toBeGreaterThan(10)
+    // Later card groups are drawn a frame each.
+    await until(() => expect(view.findAll('.home-feed .article-feed-card').length).toBeGreaterThan(10))
     expect(view.find('.load-more-footer').attributes('data-status')).toBe('more')
     expect(view.find('.app-tab-bar').exists()).toBe(true)
   })
