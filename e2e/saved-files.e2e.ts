@@ -49,7 +49,7 @@ describe('saved files across a reload', () => {
       .poll(async () => {
         const stored = Object.values(await cachedPaths(page))
         return savedPaths.every((path) => stored.includes(path))
-      })
+      }, { timeout: 15_000 })
       .toBe(true)
     const before = await cachedPaths(page)
     // A saved path is the app's own, never an object URL of the run that saved it.

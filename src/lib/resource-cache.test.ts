@@ -9,6 +9,7 @@ import {
   RESOURCE_CACHE_PRUNE_INTERVAL_MS,
   RESOURCE_CACHE_STORAGE_KEY,
   RESOURCE_CACHE_WRITE_DELAY_MS,
+  RESOURCE_CACHE_WRITE_MAX_DELAY_MS,
   type ResourceCacheEntry,
   type ResourceCacheFiles,
 } from './resource-cache'
@@ -540,6 +541,39 @@ describe('the deferred index write', () => {
     })
     expect(writes).toBe(1)
     expect(Object.keys(stored() ?? {}).sort()).toEqual([A, B, C])
+  })
+
+  it('pictures arriving one after another wait for the last, but never longer than the longest delay', async () => {
+    const world = makeWorld()
+    const cache = world.cache()
+    const clock = fakePlatform().clock
+    const steady = await writesOf(async () => {
+      for (const url of [A, B, C]) {
+        await cache.cacheRemoteResource(url)
+        await clock.advance(RESOURCE_CACHE_WRITE_DELAY_MS - 1)
+      }
+      expect(raw()).toBeUndefined()
+      await clock.advance(1)
+    })
+    expect(steady).toBe(1)
+    expect(Object.keys(stored() ?? {}).sort()).toEqual([A, B, C])
+
+    // An endless trickle is written once the longest delay since its first change is over.
+    const trickle = Array.from({ length: 20 }, (_, n) => `https://web.example.test/trickle/${n}.jpg`)
+    const storage = fakePlatform().storage
+    const set = storage.set.bind(storage)
+    const started = clock.now()
+    const writtenAt: number[] = []
+    storage.set = (key, value) => {
+      if (key === RESOURCE_CACHE_STORAGE_KEY) writtenAt.push(clock.now() - started)
+      set(key, value)
+    }
+    for (const url of trickle) {
+      await cache.cacheRemoteResource(url)
+      await clock.advance(RESOURCE_CACHE_WRITE_DELAY_MS / 2)
+    }
+    expect(writtenAt[0]).toBeGreaterThan(RESOURCE_CACHE_WRITE_DELAY_MS)
+    expect(writtenAt[0]).toBeLessThanOrEqual(RESOURCE_CACHE_WRITE_MAX_DELAY_MS)
   })
 
   it('a clear during a pending write loses nothing and brings nothing back', async () => {

@@ -69,8 +69,13 @@ export const RESOURCE_CACHE_STORAGE_KEY = 'qz_resource_cache_v1'
 export const RESOURCE_CACHE_LIFETIME_MS = 2_592_000_000
 /** 12 hours between unforced prunes. */
 export const RESOURCE_CACHE_PRUNE_INTERVAL_MS = 43_200_000
-/** Changes of the index wait this long, so a page of pictures is one write of it. */
-export const RESOURCE_CACHE_WRITE_DELAY_MS = 300
+/**
+ * The index is written this long after its last change, so that pictures arriving one after another while a
+ * feed scrolls make one write of it, not one every moment (each write reads, merges and writes it whole)...
+ */
+export const RESOURCE_CACHE_WRITE_DELAY_MS = 1500
+/** ...and no later than this after its first unsaved change. */
+export const RESOURCE_CACHE_WRITE_MAX_DELAY_MS = 10_000
 
 export function toResourceCacheKey(url: unknown): string {
   if (url === null || url === undefined) return ''
@@ -193,6 +198,8 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
 
   let writeTimer: TimerId | null = null
   let unsaved = false
+  /** When the first change since the last write was made. */
+  let unsavedSince = 0
 
   /**
    * Replaces the map in memory; the stored index follows in one deferred write (at once with `now`), so a page
@@ -203,8 +210,15 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
     loadResourceCacheMap()
     map = next === map && map ? map : readMap(next)
     unsaved = true
-    if (options.now) flushResourceCacheMap()
-    else if (writeTimer === null) writeTimer = setTimer(flushResourceCacheMap, RESOURCE_CACHE_WRITE_DELAY_MS)
+    if (options.now) {
+      flushResourceCacheMap()
+      return
+    }
+    const at = now()
+    if (writeTimer === null) unsavedSince = at
+    else clearTimer(writeTimer)
+    const wait = Math.min(RESOURCE_CACHE_WRITE_DELAY_MS, Math.max(0, unsavedSince + RESOURCE_CACHE_WRITE_MAX_DELAY_MS - at))
+    writeTimer = setTimer(flushResourceCacheMap, wait)
   }
 
   /**

@@ -31,6 +31,7 @@ function startUp(options: { hasLogin?: boolean; routes?: string[]; deps?: Partia
     bindUnreadAccountEvents: () => {},
     ensurePushRegistration: async (reason) => void calls.push(`push ${reason}`),
     pruneResourceCache: (force) => calls.push(`prune ${force}`),
+    flushResourceCacheMap: () => calls.push('cache index written'),
     loginState: { hasLogin: options.hasLogin ?? false },
     loginMutations: {
       updateUserInfo: async () => {
@@ -156,7 +157,8 @@ describe('start-up behind the privacy consent', () => {
     app.onHide()
     app.onShow(launchWith(circleLink(4)))
     await advance(5000)
-    expect([calls, opened, platform().clipboard.reads]).toEqual([[], [], 1])
+    // The cache index write asks for consent itself.
+    expect([calls, opened, platform().clipboard.reads]).toEqual([['cache index written'], [], 1])
     platform().device.consent = 'agreed'
     await advance(250)
     await advance(200)

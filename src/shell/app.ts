@@ -17,7 +17,7 @@ import {
 } from '@/backend/login-store'
 import { getRequestingPermissionType, isAndroidApp, logPermissionAudit, type PermissionAuditEvent } from '@/lib/permissions'
 import { plainText } from '@/lib/plain-values'
-import { pruneResourceCache } from '@/lib/resource-cache'
+import { flushResourceCacheMap, pruneResourceCache } from '@/lib/resource-cache'
 import type { LinkRouter, LinkTarget } from './link-router'
 import { isPrivacyAccepted, isPrivacyActionAllowed, isPrivacyCheckReady, isPrivacyConsentGiven } from './privacy-gate'
 import { whenFirstContentDrawn } from './start-up-phase'
@@ -89,6 +89,8 @@ export interface ApplicationDeps {
   bindUnreadAccountEvents?: () => void
   ensurePushRegistration?: (reason: string) => Promise<unknown>
   pruneResourceCache?: (force: boolean) => unknown
+  /** Writes the picture cache's index now, when the app goes to the background. */
+  flushResourceCacheMap?: () => void
   loginState?: Pick<LoginState, 'hasLogin'>
   loginMutations?: Pick<LoginStoreMutations, 'updateUserInfo' | 'logout' | 'restoreLoginState' | 'bindSessionExpiry'>
   isPrivacyConsentGiven?: () => boolean
@@ -153,6 +155,7 @@ export function createApplication(deps: ApplicationDeps = {}) {
   const bindUnreadEvents = deps.bindUnreadAccountEvents ?? unreadSummary.bindUnreadAccountEvents
   const registerPush = deps.ensurePushRegistration ?? lazyEnsurePushRegistration
   const pruneCache = deps.pruneResourceCache ?? pruneResourceCache
+  const flushCacheIndex = deps.flushResourceCacheMap ?? flushResourceCacheMap
   const login = deps.loginState ?? loginStore
   const loginActions = deps.loginMutations ?? loginStoreMutations
   const consentGivenTest = deps.isPrivacyConsentGiven ?? isPrivacyConsentGiven
@@ -598,6 +601,8 @@ export function createApplication(deps: ApplicationDeps = {}) {
   }
 
   function onHide(): void {
+    // The picture cache's index waits for a quiet moment to be written: in the background there may be none.
+    flushCacheIndex()
     inForeground = false
     hiddenSinceLastSession = true
     stopPendingClipboardTargetRouteCheck()

@@ -96,8 +96,10 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
         timeoutMs,
       )
       const header = decodeHeaderRecord(response.headers.get(PROXY_HEADERS.responseHeaders))
-      const bytes = await readBody('downloadFile', () => response.arrayBuffer())
-      const tempFilePath = await createTempFile(new Blob([bytes], { type: header['content-type'] ?? '' }), fileNameFromUrl(options.url))
+      // The body stays a blob the browser holds: no copy of the bytes through script memory.
+      const body = await readBody('downloadFile', () => response.blob())
+      const type = header['content-type'] ?? ''
+      const tempFilePath = await createTempFile(body.type === type ? body : body.slice(0, body.size, type), fileNameFromUrl(options.url))
       return { statusCode: response.status, tempFilePath }
     },
 
