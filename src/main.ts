@@ -12,8 +12,10 @@ import { hashUrl } from '@/platform/pages/browser-history'
 import { resolvePageUrl } from '@/platform/pages/url'
 import { setTimer } from '@/platform/clock'
 import { prefetchHomeFeed } from '@/services/portal-feeds'
+import { flushResourceCacheMap } from '@/lib/resource-cache'
 import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { afterFirstContent } from '@/shell/start-up-phase'
+import { whenQuiet } from '@/shell/quiet-time'
 import { deferredPageLoaders } from '@/pages/deferred-registry'
 
 // The home tab's page comes straight from its file; every other page through the page table, a chunk of its own.
@@ -48,26 +50,31 @@ if (launchRoute === ENTRY_ROUTE) {
 // The launch page's module runs while the first answers are awaited.
 void pageLoaders[launchRoute]?.().catch(() => undefined)
 
-// The article page is the likeliest next one: its chunks are fetched when the first content is drawn and
-// the browser is idle, with the platform services a synchronous call needs loaded.
+// The article page is the likeliest next one: its chunks are fetched once the first content is drawn and the
+// user leaves the screen alone for a moment (running them restyles the page: never while a list moves), with
+// the platform services a synchronous call needs loaded.
 const DETAIL_ROUTE = 'pages/article/detail'
-afterFirstContent(() => {
-  const load = () => {
+afterFirstContent(() =>
+  whenQuiet(() => {
     // Through the page table, which comes with it.
     void pageLoaders[DETAIL_ROUTE]?.().catch(() => undefined)
     void warmDeferredPlatform()
-  }
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 3000 })
-  else setTimer(load, 200)
-})
+  }),
+)
+
+// The picture cache's index is written a moment after its last change: a reload or a closed tab must not lose it.
+window.addEventListener('pagehide', () => flushResourceCacheMap())
 
 const app = createApp(App)
 installAppEntry(app)
-// The mount and the launch page's first frame take the main thread for a while: the configuration's answer,
-// and with it the feed request, would wait behind them. Mount once that request has left, or after a short wait
-// on a slow link.
+// The app mounts at once, while the channel configuration is on its way, but stays hidden: its first layout
+// and drawing are long, and the configuration's answer, and with it the feed request, would wait behind them.
+// It is shown once that request has left, or after a short wait on a slow link.
+const root = document.getElementById('app')
+if (root) root.hidden = true
+app.mount('#app')
 void Promise.race([feedOnItsWay, new Promise<void>((resolve) => setTimer(() => resolve(), FEED_WAIT_MS))]).then(() => {
-  app.mount('#app')
+  if (root) root.hidden = false
   // The browser tests' hooks: installed once the launch page is on its way, so that what they open comes after it.
   if (import.meta.env.MODE === 'e2e') void import('./e2e-hooks')
 })
