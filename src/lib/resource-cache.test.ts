@@ -576,6 +576,34 @@ describe('the deferred index write', () => {
     expect(writtenAt[0]).toBeLessThanOrEqual(RESOURCE_CACHE_WRITE_MAX_DELAY_MS)
   })
 
+  it('reads the stored index again before a write only when another unit wrote since', async () => {
+    const world = makeWorld()
+    const app = world.cache()
+    const unit = world.cache()
+    const storage = fakePlatform().storage
+    const get = storage.get.bind(storage)
+    let reads = 0
+    storage.get = (key) => {
+      if (key === RESOURCE_CACHE_STORAGE_KEY) reads += 1
+      return get(key)
+    }
+    await app.cacheRemoteResource(A)
+    app.flushResourceCacheMap()
+    const afterFirst = reads
+    await app.cacheRemoteResource(B)
+    app.flushResourceCacheMap()
+    expect(reads).toBe(afterFirst)
+    // The other unit's write is seen, read and kept.
+    await unit.cacheRemoteResource(C)
+    unit.flushResourceCacheMap()
+    const beforeMerge = reads
+    const D = 'https://img.example/d.png'
+    await app.cacheRemoteResource(D)
+    app.flushResourceCacheMap()
+    expect(reads).toBe(beforeMerge + 1)
+    expect(Object.keys(get(RESOURCE_CACHE_STORAGE_KEY) as object).sort()).toEqual([A, B, C, D].sort())
+  })
+
   it('a clear during a pending write loses nothing and brings nothing back', async () => {
     const world = makeWorld()
     const cache = world.cache()

@@ -155,6 +155,21 @@ function signatures(map: ResourceCacheMap): Map<string, string> {
   return new Map(Object.entries(map).map(([key, entry]) => [key, signature(entry)]))
 }
 
+/**
+ * Every write of the index leaves a stamp beside it: an instance that finds the stamp it last read or wrote
+ * knows that no other unit wrote since, and need not read the whole index again to merge.
+ */
+export const RESOURCE_CACHE_STAMP_KEY = `${RESOURCE_CACHE_STORAGE_KEY}_stamp`
+
+function readStamp(): string {
+  try {
+    const stamp = getStorage(RESOURCE_CACHE_STAMP_KEY)
+    return typeof stamp === 'string' ? stamp : ''
+  } catch {
+    return ''
+  }
+}
+
 function readStoredMap(): ResourceCacheMap {
   try {
     return readMap(getStorage(RESOURCE_CACHE_STORAGE_KEY))
@@ -187,9 +202,13 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
   // The stored map as this instance last read or wrote it (key -> entry signature): what differs from it in
   // memory is this instance's change, what differs from it in storage is another unit's.
   let base = new Map<string, string>()
+  /** The stamp of the stored index as this instance last read or wrote it ('' for none). */
+  let knownStamp = ''
+  let writes = 0
 
   function loadResourceCacheMap(): ResourceCacheMap {
     if (!map) {
+      knownStamp = readStamp()
       map = readStoredMap()
       base = signatures(map)
     }
@@ -230,18 +249,26 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
     writeTimer = null
     if (!unsaved || !map || !consentGiven()) return
     const ours = map
-    const theirs = readStoredMap()
-    const merged: ResourceCacheMap = {}
-    for (const key of new Set([...Object.keys(ours), ...Object.keys(theirs), ...base.keys()])) {
-      const mine = ours[key]
-      const other = theirs[key]
-      const changedHere = (mine ? signature(mine) : undefined) !== base.get(key)
-      const pick = changedHere || (mine && other && signature(mine) === signature(other)) ? mine : other
-      if (pick) merged[key] = pick
+    // Nobody wrote since this instance's last read or write: what is stored is what it started from.
+    const untouched = knownStamp !== '' && readStamp() === knownStamp
+    let merged: ResourceCacheMap = ours
+    if (!untouched) {
+      const theirs = readStoredMap()
+      merged = {}
+      for (const key of new Set([...Object.keys(ours), ...Object.keys(theirs), ...base.keys()])) {
+        const mine = ours[key]
+        const other = theirs[key]
+        const changedHere = (mine ? signature(mine) : undefined) !== base.get(key)
+        const pick = changedHere || (mine && other && signature(mine) === signature(other)) ? mine : other
+        if (pick) merged[key] = pick
+      }
     }
     map = merged
     try {
       setStorage(RESOURCE_CACHE_STORAGE_KEY, merged)
+      writes += 1
+      knownStamp = `${now().toString(36)}-${writes}-${Math.random().toString(36).slice(2, 8)}`
+      setStorage(RESOURCE_CACHE_STAMP_KEY, knownStamp)
       base = signatures(merged)
       unsaved = false
     } catch {
