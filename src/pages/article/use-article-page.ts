@@ -3,6 +3,7 @@
 // modules (use-home-header.ts), the display values (home-display.ts), the lifecycle (use-home-lifecycle.ts)
 // and the taps (use-home-taps.ts: what they open and do loads on first use, see use-home-actions.ts).
 import { computed } from 'vue'
+import { setTimer } from '@/platform/clock'
 import {
   navigateTo,
   onHide,
@@ -127,7 +128,8 @@ export function useArticlePage(deps: ArticlePageDeps = {}): ArticlePage {
   onHide(() => page.handleHide())
   onUnload(() => page.handleUnload())
   onPageScroll((event) => page.handlePageScroll(event))
-  onReachBottom(() => void page.loadMore())
+  // The end is reached in a scroll event, inside a frame: the next page is asked for in a task of its own.
+  onReachBottom(() => void setTimer(() => void page.loadMore(), 0))
   onPullDownRefresh(() => page.handlePullDownRefresh())
   return page
 }
