@@ -1,15 +1,11 @@
 // The home tab's sources: the portal channel configuration with its banners, icons, notices and info
-// columns, ads of a place, the forum thread feed with its time cursor, portal and info lists, and the
-// video recommendations. All public reads; only the thread feed carries the forum session when stored.
-import { setting } from '@/config/env'
+// columns, ads of a place, and portal and info lists; the forum thread feed and the video recommendations are
+// in files of their own, named here too. All public reads.
 import { setTimer } from '@/platform/clock'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
-import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { firstSet, textOf } from '@/backend/field-readers'
 import {
-  FORUM_THREAD_LIST_CALL,
   asRow,
-  getForumAuthParams,
   pickInfoResponseList,
   readLinkQueryParam,
   toText,
@@ -20,32 +16,24 @@ import {
   idOf,
   normalizeInfoListEntry,
   normalizePortalArticleItem,
-  normalizeThreadItem,
   toDecimalNumber,
   atLeastOne,
   toMediaUrl,
   toPictureList,
   toPlainText,
   readListAnswerRows,
-  type ArticleItem,
   type InfoListEntry,
   type PortalArticleItem,
 } from './content-records'
 import { isPlainRecord } from '@/lib/plain-values'
 
 export { pickInfoResponseList }
+export * from './forum-thread-feed'
+export * from './video-recommendations'
 
 /** The portal channel whose configuration drives the home tab. */
 export const HOME_CHANNEL_ID = 4
 export const INFO_LIST_TIMEOUT_MS = 20000
-
-/** Boards whose threads feed the home tab when no boards are given. */
-export const defaultForumIds: readonly string[] = Object.freeze(
-  setting('HOME_FEED_FORUM_IDS', '2,3,4,5,6,19,20,21,23')
-    .split(',')
-    .map((id) => id.trim())
-    .filter(Boolean),
-)
 
 export type ChannelConfig = UnknownRow
 
@@ -78,14 +66,6 @@ export interface InfoFeedColumn {
   raw: UnknownRow
 }
 
-export interface ThreadFeedPage {
-  list: ArticleItem[]
-  pagination: { hasMore: boolean }
-  /** Unix seconds of the next page's `lasttime`; null when there is no next page to ask for. */
-  nextLasttime: number | null
-  total: number
-}
-
 export interface ListPagination {
   hasMore: boolean
   page: number
@@ -104,15 +84,6 @@ export interface InfoListPage {
   /** Every content id of the column, in the site's order. */
   totalList: string[]
   raw: UnknownRow
-}
-
-export interface VideoRecommendModule {
-  kind: 'module'
-  id: string
-  moduleType: 'video_recommend'
-  title: string
-  items: ArticleItem[]
-  moreRoute: string
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -497,157 +468,4 @@ export async function loadInfoColumnPage(options: InfoColumnPageOptions): Promis
   const list = next.list.filter((entry) => entry.kind === 'module' || !entry.id || !known.has(entry.id))
   const end = firstPageSize + (options.page - 2) * pageSize + pageSize
   return { list, totalList, hasMore: end < totalList.length && list.length > 0, requested: true }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Forum thread feed
-
-export function resolveForumIds(list?: unknown): string[] {
-  const source = Array.isArray(list) && list.length > 0 ? list : [...defaultForumIds]
-  return source.map(toText).filter(Boolean)
-}
-
-export function joinForumIds(list?: unknown): string {
-  return resolveForumIds(list).join(',')
-}
-
-const OPTIONAL_FEED_NUMBERS = ['lasttime', 'dateline', 'lastpost', 'digest', 'typeid'] as const
-
-/**
- * The next cursor of a newest-first page: the last item's time plus one (the site answers items older
- * than the cursor, and repeats are dropped by id). When that would not move past the cursor asked with,
- * as when a whole page shares one time, it steps below it so that paging always moves on.
- */
-function nextFeedCursor(list: readonly ArticleItem[], askedWith: number): number | null {
-  const last = list[list.length - 1]
-  const time = last?.publishTime ?? 0
-  if (!time) return null
-  let next = list.every((item) => item.publishTime === time) ? time : time + 1
-  if (askedWith > 0 && next >= askedWith) next = askedWith - 1
-  return next > 0 ? next : null
-}
-
-/** One page of the forum thread feed, newest first; the next page is asked with `lasttime` = `nextLasttime`. */
-export async function loadThreadInfoPage(params: Params = {}): Promise<ThreadFeedPage> {
-  const step = pageSizeOf(params, ['page_size', 'pageSize'])
-  const data: Record<string, unknown> = {
-    fids: joinForumIds(params.fids),
-    step,
-    orderby: textOf(params.orderby) || 'dateline DESC',
-    show_style: textOf(params.show_style) || 'weibo_des',
-    ...getForumAuthParams(),
-  }
-  for (const key of OPTIONAL_FEED_NUMBERS) {
-    const value = toDecimalNumber(params[key])
-    if (Number.isFinite(value) && value !== 0) data[key] = value
-  }
-  const answer = await sendMobileApiRequest({ ...FORUM_THREAD_LIST_CALL, method: 'GET', data })
-  const rows = readListAnswerRows(answer)
-  const list = rows.map((row) => normalizeThreadItem(row)).filter(hasSiteItemId)
-  const askedWith = typeof data.lasttime === 'number' ? data.lasttime : 0
-  const total = toDecimalNumber(isPlainRecord(answer) ? answer.total : undefined)
-  return {
-    list,
-    pagination: { hasMore: rows.length >= step },
-    nextLasttime: nextFeedCursor(list, askedWith),
-    total: Number.isFinite(total) ? total : 0,
-  }
-}
-export const loadThreadFeed = loadThreadInfoPage
-
-// ---------------------------------------------------------------------------------------------
-// Video recommendations
-
-export function isPlayableVideoItem(item: unknown): item is ArticleItem {
-  if (!isPlainRecord(item)) return false
-  return Boolean(item.hasVideo) && Boolean(item.videoUrl) && Array.isArray(item.thumbnail) && item.thumbnail.length > 0
-}
-
-/** Playable video threads of the feed, page after page, until `target` are collected or the feed ends. */
-export async function collectVideoThreads(params: Params = {}, target = 9): Promise<{ list: ArticleItem[] }> {
-  const pageSize = Math.max(10, atLeastOne(firstSet(params, ['page_size', 'pageSize']), 30))
-  const pageLimit = atLeastOne(params.maxRounds, 6)
-  let cursor = toDecimalNumber(params.lasttime)
-  if (!Number.isFinite(cursor)) cursor = 0
-  const list: ArticleItem[] = []
-  const seen = new Set<string>()
-  let more = true
-  for (let read = 0; list.length < target && more && read < pageLimit; read += 1) {
-    const page = await loadThreadInfoPage({ ...params, page_size: pageSize, pageSize, lasttime: cursor || undefined })
-    if (page.list.length === 0) break
-    for (const item of page.list) {
-      if (!isPlayableVideoItem(item) || !item.id || seen.has(item.id)) continue
-      seen.add(item.id)
-      list.push(item)
-    }
-    cursor = page.nextLasttime ?? 0
-    more = page.pagination.hasMore && page.nextLasttime !== null
-  }
-  return { list }
-}
-
-/** Two lists as one, newest first, each id once (the first kept), items without id dropped. */
-export function mergeNewestFirst(list: readonly ArticleItem[], items: readonly ArticleItem[]): ArticleItem[] {
-  const byId = new Map<string, ArticleItem>()
-  for (const item of [...list, ...items]) {
-    if (item.id && !byId.has(item.id)) byId.set(item.id, item)
-  }
-  return [...byId.values()].sort((a, b) => b.publishTime - a.publishTime)
-}
-
-export async function loadVideoRecommendList(params: Params = {}): Promise<{ list: ArticleItem[] }> {
-  const target = Math.max(3, atLeastOne(params.targetCount, 9))
-  let { list } = await collectVideoThreads(params, target)
-  if (params.enableFallback !== false && list.length < target) {
-    for (const forumId of resolveForumIds(params.fids)) {
-      if (list.length >= target) break
-      try {
-        const more = await collectVideoThreads({ ...params, fids: [forumId], maxRounds: 2 }, target)
-        list = mergeNewestFirst(list, more.list).filter(isPlayableVideoItem)
-      } catch {
-        // A board that fails is skipped.
-      }
-    }
-  }
-  return { list }
-}
-
-export const VIDEO_RECOMMEND_SCENE = 'video_recommend'
-export const IMAGE_RECOMMEND_SCENE = 'image_recommend'
-
-/** The video module before the 20th entry of a feed of at least 20, with up to 3 videos not in the feed. */
-export function insertVideoRecommendModule<T extends { id?: unknown }>(
-  list: readonly T[],
-  videos: readonly ArticleItem[],
-): (T | VideoRecommendModule)[] {
-  const copy: (T | VideoRecommendModule)[] = [...list]
-  if (list.length < 20) return copy
-  const listed = new Set(list.map((entry) => toText(entry.id)).filter(Boolean))
-  const picked: ArticleItem[] = []
-  for (const video of videos) {
-    if (picked.length >= 3) break
-    if (!video.id || listed.has(video.id) || picked.some((item) => item.id === video.id)) continue
-    picked.push(video)
-  }
-  if (picked.length === 0) return copy
-  copy.splice(19, 0, {
-    kind: 'module',
-    id: `module-${VIDEO_RECOMMEND_SCENE}`,
-    moduleType: 'video_recommend',
-    title: '视频推荐',
-    items: picked,
-    moreRoute: `/pages/article/topic?scene=${VIDEO_RECOMMEND_SCENE}`,
-  })
-  return copy
-}
-
-export function getRecommendSceneTitle(scene: unknown): string {
-  if (scene === IMAGE_RECOMMEND_SCENE) return '图文推荐'
-  if (scene === VIDEO_RECOMMEND_SCENE) return '视频推荐'
-  return '资讯专题'
-}
-
-export function filterRecommendSceneItems(items: readonly ArticleItem[], scene: unknown = IMAGE_RECOMMEND_SCENE): ArticleItem[] {
-  if (scene === VIDEO_RECOMMEND_SCENE) return items.filter((item) => item.hasVideo)
-  return items.filter((item) => item.thumbnail.length > 0 && !item.hasVideo)
 }
