@@ -1,7 +1,7 @@
 // The legacy app API's user as the app keeps it, and the legacy token of a login answer.
 import { firstSetText, firstText, firstTextInLayers, isNonEmptyRecord, textOf, type UnknownRecord } from './field-readers'
 import { CLOUD_TOKEN_ALIASES, ID_ALIASES, OTHER_APP_TOKEN_ALIASES, type LegacyUserInfo } from './session-core'
-import { genderOf } from './session-user-info'
+import { genderOf, profileFieldNames } from './session-user-info'
 import { isPlainRecord } from '@/lib/plain-values'
 
 const FORUM_SESSION_FIELDS = ['cookiepre', 'auth', 'saltkey', 'formhash', 'member_uid', 'member_username'] as const
@@ -53,22 +53,8 @@ export function normalizeLegacyUserInfo(answer: unknown): LegacyUserInfo {
   const background = firstText(record, ['headpic', 'backgroundImg', 'backgroundImage', 'head_pic'])
   const mobile = firstSetText(record, ['phone', 'mobile'])
   return {
-    _id: id,
-    uid: id,
+    ...profileFieldNames({ id, name, avatar, introduction, gender, background, mobile }),
     userId: id,
-    username: name,
-    nickname: name,
-    avatar,
-    head: avatar,
-    introduction,
-    sign: introduction,
-    gender,
-    sex: gender,
-    headpic: background,
-    backgroundImg: background,
-    backgroundImage: background,
-    mobile,
-    phone: mobile,
     token: pickLegacyToken(record),
     cloudToken: firstTextInLayers(record, CLOUD_TOKEN_ALIASES),
     unionToken: firstSetText(record, ['union_token', 'unionToken']),

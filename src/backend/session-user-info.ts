@@ -8,6 +8,37 @@ export function genderOf(record: UnknownRecord, aliases: readonly string[]): num
   return typeof value === 'number' ? value : textOf(value)
 }
 
+export interface ProfileFields {
+  id: string
+  name: string
+  avatar: string
+  introduction: string
+  gender: number | string
+  background: string
+  mobile: string
+}
+
+/** A user's common fields under every name the pages read them by (both sessions' users keep them so). */
+export function profileFieldNames({ id, name, avatar, introduction, gender, background, mobile }: ProfileFields) {
+  return {
+    _id: id,
+    uid: id,
+    username: name,
+    nickname: name,
+    avatar,
+    head: avatar,
+    introduction,
+    sign: introduction,
+    gender,
+    sex: gender,
+    headpic: background,
+    backgroundImg: background,
+    backgroundImage: background,
+    mobile,
+    phone: mobile,
+  }
+}
+
 export function normalizeBackendUserInfo(answer: unknown): BackendUserInfo {
   const record = isPlainRecord(answer) ? answer : {}
   const id = firstSetText(record, ['uid', 'member_uid', 'userId', 'user_id', 'userid', '_id'])
@@ -20,21 +51,7 @@ export function normalizeBackendUserInfo(answer: unknown): BackendUserInfo {
   const adminid = numberField(firstSet(record, ['adminid', 'isAdmin', 'is_admin']))
   const admin: 0 | 1 = adminid > 0 ? 1 : 0
   return {
-    _id: id,
-    uid: id,
-    nickname: name,
-    username: name,
-    avatar,
-    head: avatar,
-    introduction,
-    sign: introduction,
-    gender,
-    sex: gender,
-    headpic: background,
-    backgroundImg: background,
-    backgroundImage: background,
-    mobile,
-    phone: mobile,
+    ...profileFieldNames({ id, name, avatar, introduction, gender, background, mobile }),
     email: textOf(record.email),
     credits: numberField(record.credits),
     stars: numberField(record.stars),
