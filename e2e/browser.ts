@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import type {} from '../src/e2e-hooks'
 import { CHROMIUM_ARGS } from './chromium'
@@ -67,6 +67,15 @@ export function useBrowser(): { session: (options?: { consent?: boolean; touch?:
 /** The frame of the page on top of the stack. */
 export function topFrame(page: Page, route: string) {
   return page.locator(`.page-frame[data-route="${route}"]`)
+}
+
+/** Opens the app fresh on the home tab, the stand-in's faults cleared, and waits for its first card. */
+export async function openHomeTab(session: BrowserSession): Promise<Locator> {
+  await siteFaults(session, {})
+  await session.open()
+  const home = topFrame(session.page, 'pages/article/article')
+  await home.locator('.home-feed .article-feed-card').first().waitFor({ state: 'visible' })
+  return home
 }
 
 /** Resets the stand-in site and sets fault switches for this test. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { hooksReady, siteFaults, topFrame, useBrowser } from './browser'
+import { hooksReady, topFrame, useBrowser, openHomeTab } from './browser'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
@@ -38,11 +38,7 @@ const firstGroup = (home: Locator) =>
 /** A fresh session on the home tab with its first card shown. */
 async function openHome(): Promise<{ page: Page; home: Locator }> {
   const session = await browser.session()
-  await siteFaults(session, {})
-  await session.open()
-  const home = topFrame(session.page, HOME)
-  await home.locator('.home-feed .article-feed-card').first().waitFor({ state: 'visible' })
-  return { page: session.page, home }
+  return { page: session.page, home: await openHomeTab(session) }
 }
 
 describe('the home feed while it scrolls', () => {

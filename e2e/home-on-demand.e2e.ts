@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { siteFaults, topFrame, useBrowser } from './browser'
+import { useBrowser, openHomeTab } from './browser'
 
 const browser = useBrowser()
-const HOME = 'pages/article/article'
 const NETWORK_DOWN = '网络异常，请稍后重试'
 
 /** The app's own scripts fail to come (a dropped connection); the site's answers still do. */
@@ -14,11 +13,7 @@ async function scriptsFail(page: Page, fail: boolean): Promise<void> {
 
 async function openedHome() {
   const session = await browser.session()
-  await siteFaults(session, {})
-  await session.open()
-  const home = topFrame(session.page, HOME)
-  await home.locator('.home-feed .article-feed-card').first().waitFor({ state: 'visible' })
-  return { page: session.page, home }
+  return { page: session.page, home: await openHomeTab(session) }
 }
 
 describe('what the home tab loads on first use', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { hooksReady, siteFaults, topFrame, useBrowser, type BrowserSession } from './browser'
+import { hooksReady, useBrowser, type BrowserSession, openHomeTab } from './browser'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
@@ -9,10 +9,7 @@ const TURN_WAIT = { timeout: 15_000 }
 
 async function openHome(touch: boolean): Promise<{ session: BrowserSession; page: Page; home: Locator }> {
   const session = await browser.session({ touch })
-  await siteFaults(session, {})
-  await session.open()
-  const home = topFrame(session.page, HOME)
-  await home.locator('.home-feed .article-feed-card').first().waitFor({ state: 'visible' })
+  const home = await openHomeTab(session)
   await home.locator('.home-banner .swipe-track__item').nth(1).waitFor({ state: 'attached' })
   return { session, page: session.page, home }
 }
