@@ -260,6 +260,38 @@ describe('ArticleFeedList over frames', () => {
     }
   })
 
+  it('a group drawn by a piece is laid out in full in the frame after it, then may be skipped off screen again', async () => {
+    await frames()
+    const queued: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => queued.push(callback))
+    const io = stubObserver()
+    const wrapper = mount(ArticleFeedList, { props: { list: entries(15) }, attachTo: document.body })
+    const fresh = () => wrapper.findAll('.article-feed-list__group--fresh').map((group) => group.attributes('data-group'))
+    /** The fresh groups after each painted frame, until no frame is asked for. */
+    const freshAfterEachFrame = async () => {
+      const seen: string[][] = []
+      while (queued.length > 0) {
+        for (const callback of queued.splice(0)) callback(0)
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        await nextTick()
+        seen.push(fresh())
+      }
+      return seen
+    }
+    try {
+      // The first group, drawn at once, is on the first screen.
+      expect(fresh()).toEqual([])
+      expect(await freshAfterEachFrame()).toEqual([['1'], ['2'], []])
+      const groups = () => wrapper.findAll('.article-feed-list__group')
+      io.report(groups()[1].element, false)
+      await nextTick()
+      io.report(groups()[1].element, true)
+      expect(await freshAfterEachFrame()).toEqual([['1'], []])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   /** The list's observer of its groups, moved by the test. */
   function stubObserver() {
     const made = stubIntersectionObserver()
