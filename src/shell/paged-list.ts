@@ -1,6 +1,6 @@
 // The one paged-list state every list page uses: status, stale-answer guard, merge by key, has-more from
 // what the site sent, reading on past pages that kept nothing, refresh that keeps the shown list.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, toRaw, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/pages'
 
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -117,7 +117,8 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
     base: T[],
     isRefresh: boolean,
   ): Promise<{ list: T[]; page: number; cursor: C | undefined; hasMore: boolean } | null> {
-    const list = [...base]
+    // The shown items as stored: the same entries again, without a proxy made for each of them.
+    const list = [...toRaw(base)]
     let pageNo = startPage
     let pageCursor = startCursor
     for (let read = 0; read < maxReadOn; read += 1) {

@@ -1,7 +1,7 @@
 // Values the home screen shows that are worked out from the page state: the focus module, the list
 // split around the video-and-topic block, titles and counts. Nothing here is made up: where the site
 // sent nothing, the value is empty and the screen leaves the piece out.
-import { computed, type ComputedRef } from 'vue'
+import { computed, toRaw, type ComputedRef } from 'vue'
 import { getRecommendSceneTitle, IMAGE_RECOMMEND_SCENE } from '@/services/portal-feeds'
 import type { ArticleItem } from '@/services/content-records'
 import type { HomeHeaderState } from './use-home-header'
@@ -41,12 +41,27 @@ export function getDigestArticleSummary(item: Pick<ArticleItem, 'summary' | 'for
   return `精华 · ${text || '推荐阅读'}`
 }
 
+/** The first `count` articles of a list (modules and posts skipped). */
+function firstArticles(list: readonly unknown[], count: number): ArticleItem[] {
+  const found: ArticleItem[] = []
+  for (const entry of list) {
+    const article = asArticle(entry)
+    if (article) found.push(article)
+    if (found.length >= count) break
+  }
+  return found
+}
+
 export function createHomeDisplay<Entry>(state: DisplayState<Entry>, host: DisplayHost) {
   const onHomeFeed = computed(() => host.isHomeChannel.value && !host.isSearchMode())
-  const articleEntries = computed(() => state.articles.map(asArticle).filter((item): item is ArticleItem => item !== null))
+  // The lists are replaced whole, never changed in place: read raw, so that a page of a long feed does not track
+  // each of its entries again.
+  const articles = (): readonly Entry[] => toRaw(state.articles)
+  const displayList = (): readonly Entry[] => toRaw(state.displayList)
+  const leadingArticles = computed(() => firstArticles(articles(), 2))
 
-  const featuredArticle = computed(() => articleEntries.value[0] ?? null)
-  const noticeArticle = computed(() => articleEntries.value[1] ?? featuredArticle.value)
+  const featuredArticle = computed(() => leadingArticles.value[0] ?? null)
+  const noticeArticle = computed(() => leadingArticles.value[1] ?? featuredArticle.value)
   const featuredArticleTitle = computed(() => featuredArticle.value?.title ?? '')
   const noticeSummaryTitle = computed(() => (noticeArticle.value?.title ? `公告 · ${noticeArticle.value.title}` : ''))
   const noticeArticleTime = computed(() => noticeArticle.value?.publishTimeText ?? '')
@@ -62,16 +77,20 @@ export function createHomeDisplay<Entry>(state: DisplayState<Entry>, host: Displ
     host.isSearchMode() ? SEARCH_FEED_TITLE : FEED_TITLES[state.activeChannelKey] ?? FEED_TITLES.home,
   )
   const leadingDisplayList = computed(() =>
-    onHomeFeed.value ? state.displayList.slice(0, LEADING_ENTRY_COUNT) : state.displayList,
+    onHomeFeed.value ? displayList().slice(0, LEADING_ENTRY_COUNT) : displayList(),
   )
-  const trailingDisplayList = computed(() => (onHomeFeed.value ? state.displayList.slice(LEADING_ENTRY_COUNT) : []))
+  const trailingDisplayList = computed(() => (onHomeFeed.value ? displayList().slice(LEADING_ENTRY_COUNT) : []))
   const showVideoSpecialModule = computed(() => onHomeFeed.value && state.displayList.length > 0)
 
   const videoFeatureArticle = computed(() => {
-    const candidates = filterDigestArticlesFromList<Entry>(state.articles, state.digestArticleList)
-      .map(asArticle)
-      .filter((item): item is ArticleItem => item !== null)
-    return candidates.find((item) => item.hasVideo) ?? candidates[0] ?? featuredArticle.value
+    let first: ArticleItem | null = null
+    for (const entry of filterDigestArticlesFromList<Entry>(articles(), state.digestArticleList)) {
+      const article = asArticle(entry)
+      if (!article) continue
+      if (article.hasVideo) return article
+      first ??= article
+    }
+    return first ?? featuredArticle.value
   })
   const videoFeatureTitle = computed(() => videoFeatureArticle.value?.title ?? '')
   const videoFeatureMeta = computed(() => videoFeatureArticle.value?.publishTimeText || '刚刚')

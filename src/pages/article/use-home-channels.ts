@@ -2,6 +2,7 @@
 // recommendation module, the 24-hour hot list, friends' activity and the food topic. Each loader gets
 // whether it loads a first page and whether its answer is still wanted. The services of friends' activity and
 // the food topic, their post card and the blocked-users filter load when first needed (home-on-demand.ts).
+import { toRaw } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session-core'
 import type { ArticleItem } from '@/services/content-records'
 import type { CircleFeedItem } from '@/services/local-circle'
@@ -33,12 +34,14 @@ export function createHomeChannels(host: HomeChannelsHost) {
 
   /** The shown list: on the home feed with the digest left out and the video module put in; as it is elsewhere. */
   function rebuildHomeDisplayList(): void {
+    // Read raw: the entries go on as they are, without a trip through the state's proxies for each of them.
+    const all = toRaw(state.articles)
     if (!host.isHomeChannel() || isSearchMode()) {
-      state.displayList = [...state.articles]
+      state.displayList = [...all]
       return
     }
-    const articles = filterDigestArticlesFromList<HomeFeedEntry>(state.articles, state.digestArticleList)
-    const videos = filterDigestArticlesFromList<ArticleItem>(state.homeRecommendationVideoArticles, state.digestArticleList)
+    const articles = filterDigestArticlesFromList<HomeFeedEntry>(all, state.digestArticleList)
+    const videos = filterDigestArticlesFromList<ArticleItem>(toRaw(state.homeRecommendationVideoArticles), state.digestArticleList)
     state.displayList = insertVideoRecommendModule(articles, videos)
   }
 
@@ -113,7 +116,7 @@ export function createHomeChannels(host: HomeChannelsHost) {
       return { list: page.list, hasMore: page.pagination.hasMore && page.nextLasttime !== null }
     }
 
-    const listed = new Set(state.articles.map(entryId).filter(Boolean))
+    const listed = new Set(toRaw(state.articles).map(entryId).filter(Boolean))
     const isNew = (entry: HomeFeedEntry) => !entryId(entry) || !listed.has(entryId(entry))
     if (state.homeFeedUsingInfoCat) {
       const next = state.homeFeedPage + 1
@@ -163,7 +166,7 @@ export function createHomeChannels(host: HomeChannelsHost) {
       loadChannelInfoList({ catId: HOT_CATEGORY_ID, page: next, pageSize: state.pageSize, isAppFirst: -1, contentId: ids.join(',') }),
     ])
     if (!current()) return STALE
-    const listed = new Set(state.articles.map(entryId).filter(Boolean))
+    const listed = new Set(toRaw(state.articles).map(entryId).filter(Boolean))
     const fresh = filterBlockedAuthors(page.list).filter((entry) => !entryId(entry) || !listed.has(entryId(entry)))
     state.feedPage = next
     return { list: fresh, hasMore: next * state.pageSize < state.hotTotalList.length && page.list.length > 0 }
