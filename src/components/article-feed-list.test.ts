@@ -269,7 +269,7 @@ describe('ArticleFeedList over frames', () => {
     const fresh = () => wrapper.findAll('.article-feed-list__group--fresh').map((group) => group.attributes('data-group'))
     /** The fresh groups after each painted frame, until no frame is asked for. */
     const freshAfterEachFrame = async () => {
-      const seen: string[][] = []
+      const seen: (string | undefined)[][] = []
       while (queued.length > 0) {
         for (const callback of queued.splice(0)) callback(0)
         await new Promise((resolve) => setTimeout(resolve, 0))
