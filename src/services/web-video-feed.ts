@@ -77,7 +77,12 @@ export function extractVideoSourceUrl(value: unknown): string {
 /** An error with the message (else "Request failed") and the fields copied onto it. */
 export const createVideoFeedError: (message?: string, fields?: RequestErrorFields) => RequestError = createCommunityError
 
-/** Throws "请先登录" when the legacy session is missing. */
-export function requireVideoFeedLogin(): void {
-  if (!isLegacySessionPresent()) throw createVideoFeedError('请先登录', { code: 'BACKEND_LEGACY_AUTH_REQUIRED' })
+/** A check that throws "请先登录" when the given legacy session is missing (the video unit has its own). */
+export function createVideoFeedLoginCheck(isSessionPresent: () => boolean): () => void {
+  return () => {
+    if (!isSessionPresent()) throw createVideoFeedError('请先登录', { code: 'BACKEND_LEGACY_AUTH_REQUIRED' })
+  }
 }
+
+/** Throws "请先登录" when the app's legacy session is missing. */
+export const requireVideoFeedLogin = createVideoFeedLoginCheck(isLegacySessionPresent)

@@ -7,6 +7,7 @@ import { readQuotedAttribute } from '@/services/content-fields'
 import {
   absolutizeVideoFeedUrl,
   createVideoFeedError,
+  createVideoFeedLoginCheck,
   normalizeVideoFeedMediaUrl,
   parseVideoFeedFlag,
   showVideoSourceType,
@@ -91,9 +92,7 @@ export function createShowServices(deps: ShowServicesDeps = {}) {
   const legacySessionPresent = deps.isLegacySessionPresent ?? videoUnit.session.isLegacySessionPresent
 
   /** Throws "请先登录" without the unit's user-API session. */
-  function requireVideoFeedLogin(): void {
-    if (!legacySessionPresent()) throw createVideoFeedError(SHOW_MESSAGES.login, { code: 'BACKEND_LEGACY_AUTH_REQUIRED' })
-  }
+  const requireVideoFeedLogin = createVideoFeedLoginCheck(legacySessionPresent)
 
   async function sendVideoLike(path: string, contentId: unknown, liked: boolean): Promise<ShowLikeResult> {
     const id = trimVideoFeedText(contentId)

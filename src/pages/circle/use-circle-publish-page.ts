@@ -2,6 +2,7 @@
 // circle context, declarations), showing and leaving. Each concern lives in its own use-circle-publish-*.ts.
 import { computed, reactive } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { safeDecode } from '@/platform/pages/url'
 import { getLegacyUserInfo, isLegacySessionPresent, type LegacyUserInfo } from '@/backend/session'
 import { getStatusBarHeight } from '@/lib/safe-area'
 import { resolvePublishCircle } from '@/services/local-circle'
@@ -30,32 +31,16 @@ function readUserInfo(): Partial<LegacyUserInfo> {
   }
 }
 
-function safeStatusBarHeight(): number {
-  try {
-    return getStatusBarHeight()
-  } catch {
-    return 0
-  }
-}
-
-function decoded(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 /** The circle a route query names, when it is one of the publishable circles. */
 export function presetCircleOf(query: CirclePublishQuery) {
   const id = (query.circle_id || query.circleId || query.id || '').trim()
-  const name = decoded(query.name || query.title || '')
+  const name = safeDecode(query.name || query.title || '')
   return resolvePublishCircle({ id, name })
 }
 
 /** The page's logic without the lifecycle hooks (tests call `load`, `show` and `unload` directly). */
 export function createCirclePublishPage(deps: CirclePublishDeps = {}) {
-  const state = reactive<CirclePublishState>(createInitialState(safeStatusBarHeight(), readUserInfo())) as CirclePublishState
+  const state = reactive<CirclePublishState>(createInitialState(getStatusBarHeight(), readUserInfo())) as CirclePublishState
   let sheet: CircleSheetOpener | null = null
   const drafts = useCirclePublishDrafts(state)
   const ctx = createCirclePublishContext(state, deps, () => sheet, () => drafts.persistDraft())

@@ -1,6 +1,6 @@
 // What the user-centre pages share: their navigation (injectable for tests), the login page,
 // failure texts, query reading and the back with a fallback.
-import { LOGIN_PAGE_ROUTE } from '@/config/routes'
+import { LOGIN_PAGE_ROUTE, templatePageRoute } from '@/config/routes'
 import { isPlainRecord } from '@/lib/plain-values'
 import {
   getCurrentPages,
@@ -18,6 +18,7 @@ export { errorText as messageOr } from '@/lib/error-text'
 
 export const MY_TAB_ROUTE = 'pages/my/my'
 export const LOGIN_PAGE_URL = `/${LOGIN_PAGE_ROUTE}`
+export const USER_HOMEPAGE_ROUTE = `/${templatePageRoute('homepage/homepage')}`
 
 /** The navigation a user-centre page uses; tests hand in recorders. */
 export interface MyPageNav {

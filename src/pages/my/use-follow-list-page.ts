@@ -2,7 +2,6 @@
 // user's homepage on tap, and one follow button per row (unfollow after a confirming sheet). A follow
 // changes the row only after the site has answered.
 import { computed, ref } from 'vue'
-import { templatePageRoute } from '@/config/routes'
 import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
 import { firstText } from '@/backend/field-readers'
 import { hasLoginErrorCode } from '@/backend/login-errors'
@@ -16,6 +15,7 @@ import { usePagedList } from '@/shell/paged-list'
 import type { ActionSheetOpenOptions, ActionSheetResult } from '@/components/use-app-action-sheet'
 import {
   MY_TAB_ROUTE,
+  USER_HOMEPAGE_ROUTE,
   goBackOr,
   messageOr,
   openLoginPage,
@@ -77,7 +77,6 @@ export const FOLLOW_LIST_TEXTS: Readonly<Record<FollowListKind, KindTexts>> = {
 }
 
 export const FOLLOW_PAGE_SIZE = 20
-const USER_HOMEPAGE_ROUTE = `/${templatePageRoute('homepage/homepage')}`
 
 /** The relation rule of each page: "back" means the user does not follow that user. */
 export function getRowRelation(kind: FollowListKind, record: unknown): RowRelation {

@@ -8,13 +8,13 @@ import { checkMinorModeAction } from '@/lib/minor-mode'
 import { onHide, onLoad, onShow } from '@/platform/pages'
 import { toText } from '@/services/community-adapter'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
-import { MY_TAB_ROUTE, openLoginPage, openPage, toast, withNav, type MyPageNav } from './my-page-support'
+import { MY_TAB_ROUTE, USER_HOMEPAGE_ROUTE, openLoginPage, openPage, toast, withNav, type MyPageNav } from './my-page-support'
 
 const LOG_TAG = '[pages/my/use-my-page.ts]'
 
 export const DEFAULT_AVATAR = '/static/logo.png'
 export const PROFILE_EDITOR_ROUTE = `/${templatePageRoute('my-info/my-info')}`
-export const USER_HOMEPAGE_ROUTE = `/${templatePageRoute('homepage/homepage')}`
+export { USER_HOMEPAGE_ROUTE }
 export const WEB_VIEWER_ROUTE = `/${templatePageRoute('webview/webview')}`
 export const CIRCLE_TAB_ROUTE = '/pages/circle/circle'
 

@@ -1,18 +1,11 @@
 // The board the thread goes to: the catalogue (else the fixed groups), the default board, the board
 // named by the route and the board sheet.
+import { safeDecode } from '@/platform/pages/url'
 import type { ForumBoard, ForumBoardGroup } from '@/services/forum-boards'
 import type { PublishContext } from './publish-context'
 import { DEFAULT_BOARD_ID, DEFAULT_BOARD_NAME } from './publish-values'
 
 const boardId = (board: Pick<ForumBoard, 'id' | 'fid'>): string => String(board.id || board.fid || '')
-
-function decodeName(name: string): string {
-  try {
-    return decodeURIComponent(name)
-  } catch {
-    return name
-  }
-}
 
 /** The board taken when none is chosen: id "2", else the one named "今日Tolvern", else the first. */
 export function pickDefaultBoard(groups: readonly ForumBoardGroup[]): ForumBoard | null {
@@ -62,7 +55,7 @@ export function usePublishBoards(ctx: PublishContext) {
     if (!id) return
     const listed = state.boardGroups.flatMap((group) => group.boards).find((board) => board.id === id || board.fid === id)
     state.selectedBoardId = id
-    state.selectedBoardName = decodeName(query.name || listed?.name || '')
+    state.selectedBoardName = safeDecode(query.name || listed?.name || '')
   }
 
   function openBoardPopup(): void {

@@ -32,18 +32,10 @@ function readUserInfo(): Partial<BackendUserInfo> {
   }
 }
 
-function safeStatusBarHeight(): number {
-  try {
-    return getStatusBarHeight()
-  } catch {
-    return 0
-  }
-}
-
 /** The page's logic without the lifecycle hooks (tests call `load`, `show` and `unload` directly). */
 export function createPublishPage(deps: PublishPageDeps = {}) {
   const state = reactive<PublishPageState>({
-    statusBarHeight: safeStatusBarHeight(),
+    statusBarHeight: getStatusBarHeight(),
     boardGroups: [],
     selectedBoardId: '',
     selectedBoardName: '',

@@ -23,14 +23,6 @@ export interface VideoPreviewState {
   video: PublishVideoPreview
 }
 
-function safeStatusBarHeight(): number {
-  try {
-    return getStatusBarHeight()
-  } catch {
-    return 0
-  }
-}
-
 function readRecord(): PublishVideoPreview {
   try {
     return readPublishVideoPreview(getStorage(PUBLISH_VIDEO_PREVIEW_KEY))
@@ -40,7 +32,7 @@ function readRecord(): PublishVideoPreview {
 }
 
 export function createVideoPreviewPage(nav: VideoPreviewNavigation = { navigateBack, redirectTo }) {
-  const state = reactive<VideoPreviewState>({ statusBarHeight: safeStatusBarHeight(), video: readPublishVideoPreview(null) })
+  const state = reactive<VideoPreviewState>({ statusBarHeight: getStatusBarHeight(), video: readPublishVideoPreview(null) })
   let player: PreviewPlayer | null = null
 
   function load(): void {
