@@ -1,0 +1,46 @@
+// What the account services work over: the two request layers, the session store, the user API and the
+// push set-up, each injectable for tests.
+import { legacyApi, type LegacyApi } from './legacy-api'
+import { mobileApi, type MobileApi } from './mobile-api'
+import { sessionStore, type SessionStore } from './session'
+import { ensurePushRegistration as appEnsurePushRegistration } from './push'
+import { userApi, type UserApi } from './user-api'
+
+export const MOBILE_PATTERN = /^1\d{10}$/
+
+export interface AccountServiceDeps {
+  mobile?: Pick<MobileApi, 'sendMobileApiRequest'>
+  legacy?: Pick<LegacyApi, 'sendLegacyApiRequest'>
+  session?: Pick<
+    SessionStore,
+    'saveBackendSession' | 'saveLegacyLogin' | 'clearSession' | 'getMemberUid' | 'getBackendUserInfo' | 'getLegacyUserInfo'
+  >
+  users?: Pick<
+    UserApi,
+    | 'verifyPhoneCode'
+    | 'loginByPhoneCode'
+    | 'loginByPassword'
+    | 'registerLegacyAccount'
+    | 'registerByOneTapTicket'
+    | 'recallAccountCancellation'
+    | 'changeUsername'
+    | 'updateLegacyUser'
+    | 'changeHeadPicture'
+    | 'fetchLegacyMyInfo'
+    | 'loadPicCaptcha'
+    | 'logoutLegacySession'
+  >
+  ensurePushRegistration?: (reason: string, options?: { prompt?: boolean }) => Promise<unknown>
+}
+
+export type AccountContext = Required<AccountServiceDeps>
+
+export function createAccountContext(deps: AccountServiceDeps = {}): AccountContext {
+  return {
+    mobile: deps.mobile ?? mobileApi,
+    legacy: deps.legacy ?? legacyApi,
+    session: deps.session ?? sessionStore,
+    users: deps.users ?? userApi,
+    ensurePushRegistration: deps.ensurePushRegistration ?? appEnsurePushRegistration,
+  }
+}
