@@ -5,15 +5,8 @@ import { bytesToBase64 } from './base64'
 import { REQUEST_ERROR_CODES, RequestError } from './request-error'
 import { captchaImageType } from './pic-captcha-cookie'
 
-import {
-  PIC_CAPTCHA_LOAD_FAILED_MESSAGE,
-  buildPicCaptchaUrl,
-  type PicCaptcha,
-} from './user-api-records'
-import {
-  captchaSessionCookieOf,
-  failureText,
-} from './user-api-fields'
+import { PIC_CAPTCHA_LOAD_FAILED_MESSAGE, buildPicCaptchaUrl, type PicCaptcha } from './user-api-records'
+import { captchaSessionCookieOf, failureText } from './user-api-fields'
 import type { UserApiContext } from './user-api-context'
 
 export function createPicCaptchaCalls(ctx: UserApiContext) {

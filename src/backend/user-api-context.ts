@@ -4,7 +4,6 @@ import { uploadLegacyFile as appUploadLegacyFile, type LegacyUploadOptions } fro
 import { sessionStore, type SessionStore } from './session'
 import { LEGACY_API_PATHS } from './user-api-paths'
 
-
 export interface UserApiDeps {
   legacy?: Pick<LegacyApi, 'sendLegacyApiRequest' | 'requireLegacySession' | 'guardLegacySession' | 'buildLegacyHeaders'>
   uploadLegacyFile?: (options: LegacyUploadOptions) => Promise<unknown>

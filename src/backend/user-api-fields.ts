@@ -39,7 +39,6 @@ export function viewsRankingOf(value: unknown): number | string | null {
   return Number.isFinite(number) ? number : trimmed
 }
 
-
 export function joinIds(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(text).filter(Boolean).join(',')
   return value === undefined ? undefined : text(value)

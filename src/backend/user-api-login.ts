@@ -1,12 +1,7 @@
 // The user API's login calls: password and SMS-code logins, registration, the one-tap ticket, the recall of
 // an account cancellation, the accounts of a host and the site's logout.
 
-import {
-  asGiven,
-  pick,
-  text,
-  type Fields,
-} from './user-api-fields'
+import { asGiven, pick, text, type Fields } from './user-api-fields'
 import type { UserApiContext } from './user-api-context'
 
 export function createUserLoginCalls(ctx: UserApiContext) {

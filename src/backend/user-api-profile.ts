@@ -1,20 +1,10 @@
 // The user API's profile calls: the user's own record, profile fields, the head picture and the name.
-import {
-  textOf,
-  type UnknownRecord,
-} from './field-readers'
+import { textOf, type UnknownRecord } from './field-readers'
 import { unwrapRsaPayload } from './payload-unwrap'
 import { isPlainRecord } from '@/lib/plain-values'
 
-import {
-  wrapLegacyParams,
-} from './user-api-records'
-import {
-  asGiven,
-  text,
-  tryJson,
-  type Fields,
-} from './user-api-fields'
+import { wrapLegacyParams } from './user-api-records'
+import { asGiven, text, tryJson, type Fields } from './user-api-fields'
 import type { UserApiContext } from './user-api-context'
 
 export function createUserProfileCalls(ctx: UserApiContext) {

@@ -1,10 +1,6 @@
 // The user API's records and the readers and builders of its answers and requests.
 import { now } from '@/platform/clock'
-import {
-  isNonEmptyRecord,
-  numberOr,
-  type UnknownRecord,
-} from './field-readers'
+import { isNonEmptyRecord, numberOr, type UnknownRecord } from './field-readers'
 import { buildLegacyAppUrl } from './legacy-api'
 import { isPlainRecord } from '@/lib/plain-values'
 import { LEGACY_API_PATHS } from './user-api-paths'

@@ -1,8 +1,6 @@
 // The user API's calls about other users and messages: homepages, follows, reports, the notify index and
 // the service chat.
-import {
-  numberField,
-} from './field-readers'
+import { numberField } from './field-readers'
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, RequestError } from './request-error'
 import { isPlainRecord } from '@/lib/plain-values'
 
