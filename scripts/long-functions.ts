@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import ts from 'typescript'
@@ -131,8 +131,9 @@ export function checkSource(
 const MEASURED = /\.(ts|vue)$/
 const SKIPPED = /\.(test|e2e)\.ts$|\.d\.ts$/
 
-/** Source files under `dir`, tests and declaration files left out. */
+/** Source files under `dir` (or `dir` itself when it is a file), tests and declaration files left out. */
 export function sourceFiles(dir: string): string[] {
+  if (!statSync(dir).isDirectory()) return MEASURED.test(dir) ? [dir] : []
   const files: string[] = []
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)

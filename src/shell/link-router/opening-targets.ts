@@ -20,8 +20,20 @@ import { isAppRouteUrl, isOpenable, isShareCommandTarget, isWebPageUrl, resolveE
 
 import { asLinkList, type RouterContext } from './router-context'
 
+/** The post detail, or a time-out after `circleTimeout` ms, whichever comes first. */
+function lookUpCirclePost(ctx: RouterContext, contentId: string): Promise<unknown> {
+  const { circleDetail, circleTimeout } = ctx
+  return new Promise((resolve, reject) => {
+    const timer = setTimer(() => reject(new Error('local-circle post lookup timed out')), circleTimeout)
+    Promise.resolve()
+      .then(() => circleDetail(contentId, { timeout: circleTimeout }))
+      .then(resolve, reject)
+      .finally(() => clearTimer(timer))
+  })
+}
+
 export function createTargetOpening(ctx: RouterContext) {
-  const { open, redirect, toTab, toast, portalInfo, circleDetail, circleTimeout } = ctx
+  const { open, redirect, toTab, toast, portalInfo } = ctx
 
   function openAppRoute(url: unknown, type = 'route'): boolean {
     let route = text(url).trim()
@@ -68,17 +80,6 @@ export function createTargetOpening(ctx: RouterContext) {
     }
   }
 
-  /** The post detail, or a time-out after `circleTimeout` ms, whichever comes first. */
-  function lookUpCirclePost(contentId: string): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimer(() => reject(new Error('local-circle post lookup timed out')), circleTimeout)
-      Promise.resolve()
-        .then(() => circleDetail(contentId, { timeout: circleTimeout }))
-        .then(resolve, reject)
-        .finally(() => clearTimer(timer))
-    })
-  }
-
   async function openLocalCircleShowTarget(target: LinkTarget): Promise<void> {
     const contentId = text(target.contentId).trim()
     const fallback = text(target.url).trim() || buildLocalCircleDetailUrl(contentId, { source: 'localCircle', scene: 'appLink' })
@@ -88,7 +89,7 @@ export function createTargetOpening(ctx: RouterContext) {
     }
     let post: PlainRecord
     try {
-      const detail = await lookUpCirclePost(contentId)
+      const detail = await lookUpCirclePost(ctx, contentId)
       post = isPlainRecord(detail) && isPlainRecord(detail.articleInfo) ? detail.articleInfo : {}
     } catch (error) {
       console.warn('[ExternalLinkRouter] resolve show detail failed', error)
