@@ -2,7 +2,7 @@
 // the login, made on first use, required by every switch).
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { now } from '@/platform/clock'
-import { type UnknownRecord } from './field-readers'
+import type { UnknownRecord } from './field-readers'
 import { isPlainRecord } from '@/lib/plain-values'
 import {
   AccountSwitchError,

@@ -1,9 +1,9 @@
 // The account switch's records, storage keys, texts and the readers of the site's account lists.
 import { trimUserApiText, type UnknownRecord } from './field-readers'
-import { type LegacyApi } from './legacy-api'
-import { type MobileApi } from './mobile-api'
-import { type SessionStore } from './session'
-import { type UserApi } from './user-api'
+import type { LegacyApi } from './legacy-api'
+import type { MobileApi } from './mobile-api'
+import type { SessionStore } from './session'
+import type { UserApi } from './user-api'
 import { isPlainRecord } from '@/lib/plain-values'
 
 export const HOST_ACCOUNT_CONTEXT_KEY = 'qz_vest_account_context_v1'

@@ -4,7 +4,7 @@ import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { getBackendUserInfo, getMemberUid, type BackendUserInfo } from '@/backend/session'
 import { createRichText, richText } from './rich-text'
-import { type ContentDetailsDeps } from './content-detail-records'
+import type { ContentDetailsDeps } from './content-detail-records'
 
 export function createContentDetailContext(deps: ContentDetailsDeps = {}) {
   const sendMobile = deps.sendMobileApiRequest ?? sendMobileApiRequest

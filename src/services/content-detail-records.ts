@@ -2,10 +2,10 @@
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
-import { type BackendUserInfo } from '@/backend/session'
+import type { BackendUserInfo } from '@/backend/session'
 import { createCommunityError, type UnknownRow } from './community-adapter'
 import { hasSiteItemId, type ArticleItem, type PortalArticleItem } from './content-records'
-import { type ContentBlock, type RichTextDeps, type VideoRef } from './rich-text'
+import type { ContentBlock, type RichTextDeps, type VideoRef } from './rich-text'
 import { isPlainRecord } from '@/lib/plain-values'
 
 export type MemberProfiles = Record<string, BackendUserInfo | null>

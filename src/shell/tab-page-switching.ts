@@ -3,7 +3,7 @@
 import { now } from '@/platform/clock'
 import { emitEvent } from '@/platform/events'
 import { setStorage } from '@/platform/storage'
-import { type NavigateResult } from '@/platform/pages'
+import type { NavigateResult } from '@/platform/pages'
 import { isPlainRecord } from '@/lib/plain-values'
 import { isPrivacyConsentGiven } from './privacy-gate'
 import {

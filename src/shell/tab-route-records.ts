@@ -1,6 +1,6 @@
 // The tab routes, the tab route state's record and the pure rules over them.
 import { TAB_BAR_ITEMS } from '@/config/tab-bar'
-import { type UrlOptions } from '@/platform/pages'
+import type { UrlOptions } from '@/platform/pages'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
 
 /** Name of the state both as a global-data field (the memory copy) and as a storage key (the stored copy). */

@@ -1,7 +1,7 @@
 // The unread summary's records, settings and the readers of the site's words.
 import { REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
-import { type UnreadCounts } from '@/services/unread-counts'
+import type { UnreadCounts } from '@/services/unread-counts'
 
 export const loadAppUnreadCounts = (): Promise<unknown> => import('@/services/notices').then((module) => module.loadUnreadCounts())
 

@@ -2,7 +2,7 @@
 // telling a new batch from the one just handled.
 import { isPlainRecord } from '@/lib/plain-values'
 import { INTENT_LINK_KEYS, collectLinkCandidates } from './candidates'
-import { type LinkCollectionConfig } from './link-target'
+import type { LinkCollectionConfig } from './link-target'
 import { normalizeExternalLink, text } from './parsing'
 
 import { asLinkList, type RouterContext } from './router-context'
