@@ -5,7 +5,7 @@ import { sendMobileApiRequest } from '@/backend/mobile-api'
 import type { BackendUserInfo } from '@/backend/session'
 import { createCommunityError, type UnknownRow } from './community-adapter'
 import { hasSiteItemId, type ArticleItem, type PortalArticleItem } from './content-records'
-import type { ContentBlock, type RichTextDeps, type VideoRef } from './rich-text'
+import type { ContentBlock, RichTextDeps, VideoRef } from './rich-text'
 import { isPlainRecord } from '@/lib/plain-values'
 
 export type MemberProfiles = Record<string, BackendUserInfo | null>
