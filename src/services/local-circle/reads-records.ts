@@ -1,0 +1,15 @@
+// The circle reads' option readers and records.
+import { sendMobileApiRequest } from '@/backend/mobile-api'
+import { buildPagination, pickResponseList, type Pagination, type UnknownRow } from '../community-adapter'
+import type { CircleApiCall } from './circle-api'
+
+export const emptyPage = (page: number, pageSize: number): Pagination => ({ page, pageSize, total: 0, hasMore: false })
+
+/** Paging of a feed without a total: a full page, as the site sent it, means more. */
+export const feedPagination = (answer: unknown, page: number, pageSize: number): Pagination =>
+  buildPagination({ page, pageSize, rawList: pickResponseList(answer) })
+
+export interface CircleReadsContext {
+  call(request: CircleApiCall): Promise<UnknownRow>
+  sendMobile: typeof sendMobileApiRequest
+}
