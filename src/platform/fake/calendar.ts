@@ -261,80 +261,6 @@ function createAndroidProvider(): FakeAndroidProvider & { resolver: AndroidConte
     if (!hasAndroidPermission(name)) throw providerError('SecurityException', `Permission Denial: requires ${name}`)
   }
 
-  const matchesSelection = (row: FakeRow, selection: string | null, args: readonly string[] | null): boolean => {
-    if (!selection) return true
-    const parts = selection.split(/\s+AND\s+/i)
-    let argIndex = 0
-    return parts.every((part) => {
-      const match = /^\s*([a-z_]+)\s*=\s*\?\s*$/i.exec(part)
-      if (!match) throw providerError('SQLiteException', `unsupported selection ${part}`)
-      const wanted = args?.[argIndex++] ?? null
-      const cell = row[match[1]]
-      return cell !== null && cell !== undefined && String(cell) === wanted
-    })
-  }
-
-  const sortRows = (rows: FakeRow[], sortOrder: string | null): FakeRow[] => {
-    if (!sortOrder) return rows
-    const match = /^\s*([a-z_]+)(?:\s+(ASC|DESC))?\s*$/i.exec(sortOrder)
-    if (!match) throw providerError('SQLiteException', `unsupported order ${sortOrder}`)
-    const column = match[1]
-    const direction = (match[2] ?? 'ASC').toUpperCase() === 'DESC' ? -1 : 1
-    return [...rows].sort((a, b) => (numberCell(a[column]) - numberCell(b[column])) * direction)
-  }
-
-  const writeColumns = (row: FakeRow, values: ContentValues) => {
-    for (const [column, value] of Object.entries(values)) {
-      if (column !== '_id') row[column] = cellOf(value)
-    }
-  }
-
-  const insertCalendar = (parsed: ParsedUri, values: ContentValues): string | null => {
-    const accountName = parsed.params.get('account_name')
-    const accountType = parsed.params.get('account_type')
-    if (parsed.params.get(ANDROID_SYNC_ADAPTER_PARAM) !== 'true' || !accountName || !accountType) {
-      throw providerError('IllegalArgumentException', 'only sync adapters may insert calendars')
-    }
-    const row: FakeRow = { _id: newId(), account_name: accountName, account_type: accountType }
-    writeColumns(row, values)
-    provider.calendars.push(row)
-    return `${AUTHORITY}calendars/${row._id}`
-  }
-
-  const insertEvent = (values: ContentValues): string | null => {
-    for (const column of provider.refuseTypedColumns) {
-      const value = values[column]
-      if (value && value.type !== 'text') throw providerError('IllegalArgumentException', `bad value for ${column}`)
-    }
-    const calendarId = values.calendar_id ? String(values.calendar_id.value) : ''
-    const calendar = provider.calendars.find((row) => row._id === calendarId)
-    if (!calendar) throw providerError('IllegalArgumentException', `calendar ${calendarId || '(none)'} does not exist`)
-    if (numberCell(calendar.calendar_access_level) < ANDROID_CALENDAR_ACCESS.contributor) {
-      throw providerError('SecurityException', `calendar ${calendarId} is read only`)
-    }
-    if (!values.dtstart) throw providerError('IllegalArgumentException', 'DTSTART cannot be empty.')
-    if (values.rrule && !values.duration) throw providerError('IllegalArgumentException', 'DURATION cannot be empty.')
-    if (provider.eventInsertGivesNoUri) return null
-    const row: FakeRow = { _id: newId(), hasAlarm: 0 }
-    writeColumns(row, values)
-    row.calendar_id = calendarId
-    row.dtstart = Number(values.dtstart.value)
-    if (!provider.dropInsertedEvents) provider.events.push(row)
-    return `${AUTHORITY}events/${row._id}`
-  }
-
-  const insertReminder = (values: ContentValues): string | null => {
-    if (provider.failReminderInsert) throw providerError('SQLiteException', 'reminders table is locked')
-    const eventId = values.event_id ? String(values.event_id.value) : ''
-    const event = provider.events.find((row) => row._id === eventId)
-    if (!event && !provider.dropInsertedEvents) throw providerError('IllegalArgumentException', `event ${eventId} does not exist`)
-    const row: FakeRow = { _id: newId() }
-    writeColumns(row, values)
-    provider.reminders.push(row)
-    if (event) event.hasAlarm = 1
-    return `${AUTHORITY}reminders/${row._id}`
-  }
-
   const resolver: AndroidContentResolver = {
     query(uri, projection, selection, selectionArgs, sortOrder) {
       provider.calls.push({ op: 'query', uri })
@@ -359,9 +285,9 @@ function createAndroidProvider(): FakeAndroidProvider & { resolver: AndroidConte
       const parsed = parseUri(uri)
       requirePermission('android.permission.WRITE_CALENDAR')
       if (parsed.id) throw providerError('IllegalArgumentException', `Cannot insert into ${uri}`)
-      if (parsed.table === 'calendars') return insertCalendar(parsed, values)
-      if (parsed.table === 'events') return insertEvent(values)
-      return insertReminder(values)
+      if (parsed.table === 'calendars') return insertCalendar(provider, newId, parsed, values)
+      if (parsed.table === 'events') return insertEvent(provider, newId, values)
+      return insertReminder(provider, newId, values)
     },
     update(uri, values) {
       provider.calls.push({ op: 'update', uri, values: { ...values } })
@@ -396,6 +322,86 @@ function createAndroidProvider(): FakeAndroidProvider & { resolver: AndroidConte
   }
 
   return Object.assign(provider, { resolver, host })
+}
+
+// The provider's rows and switches the table operations below read and write.
+type ProviderTables = Pick<
+  ReturnType<typeof createAndroidProvider>,
+  'calendars' | 'events' | 'reminders' | 'refuseTypedColumns' | 'eventInsertGivesNoUri' | 'dropInsertedEvents' | 'failReminderInsert'
+>
+
+function matchesSelection(row: FakeRow, selection: string | null, args: readonly string[] | null): boolean {
+  if (!selection) return true
+  const parts = selection.split(/\s+AND\s+/i)
+  let argIndex = 0
+  return parts.every((part) => {
+    const match = /^\s*([a-z_]+)\s*=\s*\?\s*$/i.exec(part)
+    if (!match) throw providerError('SQLiteException', `unsupported selection ${part}`)
+    const wanted = args?.[argIndex++] ?? null
+    const cell = row[match[1]]
+    return cell !== null && cell !== undefined && String(cell) === wanted
+  })
+}
+
+function sortRows(rows: FakeRow[], sortOrder: string | null): FakeRow[] {
+  if (!sortOrder) return rows
+  const match = /^\s*([a-z_]+)(?:\s+(ASC|DESC))?\s*$/i.exec(sortOrder)
+  if (!match) throw providerError('SQLiteException', `unsupported order ${sortOrder}`)
+  const column = match[1]
+  const direction = (match[2] ?? 'ASC').toUpperCase() === 'DESC' ? -1 : 1
+  return [...rows].sort((a, b) => (numberCell(a[column]) - numberCell(b[column])) * direction)
+}
+
+function writeColumns(row: FakeRow, values: ContentValues): void {
+  for (const [column, value] of Object.entries(values)) {
+    if (column !== '_id') row[column] = cellOf(value)
+  }
+}
+
+function insertCalendar(provider: ProviderTables, newId: () => string, parsed: ParsedUri, values: ContentValues): string | null {
+  const accountName = parsed.params.get('account_name')
+  const accountType = parsed.params.get('account_type')
+  if (parsed.params.get(ANDROID_SYNC_ADAPTER_PARAM) !== 'true' || !accountName || !accountType) {
+    throw providerError('IllegalArgumentException', 'only sync adapters may insert calendars')
+  }
+  const row: FakeRow = { _id: newId(), account_name: accountName, account_type: accountType }
+  writeColumns(row, values)
+  provider.calendars.push(row)
+  return `${AUTHORITY}calendars/${row._id}`
+}
+
+function insertEvent(provider: ProviderTables, newId: () => string, values: ContentValues): string | null {
+  for (const column of provider.refuseTypedColumns) {
+    const value = values[column]
+    if (value && value.type !== 'text') throw providerError('IllegalArgumentException', `bad value for ${column}`)
+  }
+  const calendarId = values.calendar_id ? String(values.calendar_id.value) : ''
+  const calendar = provider.calendars.find((row) => row._id === calendarId)
+  if (!calendar) throw providerError('IllegalArgumentException', `calendar ${calendarId || '(none)'} does not exist`)
+  if (numberCell(calendar.calendar_access_level) < ANDROID_CALENDAR_ACCESS.contributor) {
+    throw providerError('SecurityException', `calendar ${calendarId} is read only`)
+  }
+  if (!values.dtstart) throw providerError('IllegalArgumentException', 'DTSTART cannot be empty.')
+  if (values.rrule && !values.duration) throw providerError('IllegalArgumentException', 'DURATION cannot be empty.')
+  if (provider.eventInsertGivesNoUri) return null
+  const row: FakeRow = { _id: newId(), hasAlarm: 0 }
+  writeColumns(row, values)
+  row.calendar_id = calendarId
+  row.dtstart = Number(values.dtstart.value)
+  if (!provider.dropInsertedEvents) provider.events.push(row)
+  return `${AUTHORITY}events/${row._id}`
+}
+
+function insertReminder(provider: ProviderTables, newId: () => string, values: ContentValues): string | null {
+  if (provider.failReminderInsert) throw providerError('SQLiteException', 'reminders table is locked')
+  const eventId = values.event_id ? String(values.event_id.value) : ''
+  const event = provider.events.find((row) => row._id === eventId)
+  if (!event && !provider.dropInsertedEvents) throw providerError('IllegalArgumentException', `event ${eventId} does not exist`)
+  const row: FakeRow = { _id: newId() }
+  writeColumns(row, values)
+  provider.reminders.push(row)
+  if (event) event.hasAlarm = 1
+  return `${AUTHORITY}reminders/${row._id}`
 }
 
 function stripUndefined(fields: Partial<FakeRow>): Record<string, FakeCell> {
