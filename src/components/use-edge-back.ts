@@ -1,6 +1,6 @@
 // Going back by swiping right from the left edge of the screen.
 
-import { defineComponent, reactive } from 'vue'
+import { defineComponent, reactive, watch, type Ref } from 'vue'
 
 export interface EdgeBackGestureState {
   tracking: boolean
@@ -103,6 +103,43 @@ export function useEdgeBackGesture(goBack: () => unknown) {
     },
     resetEdgeBackGesture: () => resetEdgeBackState(edgeBackGesture),
   }
+}
+
+const EDGE_BACK_LISTEN: AddEventListenerOptions = { capture: true, passive: true }
+/** Layers a page opens over itself (sheets, pop-ups and their dimmed backgrounds): touches there are theirs. */
+export const EDGE_BACK_SKIP_SELECTOR = '.van-popup, .van-overlay, [data-edge-back="off"]'
+
+function startsOnLayer(event: Event): boolean {
+  const target = event.target
+  return target instanceof Element && target.closest(EDGE_BACK_SKIP_SELECTOR) !== null
+}
+
+/**
+ * For a page's setup: reads the touches inside the page's root element as they pass to their targets. Nothing
+ * lies over the page, and nothing is prevented, so every tap reaches what it lands on.
+ */
+export function useEdgeBack(root: Ref<HTMLElement | null | undefined>, goBack: () => unknown) {
+  const gesture = useEdgeBackGesture(goBack)
+  const listeners: Array<[string, (event: TouchEvent) => void]> = [
+    ['touchstart', (event) => (startsOnLayer(event) ? gesture.resetEdgeBackGesture() : gesture.handleEdgeBackTouchStart(event))],
+    ['touchmove', gesture.handleEdgeBackTouchMove],
+    ['touchend', gesture.handleEdgeBackTouchEnd],
+    ['touchcancel', gesture.resetEdgeBackGesture],
+  ]
+  watch(
+    root,
+    (element, _old, onCleanup) => {
+      if (!element) return
+      for (const [type, listener] of listeners) element.addEventListener(type, listener as EventListener, EDGE_BACK_LISTEN)
+      onCleanup(() => {
+        for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener, EDGE_BACK_LISTEN)
+        gesture.resetEdgeBackGesture()
+      })
+    },
+    // As soon as the element is there, and off as soon as it goes.
+    { immediate: true, flush: 'sync' },
+  )
+  return gesture
 }
 
 /** The same for a page written with options; the page provides `goBack`. */
