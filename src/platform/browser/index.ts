@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { installClock } from '../clock'
 import { createEventBus, installEventBus } from '../events'
 import { installSessionStorage, installStorage } from '../storage'
@@ -69,7 +70,8 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installSessionStorage(createBrowserStorage(window.sessionStorage, APP_STORAGE_PREFIX))
   installDevice(createBrowserDevice(options.app))
   installClipboard(createBrowserClipboard())
-  const ui = createBrowserUi()
+  // A prompt belongs to the page on screen when it opens, and closes with it.
+  const ui = createBrowserUi({ pageOnTop: () => pageRuntime.top.value })
   installUi(ui)
   // On a first visit, site requests wait until the media worker answers for the site's pictures.
   const siteMedia = installSiteMediaBridge({ hosts: standInMediaHosts(options.siteUrls, options.storageUrls) })
@@ -88,5 +90,6 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installVideoCover(deferredVideoCover())
   // A system back press closes an open prompt before it closes a page.
   pageRuntime.addBackInterceptor(() => ui.dismissTopmost())
+  watch(pageRuntime.stack, () => ui.closePromptsOfClosedPages(), { flush: 'sync' })
   pageRuntime.useHistory(createBrowserHistory(window))
 }
