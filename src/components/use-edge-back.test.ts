@@ -109,17 +109,19 @@ describe('edge back on a page root', () => {
     expect(goBack).not.toHaveBeenCalled()
   })
 
-  it.each<[string, string, [number, number], [number, number], number]>([
-    ['a drag right from the edge on the content goes back', '.link', [6, 300], [120, 310], 1],
-    ['the same drag started mid-screen does not', '.link', [150, 300], [300, 310], 0],
-    ['a short drag from the edge does not', '.link', [6, 300], [60, 300], 0],
-    ['a drag from the edge inside a pop-up is the pop-up\'s', '.in-popup', [6, 300], [120, 300], 0],
-    ['a drag from the edge inside a sheet that opts out is the sheet\'s', '.in-sheet', [6, 300], [120, 300], 0],
-  ])('%s', (_label, selector, from, to, backs) => {
+  // Prevented: whether the drag's move was kept from the browser (which would scroll or go back by itself).
+  it.each<[string, string, [number, number], [number, number], number, boolean]>([
+    ['a drag right from the edge on the content goes back', '.link', [6, 300], [120, 310], 1, true],
+    ['the same drag started mid-screen does not', '.link', [150, 300], [300, 310], 0, false],
+    ['a short drag from the edge does not', '.link', [6, 300], [60, 300], 0, true],
+    ['a scroll down from the edge is left to the browser', '.link', [6, 300], [10, 500], 0, false],
+    ['a drag from the edge inside a pop-up is the pop-up\'s', '.in-popup', [6, 300], [120, 300], 0, false],
+    ['a drag from the edge inside a sheet that opts out is the sheet\'s', '.in-sheet', [6, 300], [120, 300], 0, false],
+  ])('%s', (_label, selector, from, to, backs, prevented) => {
     const { wrapper, goBack } = mountPage()
-    const events = drag(wrapper.get(selector).element, from, to)
+    const [start, move, end] = drag(wrapper.get(selector).element, from, to)
     expect(goBack).toHaveBeenCalledTimes(backs)
-    expect(events.some((event) => event.defaultPrevented)).toBe(false)
+    expect([start!.defaultPrevented, move!.defaultPrevented, end!.defaultPrevented]).toEqual([false, prevented, false])
   })
 
   it('stops reading touches once the page is gone', () => {

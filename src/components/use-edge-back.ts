@@ -79,6 +79,11 @@ export function edgeBackTouchMove(state: EdgeBackGestureState, event: EdgeTouchE
   state.lastY = point.y
 }
 
+/** The swipe owns the touch: it is tracked and has gone further right than up or down. */
+export function edgeBackClaimsTouch(state: EdgeBackGestureState): boolean {
+  return state.tracking && state.lastX - state.startX > Math.abs(state.lastY - state.startY)
+}
+
 /** Ends the swipe; true when it should go back. */
 export function edgeBackTouchEnd(state: EdgeBackGestureState, event: EdgeTouchEvent): boolean {
   if (!state.tracking) return false
@@ -106,6 +111,8 @@ export function useEdgeBackGesture(goBack: () => unknown) {
 }
 
 const EDGE_BACK_LISTEN: AddEventListenerOptions = { capture: true, passive: true }
+/** Moves may be prevented: a swipe from the edge is the app's, not the browser's own swipe back as well. */
+const EDGE_BACK_MOVE_LISTEN: AddEventListenerOptions = { capture: true, passive: false }
 /** Layers a page opens over itself (sheets, pop-ups and their dimmed backgrounds): touches there are theirs. */
 export const EDGE_BACK_SKIP_SELECTOR = '.van-popup, .van-overlay, [data-edge-back="off"]'
 
@@ -116,13 +123,21 @@ function startsOnLayer(event: Event): boolean {
 
 /**
  * For a page's setup: reads the touches inside the page's root element as they pass to their targets. Nothing
- * lies over the page, and nothing is prevented, so every tap reaches what it lands on.
+ * lies over the page, and only the moves of a swipe from the edge are prevented, so every tap reaches what it
+ * lands on.
  */
 export function useEdgeBack(root: Ref<HTMLElement | null | undefined>, goBack: () => unknown) {
   const gesture = useEdgeBackGesture(goBack)
-  const listeners: Array<[string, (event: TouchEvent) => void]> = [
+  const listeners: Array<[string, (event: TouchEvent) => void, AddEventListenerOptions?]> = [
     ['touchstart', (event) => (startsOnLayer(event) ? gesture.resetEdgeBackGesture() : gesture.handleEdgeBackTouchStart(event))],
-    ['touchmove', gesture.handleEdgeBackTouchMove],
+    [
+      'touchmove',
+      (event) => {
+        gesture.handleEdgeBackTouchMove(event)
+        if (edgeBackClaimsTouch(gesture.edgeBackGesture) && event.cancelable) event.preventDefault()
+      },
+      EDGE_BACK_MOVE_LISTEN,
+    ],
     ['touchend', gesture.handleEdgeBackTouchEnd],
     ['touchcancel', gesture.resetEdgeBackGesture],
   ]
@@ -130,9 +145,9 @@ export function useEdgeBack(root: Ref<HTMLElement | null | undefined>, goBack: (
     root,
     (element, _old, onCleanup) => {
       if (!element) return
-      for (const [type, listener] of listeners) element.addEventListener(type, listener as EventListener, EDGE_BACK_LISTEN)
+      for (const [type, listener, how = EDGE_BACK_LISTEN] of listeners) element.addEventListener(type, listener as EventListener, how)
       onCleanup(() => {
-        for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener, EDGE_BACK_LISTEN)
+        for (const [type, listener, how = EDGE_BACK_LISTEN] of listeners) element.removeEventListener(type, listener as EventListener, how)
         gesture.resetEdgeBackGesture()
       })
     },
