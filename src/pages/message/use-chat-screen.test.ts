@@ -26,7 +26,7 @@ beforeEach(() => resetMessageStores())
 
 describe('the private chat', () => {
   it('loads the thread oldest first with the name of the query', async () => {
-    const { state } = await openChat({ name: encodeURIComponent('陈建国') })
+    const { state } = await openChat({ name: '陈建国' })
     expect(state.chatName).toBe('陈建国')
     expect(state.messages.map((m) => m.content.replace(/\s/g, ''))).toEqual(['你好，周六的读书会还去吗？', '去的，几点集合？', '下午两点，图书馆门口'])
     expect(state.messages[1].isOwn).toBe(true)
