@@ -46,6 +46,17 @@ describe('the private chat', () => {
     expect(nav.calls).toEqual(['switchTab /pages/message/message'])
   })
 
+  it('opening the emotion panel puts the keyboard away and lays the page out without it at once', async () => {
+    const { screen } = await openChat()
+    screen.keyboard.register()
+    fakePlatform().keyboard.emit(300)
+    screen.composer.toggleEmojiPanel()
+    expect([screen.composer.composer.showEmojiPanel, screen.keyboard.state.keyboardHeight, fakePlatform().keyboard.hides]).toEqual([true, 0, 1])
+    screen.composer.toggleEmojiPanel()
+    expect([screen.composer.composer.showEmojiPanel, fakePlatform().keyboard.hides]).toEqual([false, 1])
+    screen.keyboard.unregister()
+  })
+
   it('sends a draft with an emotion as the site\'s picture code and shows it after the reload', async () => {
     const { screen, state } = await openChat()
     screen.composer.onInput('明天见')
