@@ -126,15 +126,26 @@ describe('blocking the other user', () => {
     expect(tab.chats.sessions.items.value.map((c) => c.uid)).not.toContain('10002')
   })
 
-  it('without the user-API session opens the login page', async () => {
+  it('without the user-API session says so and stays on the page', async () => {
     const { screen, nav } = await openChat()
     removeStorage('qz_legacy_app_token')
     await screen.actions.confirmBlockUser()
     await fakePlatform().clock.advance(400)
     await settle()
+    expect(toastTitles()).toContain('请重新登录后再操作')
+    expect(toastTitles()).not.toContain('请先登录')
+    expect(nav.calls).not.toContain(`navigateTo ${LOGIN_URL}`)
+    expect(loadBlockedUserIds()).toEqual([])
+  })
+
+  it('a forum-session failure shows "请先登录" and opens the login page', async () => {
+    const { screen, nav } = await openChat()
+    http().respond((req) => req.path.endsWith('/blackAdd'), { body: { success: false, code: 'token_error', msg: '登录已失效' } }, { once: true })
+    await screen.actions.confirmBlockUser()
+    await fakePlatform().clock.advance(400)
+    await settle()
     expect(toastTitles()).toContain('请先登录')
     expect(nav.calls).toContain(`navigateTo ${LOGIN_URL}`)
-    expect(loadBlockedUserIds()).toEqual([])
   })
 
   it('a list that cannot be saved shows "黑名单保存失败，请稍后重试" and the user stays unblocked', async () => {
