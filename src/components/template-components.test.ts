@@ -15,7 +15,6 @@ describe('template components', () => {
   it('registers the six list components under their names', () => {
     const registered: string[] = []
     registerTemplateComponents({ component: (name: string) => void registered.push(name) } as never, loadTemplateComponent)
-    expect(registered).toEqual([...TEMPLATE_COMPONENT_NAMES])
     expect(registered).toEqual([
       'lumaret-post-hot-card',
       'lumaret-post-list',
