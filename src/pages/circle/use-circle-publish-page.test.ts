@@ -129,7 +129,7 @@ describe('opening the page', () => {
 
   it.each([
     ['no query', {}, '132', '本地圈'],
-    ['a publishable circle', { circle_id: '134', name: encodeURIComponent('旅游') }, '134', '旅游'],
+    ['a publishable circle', { circle_id: '134', name: '旅游' }, '134', '旅游'],
     ['a circle name that does not decode', { circleId: '131', title: '%E7%BE%8E%' }, '131', '%E7%BE%8E%'],
     ['a circle that takes no posts', { id: '31', name: '县城吃货圈' }, '132', '本地圈'],
   ])('with %s the circle is %s', async (_name, query, id, name) => {

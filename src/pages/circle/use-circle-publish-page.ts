@@ -38,18 +38,10 @@ function safeStatusBarHeight(): number {
   }
 }
 
-function decoded(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 /** The circle a route query names, when it is one of the publishable circles. */
 export function presetCircleOf(query: CirclePublishQuery) {
   const id = (query.circle_id || query.circleId || query.id || '').trim()
-  const name = decoded(query.name || query.title || '')
+  const name = query.name || query.title || ''
   return resolvePublishCircle({ id, name })
 }
 

@@ -70,7 +70,7 @@ describe('credits statistics', () => {
     signIn()
     const nav = recordingNav()
     const page = createCreditsStatPage({ nav })
-    await page.handleLoad({ score_name: encodeURIComponent('金 币'), score_num: '260' })
+    await page.handleLoad({ score_name: '金 币', score_num: '260' })
     expect(http().requestsTo((req) => req.path.endsWith('/scoreviewstat'))[0].query).toMatchObject({ score_name: '金 币', score_num: '260' })
     expect(page.stat.scoreNum).toBe('260')
     expect(page.loaded.value).toBe(true)

@@ -6,14 +6,6 @@ import { DEFAULT_BOARD_ID, DEFAULT_BOARD_NAME } from './publish-values'
 
 const boardId = (board: Pick<ForumBoard, 'id' | 'fid'>): string => String(board.id || board.fid || '')
 
-function decodeName(name: string): string {
-  try {
-    return decodeURIComponent(name)
-  } catch {
-    return name
-  }
-}
-
 /** The board taken when none is chosen: id "2", else the one named "今日Tolvern", else the first. */
 export function pickDefaultBoard(groups: readonly ForumBoardGroup[]): ForumBoard | null {
   const boards = groups.flatMap((group) => group.boards)
@@ -62,7 +54,7 @@ export function usePublishBoards(ctx: PublishContext) {
     if (!id) return
     const listed = state.boardGroups.flatMap((group) => group.boards).find((board) => board.id === id || board.fid === id)
     state.selectedBoardId = id
-    state.selectedBoardName = decodeName(query.name || listed?.name || '')
+    state.selectedBoardName = query.name || listed?.name || ''
   }
 
   function openBoardPopup(): void {
