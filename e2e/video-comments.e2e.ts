@@ -20,7 +20,8 @@ describe('the video feed’s comments in a browser', () => {
     await sheet.waitFor({ state: 'visible' })
     // The video pauses under the sheet, and the sheet reads the video's comments.
     await feed.locator('.vfn__play').waitFor({ state: 'attached' })
-    await expect.poll(() => feed.locator('.vcs__more').textContent()).not.toBe('加载中...')
+    // Loaded: the cards, or the empty text alone.
+    await feed.locator('.vcs__card, .vcs__empty').first().waitFor({ state: 'visible' })
     const before = Number((await rail.textContent())?.trim())
     expect((await feed.locator('.vcs__title').textContent())?.trim()).toBe(`评论 ${before}`)
     const cards = await feed.locator('.vcs__card').count()
