@@ -69,7 +69,7 @@ describe('the video feed’s comments in a browser', () => {
     const { page } = session
     await siteFaults(session, {})
     // Circle post 7001 has 25 comments: two pages.
-    const clip = 'https://www.lumaret.localhost/data/attachment/seed/s7003-clip.wav'
+    const clip = 'https://www.lumaret.localhost/data/attachment/seed/s7006.mp4'
     await session.open(`/${FEED}?id=7001&contentId=7001&sourceType=show&videoUrl=${encodeURIComponent(clip)}&from=article`)
     const feed = topFrame(page, FEED)
     await feed.locator('.vfn__slide.is-current').waitFor({ state: 'visible' })
