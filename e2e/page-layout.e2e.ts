@@ -29,13 +29,17 @@ const lineCount = (locator: Locator): Promise<number> =>
     return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size
   })
 
+/** A seeded user logged in, on the page of `route` opened over the home tab. */
+async function openLoggedIn(phone: string, route: string) {
+  const session = await browser.session()
+  await logInWithPassword(session, phone)
+  await session.page.evaluate((url) => window.__pelomirTest!.navigateTo(url), `/${route}`)
+  return topFrame(session.page, route)
+}
+
 describe('page layout at 390×844', () => {
   it('the level page draws its title pill and score chip on the coloured band', async () => {
-    const session = await browser.session()
-    const { page } = session
-    await logInWithPassword(session, '13800000001')
-    await page.evaluate((url) => window.__pelomirTest!.navigateTo(url), '/pages/my/level')
-    const level = topFrame(page, 'pages/my/level')
+    const level = await openLoggedIn('13800000001', 'pages/my/level')
     await expect.poll(() => level.locator('[data-testid="level-title"]').textContent()).toBe('县城居民')
     const band = level.locator('.level-hero')
     expect(await band.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('rgb(59, 91, 219)')
@@ -46,22 +50,14 @@ describe('page layout at 390×844', () => {
   })
 
   it('the check-in page shows "暂无排名" on one line', async () => {
-    const session = await browser.session()
-    const { page } = session
-    await logInWithPassword(session, '13800000001')
-    await page.evaluate((url) => window.__pelomirTest!.navigateTo(url), '/pages/my/checkin-gifts')
-    const checkin = topFrame(page, 'pages/my/checkin-gifts')
+    const checkin = await openLoggedIn('13800000001', 'pages/my/checkin-gifts')
     const rank = checkin.locator('.checkin-rank-row.is-own .checkin-rank-row__rank')
     await expect.poll(() => rank.textContent()).toBe('暂无排名')
     expect(await lineCount(rank)).toBe(1)
   })
 
   it('the cancellation notices sit in the card the warning heads', async () => {
-    const session = await browser.session()
-    const { page } = session
-    await logInWithPassword(session, '13800000001')
-    await page.evaluate((url) => window.__pelomirTest!.navigateTo(url), '/pages/my/account-cancellation')
-    const cancel = topFrame(page, 'pages/my/account-cancellation')
+    const cancel = await openLoggedIn('13800000001', 'pages/my/account-cancellation')
     const card = cancel.locator('.cancellation__card')
     await card.locator('.cancellation__notices li').first().waitFor({ state: 'visible' })
     expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
@@ -78,11 +74,7 @@ describe('page layout at 390×844', () => {
   })
 
   it('the service chat ends at its last picture once the picture has loaded', async () => {
-    const session = await browser.session()
-    const { page } = session
-    await logInWithPassword(session, '13800000002')
-    await page.evaluate((url) => window.__pelomirTest!.navigateTo(url), '/pages/message/service-chat')
-    const chat = topFrame(page, 'pages/message/service-chat')
+    const chat = await openLoggedIn('13800000002', 'pages/message/service-chat')
     const list = chat.locator('.service-list')
     const picture = chat.locator('.service-item').last().locator('.service-bubble__picture')
     await picture.waitFor({ state: 'visible' })
