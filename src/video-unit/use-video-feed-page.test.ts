@@ -225,6 +225,20 @@ describe('playback', () => {
     expect(state.isCurrentPaused).toBe(true)
   })
 
+  it.each([
+    ['a refused autoplay shows the play mark', 'NotAllowedError', true],
+    ['a play cut short by a pause or a new source leaves it as it is', 'AbortError', false],
+  ])('%s', async (_name, errorName, paused) => {
+    scriptList(2)
+    const { page, state } = setUp()
+    await page.load({ feed: 'shortVideo' })
+    page.players.set(0, { play: () => Promise.reject(new DOMException('no', errorName)), pause: () => {} })
+    page.playback.playCurrentVideo()
+    expect(state.isCurrentPaused).toBe(false)
+    await settle()
+    expect(state.isCurrentPaused).toBe(paused)
+  })
+
   it('returning to a slide that failed once moves on again without a toast', async () => {
     scriptList(3)
     const { page, state, toasts } = setUp()
