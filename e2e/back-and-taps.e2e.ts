@@ -14,7 +14,7 @@ const PRIVACY = 'pages/my/privacy-settings'
 const MESSAGES = 'pages/message/message'
 const CHAT = 'pages/message/chat'
 const LINKS_ARTICLE = '3998'
-const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7003-clip.wav'
+const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7006.mp4'
 
 const routes = (session: BrowserSession) => session.page.evaluate(() => window.__pelomirTest!.routes())
 
