@@ -116,6 +116,7 @@ export function createForumFeed(options: ForumFeedOptions) {
         hasMore: answer?.pagination?.hasMore === true,
       }
     },
+    readOn: () => handleReachBottom().then(() => undefined),
   })
 
   const sectionKeys = computed(() => new Set(state.feedSections.flatMap((section) => section.posts.map(keyOf))))
