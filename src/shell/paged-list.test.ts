@@ -97,6 +97,16 @@ describe('usePagedList', () => {
     expect(fetchPage.mock.calls.at(-1)?.[0].page).toBe(2)
   })
 
+  it('asks the view to look again only after a load that kept something', async () => {
+    const pages: Record<number, PageAnswer<Row, number>> = { 1: { list: rows(1), hasMore: true } }
+    for (let page = 2; page <= 11; page += 1) pages[page] = { list: [], hasMore: true }
+    const list = usePagedList<Row, number>({ fetchPage: scriptedFetcher(pages), keyOf: (row) => row.id })
+    await list.loadFirst()
+    const check = list.endCheck.value
+    await list.loadMore()
+    expect([list.endCheck.value, list.hasMore.value]).toEqual([check, true])
+  })
+
   it('hands every successful load (refresh too) the items it added', async () => {
     const onLoaded = vi.fn()
     const list = usePagedList<Row, number>({

@@ -172,8 +172,9 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
       error.value = null
       status.value = 'done'
       options.onLoaded?.(result.added, kind)
-      // The end seen before this page may be off the screen now: the view looks again.
-      endCheck.value += 1
+      // The end seen before this page may be off the screen now: the view looks again. A fill that kept
+      // nothing leaves the next read to the user, so a site that never ends is not asked in a loop.
+      if (result.added.length > 0) endCheck.value += 1
       return true
     } catch (failure) {
       if (token !== generation) return false

@@ -143,7 +143,6 @@ export function createFollowListPage(kind: FollowListKind, deps: FollowListDeps 
 
   const list = usePagedList<FollowRow>({
     keyOf: rowKeyOf,
-    readOn: () => loadMore(),
     async fetchPage({ page }) {
       const answer = await loadPage({ page, page_size: FOLLOW_PAGE_SIZE })
       const rows = answer.list.map((entry) => normalizeFollowRow(kind, entry))
