@@ -211,6 +211,7 @@ export function createCommentSheet(deps: CommentSheetDeps) {
     },
     keyOf: (comment) => comment.id || `${comment.floor}:${comment.contentText}`,
     maxReadOn: 1,
+    readOn: () => loadMoreComments(),
     onError: (error) => deps.toast(errorMessageOf(error, SHEET_TEXTS.loadFailed)),
   })
 

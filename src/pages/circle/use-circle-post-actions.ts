@@ -353,16 +353,8 @@ export function createCirclePostActions(options: CirclePostActionOptions) {
     ).then(() => undefined)
   }
 
-  /** Runs a read of the page's list and then looks up the authors of the posts it added. */
-  async function readAndLookUp(read: () => Promise<unknown>): Promise<void> {
-    const before = new Set(store.get().map(postIdOf))
-    await read()
-    void loadPostAuthorFollowStates(store.get().filter((post) => !before.has(postIdOf(post))))
-  }
-
   return {
     navigateToLogin,
-    readAndLookUp,
     openCirclePost,
     openCirclePostVideo,
     handleCirclePostMediaTap,

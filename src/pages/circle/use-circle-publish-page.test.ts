@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { signInLegacy } from '@/backend/test-support'
 import { fakePlatform } from '@/platform/fake'
 import { flushPromises } from '@/platform/fake/clock'
@@ -523,5 +523,16 @@ describe('drafts', () => {
     bare.page.handleContentInput('  ')
     expect(platform().storage.get(LOCAL_CIRCLE_PUBLISH_DRAFT_KEY)).toBeUndefined()
   })
-})
 
+  it('a draft offer that fails to show keeps the draft, also when the page is left untouched', async () => {
+    signIn()
+    const stored = { content: '还没写完' }
+    platform().storage.set(LOCAL_CIRCLE_PUBLISH_DRAFT_KEY, stored)
+    vi.spyOn(platform().ui, 'showModal').mockRejectedValueOnce(new Error('showModal:fail'))
+    const { page } = await opened()
+    expect(page.state.content).toBe('')
+    page.handleContentInput('')
+    page.unload()
+    expect(platform().storage.get(LOCAL_CIRCLE_PUBLISH_DRAFT_KEY)).toEqual(stored)
+  })
+})
