@@ -7,7 +7,7 @@ const browser = useBrowser()
 const COMMUNITY = 'pages/community/community'
 const WEB_FEED = 'pages/video-feed/video-feed'
 const CREDITS_LOGS = 'pages/my/credits-logs'
-const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7003-clip.wav'
+const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7006.mp4'
 
 /** The site URLs the app asked through the site proxy, as they were sent. */
 function siteRequests(page: Page, match: string): string[] {
