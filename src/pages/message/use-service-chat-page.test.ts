@@ -98,6 +98,12 @@ describe('the service chat', () => {
     ['/mag/info/v1/activity', true],
     ['mailto:a@b.c', false],
     ['tel:10086', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['vbscript:msgbox(1)', false],
+    ['foo-app:open', false],
+    ['relative/page.html', false],
   ])('the link %s opens in the web view: %s', (link, opens) => {
     const { page, nav } = openServiceChat()
     page.openLink(link)
