@@ -7,6 +7,8 @@ import { normalizeListVideoItem, normalizeVideoFeedItem } from '@/video-unit/fee
 import { resolveShowVideoUrl } from '@/video-unit/show-services'
 import { extractVideoSourceUrl } from '@/services/web-video-feed'
 import { toMessageAvatar } from '@/services/messages'
+import { toAppMediaUrl, toForumSiteUrl } from '@/services/community-adapter'
+import { toCreditsAbsoluteUrl } from '@/services/credits'
 import CachedImage from './cached-image.vue'
 import LumaretCircleItem from './lumaret-circle-item.vue'
 import LumaretCommentItem from './lumaret-comment-item.vue'
@@ -73,6 +75,9 @@ describe('site video, cover and avatar fields as read', () => {
     ['a feed cover', (url) => normalizeVideoFeedItem({ id: '1', coverImage: url }).coverImage],
     ['a feed avatar', (url) => normalizeVideoFeedItem({ id: '1', avatar: url }).avatar],
     ['a message avatar', toMessageAvatar],
+    ['a picture on the app host', toAppMediaUrl],
+    ['a picture on the forum site', toForumSiteUrl],
+    ['a rank or group picture', toCreditsAbsoluteUrl],
   ]
   it.each(readers.flatMap(([field, read]) => SCHEMES.map(([scheme, url, allowed]) => [field, scheme, read, url, allowed] as const)))(
     '%s, %s',
