@@ -13,6 +13,7 @@ import { fakePlatform } from '@/platform/fake'
 import { circleTable } from '@devsite/seed/circle'
 import { messagesTable } from '@devsite/modules/messages'
 import { signInUser, resetMessageStores } from './message/message-test-support'
+import ArticleFeedList from '@/components/article-feed-list.vue'
 import CirclePostCard from '@/components/circle-post-card.vue'
 import CommunityPostCard from '@/components/community-post-card.vue'
 import LumaretCircleItem from '@/components/lumaret-circle-item.vue'
@@ -130,7 +131,11 @@ describe('site short texts on the messages tab', () => {
 
 describe('site short texts in the list components', () => {
   const post = { _id: 'p1', title: HOSTILE, content: HOSTILE, nickname: HOSTILE }
-  const rows: [string, Component, Record<string, unknown>, string[]][] = [
+  const noEmotion = HOSTILE.replace('{:馋嘴:}', '')
+  const rows: [string, Component, Record<string, unknown>, string[], boolean?][] = [
+    ['a home feed card', ArticleFeedList, { list: [{ kind: 'article', id: 'a1', title: HOSTILE, summary: HOSTILE, author: '本地新闻' }] }, ['.article-feed-card__title', '.article-feed-card__summary']],
+    // Without emotions the card draws its text as one text node.
+    ['a home feed card without emotions', ArticleFeedList, { list: [{ kind: 'article', id: 'a1', title: noEmotion, summary: noEmotion }] }, ['.article-feed-card__title', '.article-feed-card__summary'], false],
     ['a circle post card in a topic', CirclePostCard, { post: { id: '1', contentId: '1', title: HOSTILE }, variant: 'topic' }, ['.circle-post-card__title']],
     ['a community post card', CommunityPostCard, { post: { tid: '1', title: HOSTILE, summary: HOSTILE } }, ['.community-post-card__title']],
     ['a template post row', LumaretPostItem, { post }, ['.lumaret-post-item__nickname', '.lumaret-post-item__title', '.lumaret-post-item__content']],
@@ -140,12 +145,12 @@ describe('site short texts in the list components', () => {
     ['a template circle with posts', LumaretCirclePostItem, { circle: { _id: 'c', name: HOSTILE, postList: [{ _id: 'p', content: HOSTILE }] } }, ['.lumaret-circle-post-item__name']],
     ['a template followed user', LumaretUserCareItem, { care: { _id: 'u', nickname: HOSTILE } }, ['.lumaret-user-care-item__nickname']],
   ]
-  it.each(rows)('%s', (_case, component, props, selectors) => {
+  it.each(rows)('%s', (_case, component, props, selectors, emotion = true) => {
     const wrapper = mount(component, { props })
     for (const selector of selectors) {
       const parts = wrapper.findAll(selector)
       expect(parts.length, selector).toBeGreaterThan(0)
-      for (const part of parts) expectSiteText(part.element, selector)
+      for (const part of parts) expectSiteText(part.element, selector, emotion)
     }
   })
 })
