@@ -1,4 +1,5 @@
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { now } from '@/platform/clock'
 import { textOf, trimUserApiText, type UnknownRecord } from './field-readers'
 import { legacyApi, type LegacyApi } from './legacy-api'
@@ -108,14 +109,15 @@ export function pickAccountList(answer: unknown): unknown[] {
 }
 
 function entry(fields: { uid: string; name: string; avatar: string; raw: unknown; isHost: boolean; canDelete: boolean }): AccountListEntry {
+  const avatar = siteAddressOrEmpty(fields.avatar)
   return {
     uid: fields.uid,
     id: fields.uid,
     name: fields.name,
     nickname: fields.name,
     username: fields.name,
-    avatar: fields.avatar,
-    head: fields.avatar,
+    avatar,
+    head: avatar,
     raw: fields.raw,
     isHost: fields.isHost,
     canDelete: fields.canDelete,

@@ -1,6 +1,7 @@
 // Forum threads and portal articles opened in the detail page, their comments and replies, member
 // profiles of comment authors, comment likes, portal comments and the gallery detail record.
 import { now } from '@/platform/clock'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { getMobileApiEntryUrl } from '@/config/site'
 import { firstSet, textOf } from '@/backend/field-readers'
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
@@ -356,7 +357,7 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
       userProfile: profile,
       username,
       nickname: username,
-      avatar: textOf(profile?.avatar) || toMediaUrl(row.user_head),
+      avatar: siteAddressOrEmpty(textOf(profile?.avatar)) || toMediaUrl(row.user_head),
       level: numberOr(profile?.stars, 0),
       groupTitle: textOf(profile?.grouptitle),
       gender: isGiven(profile?.gender) ? profile?.gender : isGiven(row.user_sex) ? row.user_sex : '',
