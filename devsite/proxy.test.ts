@@ -4,6 +4,7 @@ import { encodeHeaderJson, siteViewUrl } from '../src/platform/http-wire.ts'
 import { ok } from './envelope.ts'
 import { listenLocal, type LocalServer } from './listen.ts'
 import { createSiteProxy, rewriteViewHtml, type SiteProxy } from './proxy.ts'
+import { realSiteHosts } from './real-site.ts'
 import { createDevSite } from './site.ts'
 import type { SiteModule, SiteResponse } from './types.ts'
 
@@ -44,9 +45,11 @@ afterEach(async () => {
   servers = []
 })
 
-async function start(options: { hang?: boolean } = {}): Promise<{ proxy: SiteProxy; origin: string }> {
+async function start(
+  options: { hang?: boolean; siteHosts?: string[] | null; fetch?: typeof fetch } = {},
+): Promise<{ proxy: SiteProxy; origin: string }> {
   const site = createDevSite({ modules: [pages], sleep: options.hang ? () => new Promise(() => {}) : async () => {} })
-  const proxy = createSiteProxy({ site, log: () => {} })
+  const proxy = createSiteProxy({ site, log: () => {}, siteHosts: options.siteHosts, fetch: options.fetch })
   const server = await listenLocal((req, res) => proxy.middleware(req, res, () => {
     res.statusCode = 404
     res.end('not the proxy')
@@ -278,5 +281,55 @@ describe('site proxy: cookie manager, faults and reset', () => {
     expect((await post(origin, '/__site/reset', {})).status).toBe(200)
     expect(proxy.site.faults).toMatchObject({ sessionGone: false, status5xx: null })
     expect(proxy.jar.list()).toEqual([])
+  })
+})
+
+describe('site proxy: a build against a real site', () => {
+  it.each([
+    ['no settings', {}, null],
+    ['the stand-in names themselves', { VITE_SITE_WEB_HOST: WEB, VITE_SITE_APP_HOST: 'https://app.lumaret.localhost' }, null],
+    ['a real app host', { VITE_SITE_APP_HOST: 'https://app.real.test' }, ['app.real.test']],
+    [
+      'site hosts with their upload hosts, each once',
+      { VITE_SITE_WEB_HOST: 'https://www.real.test/', VITE_MOBILE_API_ENTRY: 'https://www.real.test/plugin/mag/api.php', VITE_QINIU_UPLOAD_URL: 'https://up.real.test' },
+      ['www.real.test', 'up.real.test'],
+    ],
+    ['an upload host alone is no real site', { VITE_QINIU_UPLOAD_URL: 'https://up.real.test' }, null],
+    ['a setting that is no address', { VITE_SITE_WEB_HOST: 'not a url' }, null],
+  ])('%s', (_case, env, hosts) => {
+    expect(realSiteHosts(env)).toEqual(hosts)
+  })
+
+  async function startReal() {
+    const reached: string[] = []
+    const fakeFetch = (async (input: string | URL | Request) => {
+      reached.push(String(input))
+      return new Response('real', { status: 200, headers: { 'content-type': 'text/plain' } })
+    }) as typeof fetch
+    const { origin } = await start({ siteHosts: realSiteHosts({ VITE_SITE_WEB_HOST: 'https://www.real.test' }), fetch: fakeFetch })
+    return { origin, reached }
+  }
+
+  it.each([`${WEB}/echo`, 'https://app.lumaret.localhost/mag/x', 'https://elsewhere.test/x'])('refuses %s', async (url) => {
+    const { origin, reached } = await startReal()
+    const res = await fetch(`${origin}/__site/request`, { headers: siteHeaders(url) })
+    expect(res.status).toBe(599)
+    expect(res.headers.get('x-site-failure')).toBe('network')
+    expect(reached).toEqual([])
+  })
+
+  it('forwards to the real site', async () => {
+    const { origin, reached } = await startReal()
+    const res = await fetch(`${origin}/__site/request`, { headers: siteHeaders('https://www.real.test/forum.php') })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('real')
+    expect(reached).toEqual(['https://www.real.test/forum.php'])
+  })
+
+  it('shows no stand-in page in a web view', async () => {
+    const { origin, reached } = await startReal()
+    const res = await fetch(`${origin}${siteViewUrl(`${WEB}/page`)}`)
+    expect(res.status).toBe(502)
+    expect(reached).toEqual([])
   })
 })

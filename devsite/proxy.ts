@@ -30,6 +30,8 @@ export interface SiteProxyOptions {
   jar?: CookieJar
   /** How hosts other than the stand-in's are reached; null refuses them. */
   fetch?: typeof fetch | null
+  /** A real site's hosts (see `realSiteHosts`): only these are reached, and the stand-in answers for none. */
+  siteHosts?: readonly string[] | null
   log?: (message: string) => void
 }
 
@@ -112,9 +114,14 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
   const site = options.site ?? createDevSite({ log })
   const jar = options.jar ?? createCookieJar()
   const fetchImpl = options.fetch === undefined ? fetch : options.fetch
+  const realHosts = options.siteHosts?.length ? new Set(options.siteHosts.map((host) => host.toLowerCase())) : null
+  if (realHosts) log(`real site: forwarding only to ${[...realHosts].join(', ')}`)
   const dispatch: Dispatch = async (raw, signal) => {
-    if (site.hostRole(raw.url)) return site.handle(raw)
-    if (!fetchImpl) throw new NativeFailure('network', `no route to ${new URL(raw.url).host}`)
+    const host = new URL(raw.url).host.toLowerCase()
+    if (realHosts) {
+      if (!realHosts.has(host)) throw new NativeFailure('network', `refused: ${host} is not a host of the configured site`)
+    } else if (site.hostRole(raw.url)) return site.handle(raw)
+    if (!fetchImpl) throw new NativeFailure('network', `no route to ${host}`)
     return fetchDispatch(raw, signal, fetchImpl)
   }
   const stack: NativeStack = createNativeStack({ jar, dispatch })

@@ -1,14 +1,16 @@
 import type { AddressInfo } from 'node:net'
 import type { Logger, Plugin } from 'vite'
 import { createSiteProxy, type SiteProxy } from './proxy.ts'
+import { realSiteHosts } from './real-site.ts'
 import { mapScriptMiddleware, sandboxedFrameCors } from './tianditu.ts'
 
 // Mounts the stand-in site and the site proxy on the dev and preview servers; one stand-in per server process.
 
 let shared: SiteProxy | null = null
 
-function siteProxy(logger: Logger): SiteProxy {
-  shared ??= createSiteProxy({ log: (message) => logger.info(`[stand-in] ${message}`) })
+/** `env` is the build's resolved environment: VITE_* from the process and the .env files of its mode. */
+function siteProxy(logger: Logger, env: Readonly<Record<string, unknown>>): SiteProxy {
+  shared ??= createSiteProxy({ log: (message) => logger.info(`[stand-in] ${message}`), siteHosts: realSiteHosts(env) })
   return shared
 }
 
@@ -26,13 +28,13 @@ export function devsitePlugin(): Plugin {
     configureServer(server) {
       server.middlewares.use(sandboxedFrameCors)
       server.middlewares.use(mapScriptMiddleware)
-      server.middlewares.use(siteProxy(server.config.logger).middleware)
+      server.middlewares.use(siteProxy(server.config.logger, server.config.env).middleware)
       announce(server.httpServer as import('node:http').Server | null, server.config.logger)
     },
     configurePreviewServer(server) {
       server.middlewares.use(sandboxedFrameCors)
       server.middlewares.use(mapScriptMiddleware)
-      server.middlewares.use(siteProxy(server.config.logger).middleware)
+      server.middlewares.use(siteProxy(server.config.logger, server.config.env).middleware)
       announce(server.httpServer as import('node:http').Server, server.config.logger)
     },
   }

@@ -118,3 +118,10 @@ export async function tabBarRoundTrip(page: Page, route: string, itemKey: string
   expect(await page.evaluate(() => window.__pelomirTest!.routes())).toEqual([route])
   return tab
 }
+
+/** Starts the page's clock at today's midday, so minor mode's quiet hours never depend on when the suite runs. */
+export async function startAtMidday(page: Page): Promise<void> {
+  const midday = new Date()
+  midday.setHours(12, 0, 0, 0)
+  await page.clock.install({ time: midday })
+}

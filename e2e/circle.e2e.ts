@@ -8,6 +8,7 @@ const CIRCLE = 'pages/circle/circle'
 const DETAIL = 'pages/article/detail'
 const TOPIC = 'pages/circle/topic'
 const MY_TOPIC = 'pages/circle/my-topic'
+const CIRCLE_DETAIL = 'pages/circle/detail'
 
 /** Logged in, on the circle tab with its posts shown. */
 async function openCircleLoggedIn(session: BrowserSession) {
@@ -29,6 +30,19 @@ describe('the local circle in a browser', () => {
     // The circle tab draws its own header; the feed tabs come from the site.
     expect(await circle.locator('.circle-header__title').textContent()).toBe('圈子')
     expect(await circle.locator('.circle-tabs__tab.is-active').textContent()).toBe('推荐')
+  })
+
+  it('the circle "本地圈" (132) opens on the circle detail page with the circle home’s posts', async () => {
+    const session = await browser.session()
+    const { page } = session
+    await siteFaults(session, {})
+    await session.open(`/${CIRCLE_DETAIL}?circle_id=132&name=${encodeURIComponent('本地圈')}`)
+    const detail = topFrame(page, CIRCLE_DETAIL)
+    await detail.locator('.circle-post-card').first().waitFor({ state: 'visible' })
+    expect(await detail.locator('.circle-head__desc').textContent()).toBe('县城里的新鲜事，随手发一条')
+    expect(await detail.locator('.circle-detail__title').textContent()).toBe('本地圈')
+    expect(await detail.locator('.circle-detail__state').count()).toBe(0)
+    expect(await detail.locator('.circle-post-card').count()).toBe(10)
   })
 
   it('a post liked on its detail page shows liked on its card after going back', async () => {

@@ -84,19 +84,22 @@ describe('privacy consent before the first request', () => {
 
     const stored = () =>
       page.evaluate(async () => ({
-        // The host's own keys (its consent, its device id) are the phone's, not the app's.
-        local: Object.keys(localStorage).filter((key) => !key.startsWith('pelomir_host_')),
+        local: Object.keys(localStorage),
         session: Object.keys(sessionStorage),
         databases: (await indexedDB.databases()).map((database) => database.name),
+        workers: (await navigator.serviceWorker.getRegistrations()).length,
       }))
     expect(siteRequests).toEqual([])
-    expect(await stored()).toEqual({ local: [], session: [], databases: [] })
+    // Not even the host's device id, nor the media worker.
+    expect(await stored()).toEqual({ local: [], session: [], databases: [], workers: 0 })
 
     await agree.click()
     const home = topFrame(page, HOME)
     await home.locator('.home-feed .article-feed-card').first().waitFor({ state: 'visible' })
     expect(siteRequests.length).toBeGreaterThan(0)
     expect(await page.evaluate(() => localStorage.getItem('pelomir_host_privacy_consent'))).toBe('agreed')
+    await expect.poll(async () => (await stored()).workers).toBe(1)
+    expect((await stored()).local).toContain('pelomir_host_device_uuid')
     expect(await home.locator('.app-tab-bar__item.is-active').textContent()).toContain('门户')
   })
 })

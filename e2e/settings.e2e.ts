@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hooksReady, topFrame, useBrowser } from './browser'
+import { hooksReady, startAtMidday, topFrame, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -35,6 +35,7 @@ describe('settings pages in a browser', () => {
   it('minor mode goes on with a PIN, blocks a route, and goes off with the same PIN', async () => {
     const session = await browser.session()
     const { page } = session
+    await startAtMidday(page)
     await session.open('/pages/my/minor-mode')
     const minor = topFrame(page, 'pages/my/minor-mode')
     const status = minor.locator('[data-field="status"]')

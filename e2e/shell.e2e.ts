@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hooksReady, topFrame, useBrowser } from './browser'
+import { hooksReady, startAtMidday, topFrame, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -7,6 +7,7 @@ describe('shell foundations in a browser', () => {
   it('minor mode blocks a route with its failure message and notice', async () => {
     const session = await browser.session()
     const { page } = session
+    await startAtMidday(page)
     await session.open()
     await topFrame(page, 'pages/article/article').waitFor({ state: 'visible' })
     await hooksReady(page)

@@ -20,7 +20,8 @@ describe('the video feed’s comments in a browser', () => {
     await sheet.waitFor({ state: 'visible' })
     // The video pauses under the sheet, and the sheet reads the video's comments.
     await feed.locator('.vfn__play').waitFor({ state: 'attached' })
-    await expect.poll(() => feed.locator('.vcs__more').textContent()).not.toBe('加载中...')
+    // Loaded: the cards, or the empty text alone.
+    await feed.locator('.vcs__card, .vcs__empty').first().waitFor({ state: 'visible' })
     const before = Number((await rail.textContent())?.trim())
     expect((await feed.locator('.vcs__title').textContent())?.trim()).toBe(`评论 ${before}`)
     const cards = await feed.locator('.vcs__card').count()
@@ -68,7 +69,7 @@ describe('the video feed’s comments in a browser', () => {
     const { page } = session
     await siteFaults(session, {})
     // Circle post 7001 has 25 comments: two pages.
-    const clip = 'https://www.lumaret.localhost/data/attachment/seed/s7003-clip.wav'
+    const clip = 'https://www.lumaret.localhost/data/attachment/seed/s7006.mp4'
     await session.open(`/${FEED}?id=7001&contentId=7001&sourceType=show&videoUrl=${encodeURIComponent(clip)}&from=article`)
     const feed = topFrame(page, FEED)
     await feed.locator('.vfn__slide.is-current').waitFor({ state: 'visible' })

@@ -4,14 +4,14 @@ import { siteFaults, topFrame, useBrowser } from './browser'
 const browser = useBrowser()
 const WEB_FEED = 'pages/video-feed/video-feed'
 const DETAIL = 'pages/article/detail'
-const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7003-clip.wav'
+const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7006.mp4'
 
 describe('the web video feed in a browser', () => {
   it('opens on a thread’s video, pages to the next video in its own pager and opens the thread’s comments on the detail page', async () => {
     const session = await browser.session()
     const { page } = session
     await siteFaults(session, {})
-    // A route slide of thread 5004 that plays the stand-in's short clip.
+    // A route slide of thread 5004 that plays one of the stand-in's short videos.
     await session.open(`/${WEB_FEED}?id=5004x&tid=5004&from=community&videoUrl=${encodeURIComponent(CLIP)}&title=${encodeURIComponent('路口视频')}`)
     const feed = topFrame(page, WEB_FEED)
     const current = feed.locator('.vfw__slide.is-current')
@@ -23,6 +23,7 @@ describe('the web video feed in a browser', () => {
     expect(Math.round((await current.boundingBox())!.height)).toBe(Math.round(frame.height))
     expect(await feed.locator('video').count()).toBe(1)
     await expect.poll(() => feed.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime), { timeout: 8000 }).toBeGreaterThan(0)
+    expect(await feed.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBe(160)
 
     await feed.locator('.vfw__pager').evaluate((pager: HTMLElement) => pager.scrollTo({ top: pager.clientHeight, behavior: 'instant' }))
     await expect.poll(() => current.getAttribute('data-index')).toBe('1')

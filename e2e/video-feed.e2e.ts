@@ -34,6 +34,8 @@ describe('the native video feed in a browser', () => {
     // One player, over the slide on screen, and it plays.
     expect(await feed.locator('video').count()).toBe(1)
     await expect.poll(() => feed.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime), { timeout: 8000 }).toBeGreaterThan(0)
+    // A real picture: the stand-in's clips are H.264 videos.
+    expect(await feed.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBe(160)
     const firstDescription = await feed.locator('.vfn__description').textContent()
 
     await swipeUp(page, (await feed.locator('.vfn__gesture').boundingBox())!)

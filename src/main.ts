@@ -17,6 +17,7 @@ import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { afterFirstContent } from '@/shell/start-up-phase'
 import { whenQuiet } from '@/shell/quiet-time'
 import { deferredPageLoaders } from '@/pages/deferred-registry'
+import { registerTemplateComponents } from '@/components/template-components'
 
 // The home tab's page comes straight from its file; every other page through the page table, a chunk of its own.
 const pageLoaders = deferredPageLoaders(ROUTES, () => import('@/pages/registry').then((module) => module.pageLoaders), {
@@ -67,6 +68,8 @@ window.addEventListener('pagehide', () => flushResourceCacheMap())
 
 const app = createApp(App)
 installAppEntry(app)
+// Their loader comes with the page table, so the entry holds no list of their chunks.
+registerTemplateComponents(app, (name) => import('@/pages/registry').then((module) => module.loadTemplateComponent(name)))
 // The app mounts at once, while the channel configuration is on its way, but stays hidden: its first layout
 // and drawing are long, and the configuration's answer, and with it the feed request, would wait behind them.
 // It is shown once that request has left, or after a short wait on a slow link.

@@ -1,8 +1,9 @@
 import { fail, ok } from '../envelope.ts'
-import { findLegacySession, findUser, type DevUser } from '../store.ts'
+import { findForumSession, findLegacySession, findUser, type DevUser } from '../store.ts'
 import type { DevSiteRegistry, DevStore, SiteContext, SiteRequest, SiteResponse } from '../types.ts'
 import { contentSeed, findBoard, findThread, type ContentSeed, type SeedComment, type SeedThread } from '../seed/content.ts'
 import { makePng, registerSeedMedia } from '../seed/media.ts'
+import { followsTable } from './follows.ts'
 import { forumUploadTable } from './forum-upload.ts'
 import { isRefusal, requireForumUser } from './session-guard.ts'
 
@@ -46,8 +47,11 @@ function userFields(store: DevStore, uid: string) {
   return { user_id: uid, user_name: user?.nickname ?? '匿名', user_head: user ? avatarUrl(uid) : '' }
 }
 
-/** A thread as the feed and list calls give it. */
-export function threadRow(seed: ContentSeed, store: DevStore, thread: SeedThread): Record<string, unknown> {
+/** The member whose forum session the request carries, or the empty text (a guest). */
+export const forumViewerOf = (store: DevStore, req: SiteRequest): string => findForumSession(store, req)?.user.uid ?? ''
+
+/** A thread as the feed and list calls give it; `is_applaud` says whether the viewer liked it. */
+export function threadRow(seed: ContentSeed, store: DevStore, thread: SeedThread, viewer = ''): Record<string, unknown> {
   const pics = [...thread.pics, ...(thread.posterUrl ? [thread.posterUrl] : [])]
   return {
     tid: thread.tid,
@@ -60,6 +64,7 @@ export function threadRow(seed: ContentSeed, store: DevStore, thread: SeedThread
     click: thread.views,
     reply_count: seed.comments.get(thread.tid)?.length ?? 0,
     recommends: thread.recommends,
+    is_applaud: viewer && followsTable(store).threadLikes.get(thread.tid)?.has(viewer) ? 1 : 0,
     favtimes: thread.favtimes,
     digest: thread.digest ? 1 : 0,
     displayorder: 0,
@@ -123,7 +128,7 @@ function threadFeed(req: SiteRequest, ctx: SiteContext): SiteResponse {
   const pageRows = lasttime > 0
     ? matching.filter((thread) => thread.dateline < lasttime).slice(0, step)
     : matching.slice((page - 1) * step, page * step)
-  return ok({ list: pageRows.map((thread) => threadRow(seed, ctx.store, thread)), total: matching.length })
+  return ok({ list: pageRows.map((thread) => threadRow(seed, ctx.store, thread, forumViewerOf(ctx.store, req))), total: matching.length })
 }
 
 function threadSearch(req: SiteRequest, ctx: SiteContext): SiteResponse {
@@ -136,7 +141,7 @@ function threadSearch(req: SiteRequest, ctx: SiteContext): SiteResponse {
   const found = seed.threads
     .filter((thread) => thread.subject.includes(keyword) || thread.summary.includes(keyword))
     .sort(ORDERINGS['dateline DESC'])
-  return ok(found.slice((page - 1) * step, page * step).map((thread) => threadRow(seed, ctx.store, thread)))
+  return ok(found.slice((page - 1) * step, page * step).map((thread) => threadRow(seed, ctx.store, thread, forumViewerOf(ctx.store, req))))
 }
 
 function viewThread(req: SiteRequest, ctx: SiteContext): SiteResponse {
@@ -147,7 +152,7 @@ function viewThread(req: SiteRequest, ctx: SiteContext): SiteResponse {
   thread.views += 1
   return ok({
     threadrow: {
-      ...threadRow(seed, ctx.store, thread),
+      ...threadRow(seed, ctx.store, thread, forumViewerOf(ctx.store, req)),
       content: thread.content,
       all_des: thread.summary,
       create_time_ago: relativeTimeText(thread.dateline, nowSeconds(ctx.store)),

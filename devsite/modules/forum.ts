@@ -213,7 +213,7 @@ function boardThreads(req: SiteRequest, ctx: SiteContext): SiteResponse {
   const threads = seed.threads.filter((thread) => thread.fid === fid).sort((a, b) => b.dateline - a.dateline)
   return ok({
     forum: { fid, name: board.name, threads: threads.length },
-    list: threads.slice((page - 1) * step, page * step).map((thread) => threadRow(seed, ctx.store, thread)),
+    list: threads.slice((page - 1) * step, page * step).map((thread) => threadRow(seed, ctx.store, thread, viewerOf(req, ctx)?.uid)),
   })
 }
 
@@ -230,7 +230,7 @@ function threadsByUser(req: SiteRequest, ctx: SiteContext): SiteResponse {
     .filter((thread) => fields.digest !== '1' || thread.digest)
     .sort((a, b) => b.dateline - a.dateline)
     .slice(0, step)
-  return ok(rows.map((thread) => threadRow(seed, ctx.store, thread)))
+  return ok(rows.map((thread) => threadRow(seed, ctx.store, thread, viewerOf(req, ctx)?.uid)))
 }
 
 function addViews(req: SiteRequest, ctx: SiteContext): SiteResponse {
@@ -343,7 +343,7 @@ function myThreads(req: SiteRequest, ctx: SiteContext): SiteResponse {
   ]
     .sort((a, b) => b.thread.dateline - a.thread.dateline)
     .slice(0, step)
-  return ok(rows.map(({ thread, displayorder }) => ({ ...threadRow(seed, ctx.store, thread), create_time: thread.dateline, displayorder })))
+  return ok(rows.map(({ thread, displayorder }) => ({ ...threadRow(seed, ctx.store, thread, viewerOf(req, ctx)?.uid), create_time: thread.dateline, displayorder })))
 }
 
 interface ContentBlockInput {

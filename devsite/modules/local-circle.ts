@@ -30,8 +30,6 @@ export const CIRCLE_PATHS = {
 } as const
 
 export const MAX_POST_CODE_POINTS = 1000
-/** The app posts to the home circle "本地圈" under this id; on the stand-in it is the home circle. */
-export const PUBLISH_HOME_CIRCLE_ID = '132'
 const MAX_POST_PICTURES = 9
 const SEED_PREFIX = SEED_MEDIA_PATH.slice(1)
 
@@ -180,11 +178,14 @@ function tabContent(req: SiteRequest, ctx: SiteContext): SiteResponse {
 
 function circleDetail(req: SiteRequest, ctx: SiteContext): SiteResponse {
   const table = circleTable(ctx.store)
-  const circle = findCircle(table, (fieldsOf(req).circle_id ?? '').trim())
+  const circleId = (fieldsOf(req).circle_id ?? '').trim()
+  const circle = findCircle(table, circleId)
   if (!circle) return fail('圈子不存在或已关闭', 'circle_not_found')
   return ok({
     circle_basic_information: {
+      // Under the id it was asked by: the home circle answers as 132 too.
       ...circleRow(circle),
+      id: circleId,
       icon_tburl: mediaUrl(circle.icon),
       topic_count: table.topics.filter((topic) => topic.circleId === circle.id).length,
       background_color: circle.backgroundColor,
@@ -302,8 +303,7 @@ function contentAdd(req: SiteRequest, ctx: SiteContext): SiteResponse {
   if (req.method !== 'POST') return fail('请求方式错误', 'method_not_allowed')
   const fields = fieldsOf(req)
   const table = circleTable(ctx.store)
-  const circleId = (fields.circle_id ?? '').trim()
-  const circle = circleId === PUBLISH_HOME_CIRCLE_ID ? table.home : findCircle(table, circleId)
+  const circle = findCircle(table, (fields.circle_id ?? '').trim())
   if (!circle) return fail('圈子不存在或已关闭', 'circle_not_found')
   const content = (fields.content ?? '').trim()
   if (Array.from(content).length > MAX_POST_CODE_POINTS) return fail('内容不能超过1000字', 'content_too_long')

@@ -3,8 +3,6 @@ import type { DevStore } from '../store.ts'
 import type { DevSiteRegistry, SiteContext, SiteRequest, SiteResponse } from '../types.ts'
 import { circleTable, type CircleTable } from '../seed/circle.ts'
 import type { SeedCirclePost } from '../seed/content.ts'
-import { seedClip } from '../seed/media.ts'
-import { hostOrigin } from '../hosts.ts'
 import { fieldsOf, intOr } from './forum-content.ts'
 import { followingOf, followsTable } from './follows.ts'
 import { isRefusal, requireLegacyUser } from './session-guard.ts'
@@ -12,8 +10,8 @@ import { pictureRows, postRow, shareData, userRow, viewerOf, visiblePosts } from
 
 // The short-video list of the app host (listVideo: the circle's video posts, newest first, after a content-id
 // cursor; "follow" only the posts of users the viewer follows) and the user favourites of circle videos
-// (isCollect, userCollectAdd, cancelCollect) under keys such as "show_12". The list plays each post's clip:
-// a short PCM WAV that a browser's video element plays, so the feed can be driven in a real browser.
+// (isCollect, userCollectAdd, cancelCollect) under keys such as "show_12". The list plays each post's own
+// video, a short H.264 clip that a browser plays, so the feed can be driven in a real browser.
 
 export const SHOW_VIDEO_PATHS = {
   list: '/mag/circle/v2/show/listVideo',
@@ -37,12 +35,10 @@ export interface UserCollect {
 export interface ShowVideoTable {
   /** Favourites by user id, then by key. */
   collects: Map<string, Map<string, UserCollect>>
-  /** Content ids whose clip answers with a broken file (to test skipping). */
-  brokenClips: Set<string>
 }
 
 export function showVideoTable(store: DevStore): ShowVideoTable {
-  return store.table<ShowVideoTable>('show-video', () => ({ collects: new Map(), brokenClips: new Set() }))
+  return store.table<ShowVideoTable>('show-video', () => ({ collects: new Map() }))
 }
 
 /** The posts the video feed lists: visible posts with a video, newest content id first. */
@@ -50,12 +46,6 @@ export function videoPosts(table: CircleTable): SeedCirclePost[] {
   return visiblePosts(table)
     .filter((post) => post.videoUrl)
     .sort((a, b) => Number(b.contentId) - Number(a.contentId))
-}
-
-/** The playable clip of a post (or a broken path when a test asked for one). */
-export function clipUrl(store: DevStore, contentId: string): string {
-  const name = showVideoTable(store).brokenClips.has(contentId) ? `broken-${contentId}` : `s${contentId}-clip`
-  return `${hostOrigin('web')}/${seedClip(name)}`
 }
 
 function listRow(store: DevStore, table: CircleTable, post: SeedCirclePost, viewer: string): Record<string, unknown> {
@@ -66,7 +56,7 @@ function listRow(store: DevStore, table: CircleTable, post: SeedCirclePost, view
     show: {
       ...row,
       id: post.contentId,
-      video_url: clipUrl(store, post.contentId),
+      video_url: post.videoUrl,
       pics_arr: pictureRows(post.pics.length ? post.pics : [`data/attachment/seed/s${post.contentId}-poster.png`]),
       reply_count: post.comments,
       is_favorite: collected ? 1 : 0,

@@ -370,8 +370,14 @@ export function circleTable(store: DevStore): CircleTable {
   return store.table('circle', buildCircleTable)
 }
 
+/**
+ * The site's id of its circle "本地圈": the app's default circle to post to and one of the normal circles of
+ * the circle detail page. On the stand-in it is the home circle, which is seeded under its own id as well.
+ */
+export const HOME_CIRCLE_SITE_ID = '132'
+
 export const findCircle = (table: CircleTable, id: string): SeedCircle | undefined =>
-  id === table.home.id ? table.home : (table.circles.find((circle) => circle.id === id) ?? table.videoCircles.find((circle) => circle.id === id))
+  id === table.home.id || id === HOME_CIRCLE_SITE_ID ? table.home : (table.circles.find((circle) => circle.id === id) ?? table.videoCircles.find((circle) => circle.id === id))
 /** A post of any circle, the video circles' included. */
 export const findCirclePost = (table: CircleTable, contentId: string): SeedCirclePost | undefined =>
   table.posts.find((post) => post.contentId === contentId) ?? table.videoCirclePosts.find((post) => post.contentId === contentId)

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { createDevSite } from '../site.ts'
-import { makeClip, makeMp4, makePng } from './media.ts'
+import { makeMp4, makePng, seedClipBytes } from './media.ts'
 
 function chunks(png: Uint8Array): Array<{ type: string; data: Uint8Array }> {
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength)
@@ -33,24 +33,18 @@ describe('seeded media', () => {
     expect(String.fromCharCode(...mp4.slice(4, 12))).toBe('ftypisom')
   })
 
-  it('makes a playable clip of 2 to 4 seconds of 8 kHz mono PCM', () => {
-    const clip = makeClip('s7002-clip')
-    const view = new DataView(clip.buffer)
-    expect(String.fromCharCode(...clip.slice(0, 4), ...clip.slice(8, 16))).toBe('RIFFWAVEfmt ')
-    expect([view.getUint16(20, true), view.getUint16(22, true), view.getUint32(24, true)]).toEqual([1, 1, 8000])
-    const seconds = view.getUint32(40, true) / 8000
-    expect(seconds).toBeGreaterThanOrEqual(2)
-    expect(seconds).toBeLessThanOrEqual(4)
-    expect(clip.length).toBe(44 + seconds * 8000)
-  })
-
-  it('serves a clip as audio/wav, and a "broken-" clip as bytes no player decodes', async () => {
-    const site = createDevSite({ sleep: async () => {} })
-    const clip = await site.handle({ method: 'GET', url: 'https://www.lumaret.localhost/data/attachment/seed/s7002-clip.wav', headers: {} })
-    expect(clip.headers['content-type']).toBe('audio/wav')
-    const broken = await site.handle({ method: 'GET', url: 'https://www.lumaret.localhost/data/attachment/seed/broken-7002.wav', headers: {} })
-    expect(broken.headers['content-type']).toBe('audio/wav')
-    expect(String.fromCharCode(...(broken.body as Uint8Array).slice(0, 4))).not.toBe('RIFF')
+  it('picks one of the committed H.264 clips by name: an MP4 with its movie box before the media, a few kB', () => {
+    const clip = seedClipBytes('s7006')
+    expect(String.fromCharCode(...clip.slice(4, 8))).toBe('ftyp')
+    const text = String.fromCharCode(...clip)
+    expect(text.indexOf('moov')).toBeGreaterThan(0)
+    expect(text.indexOf('moov')).toBeLessThan(text.indexOf('mdat'))
+    expect(text).toContain('avc1')
+    expect(clip.length).toBeGreaterThan(1000)
+    expect(clip.length).toBeLessThan(10_000)
+    expect(seedClipBytes('s7006')).toEqual(clip)
+    const picks = new Set(['s7006', 's7011', 's7016', 's7021', 's8001', 's8002', 'v5003', 'c-7002'].map((name) => seedClipBytes(name).join()))
+    expect(picks.size).toBeGreaterThan(1)
   })
 
   it('serves pictures and clips on the web host', async () => {
@@ -60,6 +54,7 @@ describe('seeded media', () => {
     expect(picture.headers['content-type']).toBe('image/png')
     const clip = await site.handle({ method: 'GET', url: 'https://www.lumaret.localhost/data/attachment/seed/v5003.mp4', headers: {} })
     expect(clip.headers['content-type']).toBe('video/mp4')
+    expect(clip.body).toEqual(seedClipBytes('v5003'))
     const missing = await site.handle({ method: 'GET', url: 'https://www.lumaret.localhost/data/attachment/seed/../x.png', headers: {} })
     expect(missing.status).toBe(404)
   })

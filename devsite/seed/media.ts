@@ -1,13 +1,16 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import type { DevSiteRegistry, SiteResponse } from '../types.ts'
 
-// Pictures and short videos of the seeded content, made here: small PNG gradients whose colours follow
-// from the file name, tiny MP4 files (an ISO base-media header with an empty track) as video stand-ins, and
-// short playable clips (8 kHz PCM WAV, which a browser's video element plays) for the video feed.
+// Pictures and short videos of the seeded content: small PNG gradients made here, whose colours follow from
+// the file name, and short playable H.264 clips committed under devsite/fixtures/videos (made by
+// devsite/fixtures/make-videos.sh), one picked by the file name. Tests also upload tiny MP4 headers (makeMp4).
 
 /** Web-host path under which seeded media live. */
 export const SEED_MEDIA_PATH = '/data/attachment/seed/'
-const SEED_MEDIA_ROUTE = /^\/data\/attachment\/seed\/([a-z0-9-]+)\.(png|mp4|wav)$/i
+const SEED_MEDIA_ROUTE = /^\/data\/attachment\/seed\/([a-z0-9-]+)\.(png|mp4)$/i
 
 let crcTable: Uint32Array | null = null
 
@@ -111,30 +114,16 @@ export function makeMp4(name: string): Uint8Array {
   return concat([ftyp, box('moov', mvhd), box('free', ascii(`lumaret seed clip ${name}`))])
 }
 
-/** A playable clip of 2 to 4 seconds (the length follows from the name): a soft tone as 8-bit mono PCM WAV. */
-export function makeClip(name: string, rate = 8000): Uint8Array {
-  const seconds = 2 + (hashText(name) % 3)
-  const samples = seconds * rate
-  const out = new Uint8Array(44 + samples)
-  const view = new DataView(out.buffer)
-  out.set(ascii('RIFF'), 0)
-  view.setUint32(4, 36 + samples, true)
-  out.set(ascii('WAVEfmt '), 8)
-  view.setUint32(16, 16, true)
-  view.setUint16(20, 1, true) // PCM
-  view.setUint16(22, 1, true) // mono
-  view.setUint32(24, rate, true)
-  view.setUint32(28, rate, true)
-  view.setUint16(32, 1, true)
-  view.setUint16(34, 8, true)
-  out.set(ascii('data'), 36)
-  view.setUint32(40, samples, true)
-  const pitch = 200 + (hashText(name) % 400)
-  for (let i = 0; i < samples; i++) out[44 + i] = 128 + Math.round(12 * Math.sin((2 * Math.PI * pitch * i) / rate))
-  return out
+const SEED_CLIPS = 4
+// A path, not `new URL(..., import.meta.url)`, which Vite would rewrite as an asset of the app.
+const CLIP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'videos')
+
+/** One of the committed clips (2 s, 160x284, H.264 Constrained Baseline), the same for the same name. */
+export function seedClipBytes(name: string): Uint8Array {
+  return new Uint8Array(readFileSync(join(CLIP_DIR, `clip-${(hashText(name) % SEED_CLIPS) + 1}.mp4`)))
 }
 
-const MEDIA_TYPES: Record<string, string> = { png: 'image/png', mp4: 'video/mp4', wav: 'audio/wav' }
+const MEDIA_TYPES: Record<string, string> = { png: 'image/png', mp4: 'video/mp4' }
 
 const cache = new Map<string, Uint8Array>()
 
@@ -142,9 +131,7 @@ function serve(name: string, ext: string): SiteResponse {
   const key = `${name}.${ext}`
   let bytes = cache.get(key)
   if (!bytes) {
-    // A clip named "broken-..." is garbage under the clip's type: the player fails on it.
-    if (ext === 'wav' && name.startsWith('broken-')) bytes = ascii('not a playable clip')
-    else bytes = ext === 'png' ? makePng(name) : ext === 'wav' ? makeClip(name) : makeMp4(name)
+    bytes = ext === 'png' ? makePng(name) : seedClipBytes(name)
     cache.set(key, bytes)
   }
   return {
@@ -157,8 +144,6 @@ function serve(name: string, ext: string): SiteResponse {
 export const seedPicture = (name: string): string => `${SEED_MEDIA_PATH.slice(1)}${name}.png`
 /** Relative path of a seeded video. */
 export const seedVideo = (name: string): string => `${SEED_MEDIA_PATH.slice(1)}${name}.mp4`
-/** Relative path of a seeded clip that a browser plays. */
-export const seedClip = (name: string): string => `${SEED_MEDIA_PATH.slice(1)}${name}.wav`
 
 export function registerSeedMedia(site: DevSiteRegistry): void {
   site.page('web', SEED_MEDIA_ROUTE, (req) => {

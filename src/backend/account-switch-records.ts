@@ -1,4 +1,5 @@
 // The account switch's records, storage keys, texts and the readers of the site's account lists.
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { trimUserApiText, type UnknownRecord } from './field-readers'
 import type { LegacyApi } from './legacy-api'
 import type { MobileApi } from './mobile-api'
@@ -104,14 +105,15 @@ export function pickAccountList(answer: unknown): unknown[] {
 }
 
 export function entry(fields: { uid: string; name: string; avatar: string; raw: unknown; isHost: boolean; canDelete: boolean }): AccountListEntry {
+  const avatar = siteAddressOrEmpty(fields.avatar)
   return {
     uid: fields.uid,
     id: fields.uid,
     name: fields.name,
     nickname: fields.name,
     username: fields.name,
-    avatar: fields.avatar,
-    head: fields.avatar,
+    avatar,
+    head: avatar,
     raw: fields.raw,
     isHost: fields.isHost,
     canDelete: fields.canDelete,

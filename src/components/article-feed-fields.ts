@@ -1,7 +1,7 @@
 // What the portal feed's cards read from their entries.
 
 import { trimUserApiText as text } from '@/backend/field-readers'
-import { splitEmotionText } from '@/lib/emotions'
+import { siteTextSegments } from '@/lib/site-text'
 import { isPlainRecord, type PlainRecord } from '@/lib/plain-values'
 import { parseCount } from '@/services/content-fields'
 
@@ -80,9 +80,9 @@ export function moduleItems(module: unknown): PlainRecord[] {
   return Array.isArray(items) ? items.filter(isPlainRecord) : []
 }
 
-/** The text as it is drawn when it holds no emotion codes (a plain text node will do), else null. */
+/** The text as the site-text renderer draws it when it holds no emotion codes (a plain text node will do), else null. */
 export function textWithoutEmotions(value: unknown): string | null {
-  const segments = splitEmotionText(value)
+  const segments = siteTextSegments(value)
   if (segments.some((segment) => segment.kind !== 'text')) return null
   return segments.map((segment) => (segment.kind === 'text' ? segment.text : '')).join('')
 }

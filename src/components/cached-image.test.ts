@@ -63,10 +63,11 @@ const srcOf = (wrapper: { element: Element }) => wrapper.element.getAttribute('s
 describe('CachedImage', () => {
   it.each([
     ['/static/logo.png', '/static/logo.png'],
-    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/png;base64,iVBORw0KGgo=', undefined],
+    ['javascript:alert(1)', undefined],
     ['  /static/x.png  ', '/static/x.png'],
     ['', undefined],
-  ])('shows %j unchanged and never caches it', async (src, shown) => {
+  ])('%j shows as %j and is never cached', async (src, shown) => {
     const { cache, downloads } = makeCache()
     const wrapper = mountImage(cache, { src })
     expect(srcOf(wrapper)).toBe(shown)

@@ -20,7 +20,8 @@ describe('short site text with emotion codes', () => {
     ['a known code between texts', '太香了{:馋嘴:}吧', [['text', '太香了'], ['img', '/static/emotions/face_011.png'], ['text', '吧']]],
     ['two codes in a row', '{:赞:}{:赞:}', [['img', '/static/emotions/face_068.png'], ['img', '/static/emotions/face_068.png']]],
     ['an unknown code stays text', '好{:不存在:}', [['text', '好{:不存在:}']]],
-    ['markup stays text, never elements', '<img src=x onerror=alert(1)>{:赞:}', [['text', '<img src=x onerror=alert(1)>'], ['img', '/static/emotions/face_068.png']]],
+    ['site markup is no element', '<img src=x onerror=alert(1)>{:赞:}', [['img', '/static/emotions/face_068.png']]],
+    ['escaped markup shows as typed', '&lt;b&gt;好&lt;/b&gt;', [['text', '<b>好</b>']]],
     ['a number', 26, [['text', '26']]],
     ['nothing', null, []],
   ])('%s', (_, text, expected) => {

@@ -1,6 +1,7 @@
 // What the template's comment components make of a comment record: its text without embedded videos, its
 // video records, the reply list's visibility rule and the placeholder of a removed comment.
 import { isPlainRecord, plainText } from '@/lib/plain-values'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { lumaretUrl, type LumaretRecord } from './lumaret-values'
 
 export const COMMENT_VIDEO_ROUTE = 'pages/video-h5/video-h5'
@@ -43,9 +44,9 @@ export function normalizeCommentVideos(comment: unknown): CommentVideo[] {
   const videos: CommentVideo[] = []
   for (const entry of source) {
     if (!isPlainRecord(entry)) continue
-    const videoUrl = firstText(entry, ['videoUrl', 'video_url', 'url'])
+    const videoUrl = siteAddressOrEmpty(firstText(entry, ['videoUrl', 'video_url', 'url']))
     if (!videoUrl) continue
-    const posterUrl = firstText(entry, ['posterUrl', 'poster_url', 'poster', 'tburl', 'thumbnail']) || videoUrl
+    const posterUrl = siteAddressOrEmpty(firstText(entry, ['posterUrl', 'poster_url', 'poster', 'tburl', 'thumbnail'])) || videoUrl
     videos.push({ ...entry, videoUrl, posterUrl })
   }
   return videos

@@ -183,7 +183,7 @@ describe('lumaret-comment-item', () => {
   })
 
   it('a video without a web address is refused with a toast', async () => {
-    const wrapper = mount(LumaretCommentItem, { props: { comment: comment({ videoList: [{ url: 'javascript:alert(1)' }] }) } })
+    const wrapper = mount(LumaretCommentItem, { props: { comment: comment({ videoList: [{ url: 'data/v/a.mp4' }] }) } })
     await wrapper.find('.lumaret-comment-item__video').trigger('click')
     expect(opened()).toEqual([])
     expect(toasts()).toEqual(['视频地址无效'])

@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'vue'
 import { templatePageRoute } from '@/config/routes'
 import { isPlainRecord, plainText, type PlainRecord } from '@/lib/plain-values'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { formatPostAge } from '@/services/forum-threads'
 import { formatMetric } from './post-card-fields'
 
@@ -43,6 +44,9 @@ export function mergeOption<T extends PlainRecord>(defaults: T, option: unknown)
 export const idOf = (record: unknown): string => (isPlainRecord(record) ? plainText(record._id).trim() : '')
 
 export const textField = (record: unknown, key: string): string => (isPlainRecord(record) ? plainText(record[key]) : '')
+
+/** A site address field bound to src: http(s), blob: or relative, else "". */
+export const addressField = (record: unknown, key: string): string => siteAddressOrEmpty(textField(record, key))
 
 export function listField(record: unknown, key: string): unknown[] {
   const value = isPlainRecord(record) ? record[key] : undefined
@@ -91,10 +95,10 @@ export function firstPostPicture(post: unknown): string {
   const media = listField(post, 'mediaList')
   if (media.length > 0) {
     const entry = media[0]
-    return (textField(entry, 'poster') || textField(entry, 'url')).trim()
+    return siteAddressOrEmpty(textField(entry, 'poster') || textField(entry, 'url'))
   }
   const pictures = listField(post, 'imgList')
-  return pictures.length > 0 ? plainText(pictures[0]).trim() : ''
+  return pictures.length > 0 ? siteAddressOrEmpty(pictures[0]) : ''
 }
 
 /** Events of a post row, passed on by the post list under the same names. */

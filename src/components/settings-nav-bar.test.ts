@@ -38,7 +38,7 @@ describe('SettingsNavBar back button', () => {
   it.each([
     ['two pages: goes back', 2, {}, false, [['navigateBack', { delta: 1 }]]],
     ['two pages, back fails: the default fallback', 2, {}, true, [['navigateBack', { delta: 1 }], ['switchTab', { url: '/pages/my/my' }]]],
-    ['the only page: the given fallback', 1, { fallbackUrl: '/pages/my/settings', fallbackType: 'navigateTo' }, false, [['navigateTo', { url: '/pages/my/settings' }]]],
+    ['the only page: the given fallback, in its place', 1, { fallbackUrl: '/pages/my/settings', fallbackType: 'navigateTo' }, false, [['redirectTo', { url: '/pages/my/settings' }]]],
     ['no page: the default fallback', 0, {}, false, [['switchTab', { url: '/pages/my/my' }]]],
     ['redirect fallback', 1, { fallbackUrl: '/pages/my/account-security', fallbackType: 'redirectTo' }, false, [['redirectTo', { url: '/pages/my/account-security' }]]],
     ['relaunch fallback', 1, { fallbackType: 'reLaunch' }, false, [['reLaunch', { url: '/pages/my/my' }]]],
@@ -51,6 +51,13 @@ describe('SettingsNavBar back button', () => {
     await wrapper.get('button.settings-nav-bar__back').trigger('click')
     await fakePlatform().clock.advance(0)
     expect(callsMade()).toEqual(expected)
+  })
+
+  it('opens the fallback with the call it names when asked to', async () => {
+    stackOf(1)
+    const wrapper = mount(SettingsNavBar, { props: { fallbackUrl: '/pages/my/settings', fallbackType: 'navigateTo' } })
+    await (wrapper.vm as unknown as { openFallback(): Promise<void> }).openFallback()
+    expect(callsMade()).toEqual([['navigateTo', { url: '/pages/my/settings' }]])
   })
 
   it('swallows a failed fallback', async () => {

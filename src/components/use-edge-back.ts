@@ -1,6 +1,6 @@
 // Going back by swiping right from the left edge of the screen.
 
-import { defineComponent, reactive } from 'vue'
+import { defineComponent, reactive, watch, type Ref } from 'vue'
 
 export interface EdgeBackGestureState {
   tracking: boolean
@@ -79,6 +79,11 @@ export function edgeBackTouchMove(state: EdgeBackGestureState, event: EdgeTouchE
   state.lastY = point.y
 }
 
+/** The swipe owns the touch: it is tracked and has gone further right than up or down. */
+export function edgeBackClaimsTouch(state: EdgeBackGestureState): boolean {
+  return state.tracking && state.lastX - state.startX > Math.abs(state.lastY - state.startY)
+}
+
 /** Ends the swipe; true when it should go back. */
 export function edgeBackTouchEnd(state: EdgeBackGestureState, event: EdgeTouchEvent): boolean {
   if (!state.tracking) return false
@@ -103,6 +108,53 @@ export function useEdgeBackGesture(goBack: () => unknown) {
     },
     resetEdgeBackGesture: () => resetEdgeBackState(edgeBackGesture),
   }
+}
+
+const EDGE_BACK_LISTEN: AddEventListenerOptions = { capture: true, passive: true }
+/** Moves may be prevented: a swipe from the edge is the app's, not the browser's own swipe back as well. */
+const EDGE_BACK_MOVE_LISTEN: AddEventListenerOptions = { capture: true, passive: false }
+/** Layers a page opens over itself (sheets, pop-ups and their dimmed backgrounds): touches there are theirs. */
+export const EDGE_BACK_SKIP_SELECTOR = '.van-popup, .van-overlay, [data-edge-back="off"]'
+
+function startsOnLayer(event: Event): boolean {
+  const target = event.target
+  return target instanceof Element && target.closest(EDGE_BACK_SKIP_SELECTOR) !== null
+}
+
+/**
+ * For a page's setup: reads the touches inside the page's root element as they pass to their targets. Nothing
+ * lies over the page, and only the moves of a swipe from the edge are prevented, so every tap reaches what it
+ * lands on.
+ */
+export function useEdgeBack(root: Ref<HTMLElement | null | undefined>, goBack: () => unknown) {
+  const gesture = useEdgeBackGesture(goBack)
+  const listeners: Array<[string, (event: TouchEvent) => void, AddEventListenerOptions?]> = [
+    ['touchstart', (event) => (startsOnLayer(event) ? gesture.resetEdgeBackGesture() : gesture.handleEdgeBackTouchStart(event))],
+    [
+      'touchmove',
+      (event) => {
+        gesture.handleEdgeBackTouchMove(event)
+        if (edgeBackClaimsTouch(gesture.edgeBackGesture) && event.cancelable) event.preventDefault()
+      },
+      EDGE_BACK_MOVE_LISTEN,
+    ],
+    ['touchend', gesture.handleEdgeBackTouchEnd],
+    ['touchcancel', gesture.resetEdgeBackGesture],
+  ]
+  watch(
+    root,
+    (element, _old, onCleanup) => {
+      if (!element) return
+      for (const [type, listener, how = EDGE_BACK_LISTEN] of listeners) element.addEventListener(type, listener as EventListener, how)
+      onCleanup(() => {
+        for (const [type, listener, how = EDGE_BACK_LISTEN] of listeners) element.removeEventListener(type, listener as EventListener, how)
+        gesture.resetEdgeBackGesture()
+      })
+    },
+    // As soon as the element is there, and off as soon as it goes.
+    { immediate: true, flush: 'sync' },
+  )
+  return gesture
 }
 
 /** The same for a page written with options; the page provides `goBack`. */

@@ -1,4 +1,4 @@
-// The settings pages' navigation bar: back when there is a page to go back to, else the fallback page.
+// The settings pages' navigation bar: back when there is a page to go back to, else the fallback page in its place.
 
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { clearTimer, setTimer, type TimerId } from '@/platform/clock'
@@ -49,16 +49,18 @@ export function useSettingsNavBar(props: SettingsNavBarProps): SettingsNavBarSta
     releaseTimer = null
   }
 
-  async function openFallback(): Promise<void> {
+  async function openWith(type: SettingsNavFallbackType): Promise<void> {
     const url = props.fallbackUrl
     if (!url) return
     try {
-      await FALLBACK_CALLS[resolveFallbackType(props.fallbackType)]({ url })
+      await FALLBACK_CALLS[type]({ url })
     } catch (error) {
       // Nothing more to do when even the fallback cannot open; the user stays on this page.
       console.warn('[components/use-settings-nav-bar.ts] fallback navigation failed', error)
     }
   }
+
+  const openFallback = () => openWith(resolveFallbackType(props.fallbackType))
 
   async function goBack(): Promise<void> {
     if (getCurrentPages().length > 1) {
@@ -69,7 +71,9 @@ export function useSettingsNavBar(props: SettingsNavBarProps): SettingsNavBarSta
         // fall through to the fallback page
       }
     }
-    await openFallback()
+    // A first page is replaced by its parent: opened above it, the parent's own back would lead here again.
+    const type = resolveFallbackType(props.fallbackType)
+    await openWith(type === 'navigateTo' ? 'redirectTo' : type)
   }
 
   onScopeDispose(stopReleaseTimer, true)

@@ -100,16 +100,21 @@ export function escapeHtmlText(value: unknown): string {
     .replace(/'/g, '&#39;')
 }
 
-/** The value of `name` in an attribute text (quoted or bare), or "". */
+// One attribute of a tag's attribute text: its name, then an optional value in double quotes, single quotes or bare.
+const ATTRIBUTE = /([^\s"'>\/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g
+
+/**
+ * The value of `name` in an attribute text (quoted or bare), or "", read as a browser does: attributes left to
+ * right, the first of that name wins, and a quoted value (of another attribute too) is never searched for names.
+ * Entities are left as written.
+ */
 export function readHtmlAttribute(attributes: unknown, name: unknown): string {
-  const attrName = plainText(name).trim()
+  const attrName = plainText(name).trim().toLowerCase()
   if (!attrName) return ''
-  const pattern = new RegExp(
-    String.raw`(?:^|\s)${escapeRegExp(attrName)}\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))`,
-    'i',
-  )
-  const match = pattern.exec(plainText(attributes))
-  return match ? (match[1] ?? match[2] ?? match[3] ?? '') : ''
+  for (const match of plainText(attributes).matchAll(ATTRIBUTE)) {
+    if (match[1].toLowerCase() === attrName) return match[2] ?? match[3] ?? match[4] ?? ''
+  }
+  return ''
 }
 
 /** The inline picture tag of an emotion; "" without an entry. */

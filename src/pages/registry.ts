@@ -1,5 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import { DEFAULT_WINDOW, ROUTES, type RouteEntry } from '@/config/routes'
+import type { TemplateComponentName } from '@/components/template-components'
 
 export type PageLoader = () => Promise<Component>
 type ModuleLoader = () => Promise<unknown>
@@ -76,3 +77,7 @@ export const pageLoaders: Record<string, PageLoader> = buildPageLoaders(ROUTES, 
     ? import('./tab-placeholder.vue').then((module) => module.default)
     : import('./route-placeholder.vue').then((module) => module.default),
 )
+
+/** A template list component by its registered name; the six come in one chunk of their own. */
+export const loadTemplateComponent = (name: TemplateComponentName): Promise<Component> =>
+  import('@/components/template-component-table').then((module) => module.templateComponentTable[name])

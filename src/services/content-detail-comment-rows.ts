@@ -1,5 +1,6 @@
 // A comment of the site as a typed record: a forum comment (its body rewritten, its reply-to) and the
 // looser portal comment.
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { now } from '@/platform/clock'
 import { firstSet, textOf } from '@/backend/field-readers'
 import { asRow } from './community-adapter'
@@ -40,7 +41,7 @@ export function createCommentRows(ctx: ContentDetailContext) {
       userProfile: profile,
       username,
       nickname: username,
-      avatar: textOf(profile?.avatar) || toMediaUrl(row.user_head),
+      avatar: siteAddressOrEmpty(textOf(profile?.avatar)) || toMediaUrl(row.user_head),
       level: numberOr(profile?.stars, 0),
       groupTitle: textOf(profile?.grouptitle),
       gender: isGiven(profile?.gender) ? profile?.gender : isGiven(row.user_sex) ? row.user_sex : '',

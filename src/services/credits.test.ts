@@ -72,7 +72,8 @@ describe('value readers', () => {
     ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['/static/level/1.png', `${APP}/static/level/1.png`],
     ['static/level/1.png', `${APP}/static/level/1.png`],
-    ['javascript:alert(1)', `${APP}/javascript:alert(1)`],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,x', ''],
   ])('toCreditsAbsoluteUrl(%j) is %j', (value, expected) => {
     expect(toCreditsAbsoluteUrl(value)).toBe(expected)
   })

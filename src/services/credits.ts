@@ -2,6 +2,7 @@
 // score log, read from the user API as JSON and from the site's credits pages as HTML text. Page HTML
 // and the script literals in it are only ever parsed (patterns and JSON.parse), never run.
 import { SITE_HOSTS } from '@/config/site'
+import { isAllowedSiteAddress } from '@/lib/site-address'
 import { now } from '@/platform/clock'
 import { textOf } from '@/backend/field-readers'
 import { fetchLegacyPageText } from '@/backend/legacy-page-text'
@@ -195,7 +196,7 @@ function appHostName(): string {
 /** A picture path or URL made absolute on the site's app host (https); "" stays "". */
 export function toCreditsAbsoluteUrl(value: unknown): string {
   const text = textOf(value).trim()
-  if (!text) return ''
+  if (!text || !isAllowedSiteAddress(text)) return ''
   if (/^https?:\/\//i.test(text)) return text
   if (text.startsWith('//')) return `https:${text}`
   if (text.startsWith('/')) return `https://${appHostName()}${text}`

@@ -72,7 +72,8 @@ describe('uploadForumImage against the stand-in', () => {
   })
 
   it.each([
-    ['no file path', { filePath: '  ' }, { message: 'filePath is required' }],
+    ['no file path', { filePath: '  ', formData: { user_id: USER } }, { message: 'filePath is required' }],
+    ['neither a user nor a file path', { filePath: '' }, { message: '上传需要登录态', code: 'BACKEND_AUTH_REQUIRED' }],
     ['no user', { filePath: 'fake-tmp://1/a.png' }, { message: '上传需要登录态', code: 'BACKEND_AUTH_REQUIRED' }],
     ['an empty user id', { filePath: 'fake-tmp://1/a.png', formData: { user_id: ' ' } }, { message: '上传需要登录态', code: 'BACKEND_AUTH_REQUIRED' }],
   ])('fails at once with %s and sends nothing', async (_name, options, expected) => {
@@ -262,14 +263,23 @@ describe('locally signed tokens', () => {
 
   it('gives two tokens of the same millisecond different random keys', async () => {
     vi.stubEnv('VITE_UPLOAD_SIGNING_SECRET', 'test-signing-secret')
-    const fractions = [0.123456789, 0.987654321]
+    const fractions = [...Array<number>(8).fill(0.1), ...Array<number>(8).fill(0.9)]
     const { getForumUploadToken } = createForumImageUpload({ random: () => fractions.shift() ?? 0.5 })
     const first = await getForumUploadToken(USER)
     const second = await getForumUploadToken(USER)
     const stamp = fakePlatform().clock.now().toString(36)
-    expect(first.randKey).toBe(stamp + (0.123456789).toString(36).slice(2, 10))
-    expect(second.randKey).toBe(stamp + (0.987654321).toString(36).slice(2, 10))
+    expect(first.randKey).toBe(`${stamp}33333333`)
+    expect(second.randKey).toBe(`${stamp}wwwwwwww`)
     expect(first.token).not.toBe(second.token)
+  })
+
+  it.each([0, 0.5, 0.25, 0.999999999])('gives 8 random characters when the fraction is %s', async (fraction) => {
+    vi.stubEnv('VITE_UPLOAD_SIGNING_SECRET', 'test-signing-secret')
+    const { getForumUploadToken } = createForumImageUpload({ random: () => fraction })
+    const { randKey } = await getForumUploadToken(USER)
+    const stamp = fakePlatform().clock.now().toString(36)
+    expect(randKey.slice(0, stamp.length)).toBe(stamp)
+    expect(randKey.slice(stamp.length)).toMatch(/^[0-9a-z]{8}$/)
   })
 })
 

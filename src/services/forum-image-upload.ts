@@ -70,6 +70,15 @@ const TOKEN_REUSE_MARGIN_S = 30
 const TOKEN_FAILURE_PAUSE_MS = 30_000
 /** Life of a locally signed token. */
 const LOCAL_TOKEN_LIFE_S = 600
+/** Random base-36 characters after the time in a local random key. */
+const LOCAL_KEY_RANDOM_LENGTH = 8
+
+/** Exactly `length` base-36 characters, one fraction each (a fraction's own digits can run short). */
+function randomBase36(length: number, random: () => number): string {
+  let text = ''
+  for (let i = 0; i < length; i += 1) text += Math.min(35, Math.floor(random() * 36)).toString(36)
+  return text
+}
 
 export function createUploadError(message?: string, fields: RequestErrorFields = {}): RequestError {
   return new RequestError(message || 'Upload failed', fields)
@@ -114,7 +123,7 @@ export function createForumImageUpload(deps: ForumImageUploadDeps = {}) {
   let forumUploadTokenState = emptyTokenState()
 
   function signLocalToken(secret: string, userId: string): UploadToken {
-    const randKey = `${now().toString(36)}${random().toString(36).slice(2, 10)}`
+    const randKey = `${now().toString(36)}${randomBase36(LOCAL_KEY_RANDOM_LENGTH, random)}`
     const expireTime = unixSeconds() + LOCAL_TOKEN_LIFE_S
     return { token: md5Hex(`${secret}_${randKey}_${expireTime}_${userId}`), randKey, expireTime }
   }
@@ -198,13 +207,13 @@ export function createForumImageUpload(deps: ForumImageUploadDeps = {}) {
   }
 
   async function uploadForumImage(options: UploadForumImageOptions): Promise<ForumImageUploadResult> {
-    const filePath = textOf(options?.filePath).trim()
-    if (!filePath) throw createUploadError(FORUM_UPLOAD_MESSAGES.FILE_REQUIRED)
-    const extra = isPlainRecord(options.formData) ? options.formData : {}
+    const extra = isPlainRecord(options?.formData) ? options.formData : {}
     const userId = textOf(extra.user_id).trim() || memberUid()
     if (!userId) {
       throw createUploadError(FORUM_UPLOAD_MESSAGES.AUTH_REQUIRED, { code: FORUM_UPLOAD_ERROR_CODES.BACKEND_AUTH_REQUIRED })
     }
+    const filePath = textOf(options?.filePath).trim()
+    if (!filePath) throw createUploadError(FORUM_UPLOAD_MESSAGES.FILE_REQUIRED)
     const { token, randKey, expireTime } = await getForumUploadToken(userId)
 
     const query = [

@@ -1,6 +1,7 @@
 // Likes of circle posts, threads and thread comments; following users, the follow lists and a user's
 // relation figures. Results are the new state computed from the state passed in, not read back.
 import { firstSet } from '@/backend/field-readers'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { runWithBackendRelogin } from '@/backend/account'
@@ -167,7 +168,7 @@ export function normalizeFollowUser(entry: unknown): FollowUser {
     username: name,
     description,
     introduction: description,
-    avatar: toText(firstSet(row, ['avatar', 'head', 'headpic', 'face'])) || '/static/logo.png',
+    avatar: siteAddressOrEmpty(toText(firstSet(row, ['avatar', 'head', 'headpic', 'face']))) || '/static/logo.png',
     verified: toFlag(firstSet(row, ['verified', 'isVerified', 'cert_id'])),
     isFollowing,
     isCareUser: isFollowing,

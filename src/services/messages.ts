@@ -1,6 +1,7 @@
 // Private messages with the forum's mobile API, and the text readers the message and notice records share:
 // entities, plain text, message segments (text, pictures, emotions), times and list pages.
 import { SITE_HOSTS, getMobileApiEntryUrl } from '@/config/site'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { now } from '@/platform/clock'
 import { firstSet, firstText, textOf, trimUserApiText } from '@/backend/field-readers'
 import { guardLegacySession, sendLegacyApiRequest } from '@/backend/legacy-api'
@@ -38,8 +39,9 @@ export const MESSAGE_ERROR_CODES = {
   FORMHASH_REQUIRED: 'FORMHASH_REQUIRED',
 } as const
 
+/** The site's avatar address when http(s), blob: or relative, else the default avatar. */
 export function toMessageAvatar(value: unknown): string {
-  return toTrimmedString(value) || DEFAULT_MESSAGE_AVATAR
+  return siteAddressOrEmpty(toTrimmedString(value)) || DEFAULT_MESSAGE_AVATAR
 }
 
 /** A site time in ms: 0 or not a number gives 0; above 100,000,000,000 it is ms already, else seconds. */
@@ -129,11 +131,11 @@ export function toMessagePlainText(value: unknown, fallback = ''): string {
   return text || fallback
 }
 
-/** A picture URL of a message: absolute on the forum site; data and blob URLs stay; emotions become local. */
+/** A picture URL of a message: absolute on the forum site; blob URLs stay; emotions become local; other schemes nothing. */
 export function toSiteMessageMediaUrl(value: unknown): string {
   const text = decodeMessageEntities(value).trim()
   if (!text) return ''
-  if (/^(?:data|blob):/i.test(text)) return text
+  if (/^blob:/i.test(text)) return text
   return toForumSiteUrl(text.replace(/^\.\//, ''))
 }
 
@@ -558,7 +560,7 @@ export function normalizeServiceChatRow(input: unknown): ServiceChatRow {
     id: firstText(row, ['id', 'msg_id', 'chat_id']),
     isOwn: toNumber(row.type, 0) === 1,
     content: textOf(row.content),
-    imageUrl: toTrimmedString(pic.url),
+    imageUrl: siteAddressOrEmpty(toTrimmedString(pic.url)),
     time: Math.max(0, Math.floor(toNumber(row.create_time, 0))),
   }
 }

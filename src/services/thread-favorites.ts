@@ -1,6 +1,7 @@
 // Thread favourites (the site's toggle, retried once by GET when the first POST is blocked), rows of the
 // favourites list as community records, and the entry to the post report page.
 import { showToast } from '@/platform/ui'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { navigateTo } from '@/platform/pages'
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
 import { firstSet, trimUserApiText } from '@/backend/field-readers'
@@ -190,7 +191,7 @@ export function toFavoriteCommunityPost(input: unknown): FavoriteCommunityPost {
     user_id: userId,
     nickname: textAt(row, ['nickname', 'user_name', 'username']) || APP_NAME_FALLBACK,
     username: textAt(row, ['username', 'user_name', 'nickname']) || APP_NAME_FALLBACK,
-    avatar: textAt(row, ['avatar', 'user_head']) || DEFAULT_AVATAR,
+    avatar: siteAddressOrEmpty(textAt(row, ['avatar', 'user_head'])) || DEFAULT_AVATAR,
     level: 0,
     groupTitle: '',
     title,

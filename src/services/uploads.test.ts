@@ -292,11 +292,15 @@ describe('uploadVideoAttachment against the stand-in', () => {
     expect(http().requests).toHaveLength(0)
   })
 
-  it('treats a path without extension and without file name as mp4', async () => {
+  it.each([
+    ['a path without extension and without file name', 'clip', ''],
+    ['a temporary path named .mp4', 'a.tmp', 'clip.mp4'],
+  ])('takes %s as mp4', async (_case, file, name) => {
     signInLegacy()
     table().videoGrantType = 0
-    const path = fakePlatform().files.addTempFile('clip', makeMp4('clip'))
-    await createUploads().uploadVideoAttachment({ path: path.replace(/\.\w+$/, '') })
+    const path = fakePlatform().files.addTempFile(file, makeMp4('clip'))
+    expect(path.endsWith(file)).toBe(true)
+    await createUploads().uploadVideoAttachment({ path, name })
     expect(requestsTo(UPLOAD_PATHS.grantV2)[0].query.ext).toBe('mp4')
   })
 })

@@ -239,14 +239,11 @@ export function normalizeVideoUploadResult(answer: unknown, fallback: VideoUploa
   }
 }
 
-/** The extension a video goes up as: its path's, else its name's, else mp4 (neither has one). */
-export function getVideoUploadExtension(path: unknown, name: unknown): string {
-  return getFileExtension(path) || getFileExtension(name) || 'mp4'
-}
-
-/** Whether the video upload takes the file: only mp4 goes up. */
+/** Whether the video upload takes the file: the path or the name is mp4, or neither has an extension. */
 export function isUploadableVideo(path: unknown, name: unknown): boolean {
-  return getVideoUploadExtension(path, name) === 'mp4'
+  const pathExt = getFileExtension(path)
+  const nameExt = getFileExtension(name)
+  return pathExt === 'mp4' || nameExt === 'mp4' || (!pathExt && !nameExt)
 }
 
 /** Path, poster path and file name of a video input. */
@@ -602,9 +599,8 @@ export function createUploads(deps: UploadsDeps = {}) {
   /** An mp4 video with its poster: into object storage when the grant allows, else through the site. */
   async function uploadVideoAttachment(input: VideoUploadInput, options: { onProgress?: UploadProgressCallback } = {}): Promise<VideoUploadResult> {
     const { path, posterPath, name } = readVideoUploadInput(input)
-    const ext = getVideoUploadExtension(path, name)
     if (!path) throw createCommunityError(UPLOAD_MESSAGES.VIDEO_FILE_REQUIRED, { code: UPLOAD_ERROR_CODES.BACKEND_VIDEO_FILE_REQUIRED })
-    if (ext !== 'mp4') throw createCommunityError(UPLOAD_MESSAGES.VIDEO_TYPE_UNSUPPORTED, { code: UPLOAD_ERROR_CODES.BACKEND_VIDEO_TYPE_UNSUPPORTED })
+    if (!isUploadableVideo(path, name)) throw createCommunityError(UPLOAD_MESSAGES.VIDEO_TYPE_UNSUPPORTED, { code: UPLOAD_ERROR_CODES.BACKEND_VIDEO_TYPE_UNSUPPORTED })
     if (!legacySessionPresent()) {
       throw createCommunityError(UPLOAD_MESSAGES.VIDEO_AUTH_REQUIRED, { code: UPLOAD_ERROR_CODES.BACKEND_LEGACY_AUTH_REQUIRED })
     }
@@ -612,7 +608,7 @@ export function createUploads(deps: UploadsDeps = {}) {
     const report = (value: number, stage: UploadProgress['stage']) => reportUploadProgress(onProgress, value, stage)
 
     report(1, 'prepare')
-    const grant = await getStorageUploadInfo({ ext, type: 'video' })
+    const grant = await getStorageUploadInfo({ ext: 'mp4', type: 'video' })
     const uploadType = grant.upload_file_type
 
     const throughSite = async (sitePath: string): Promise<VideoUploadResult> => {

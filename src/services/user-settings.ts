@@ -2,6 +2,7 @@
 // cancellation, privacy options, push switches, the blacklist and the user-name change. Each call needs
 // the user-API session and fails at once with LEGACY_AUTH_REQUIRED without it.
 import { guardLegacySession, sendLegacyApiRequest } from '@/backend/legacy-api'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { RequestError } from '@/backend/request-error'
 import {
   LEGACY_API_PATHS,
@@ -88,7 +89,7 @@ export interface BlacklistEntry {
 
 function toBlacklistEntry(row: unknown): BlacklistEntry | null {
   if (!isPlainRecord(row)) return null
-  return { user_id: trimmed(row.user_id), name: trimmed(row.name), head: trimmed(row.head) }
+  return { user_id: trimmed(row.user_id), name: trimmed(row.name), head: siteAddressOrEmpty(trimmed(row.head)) }
 }
 
 /** One page of the user's blacklist (pages count from 1). */

@@ -2,7 +2,7 @@
 // them: the same calls the native video page makes over its unit's instances.
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
-import { getLegacyUserId, isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
+import { getMemberUid, isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
 import { contentDetails } from './content-details'
 import { likesFollows } from './likes-follows'
 import { localCircle } from './local-circle'
@@ -11,7 +11,7 @@ import { threadFavorites } from './thread-favorites'
 export const webVideoFeedCalls = {
   legacy: { sendLegacyApiRequest },
   mobile: { sendMobileApiRequest },
-  session: { getLegacyUserId, isLegacySessionPresent, isBackendSessionPresent },
+  session: { getMemberUid, isLegacySessionPresent, isBackendSessionPresent },
   content: contentDetails,
   circle: localCircle,
   likesFollows,

@@ -5,6 +5,7 @@ import { SITE_HOSTS } from '@/config/site'
 import { trimUserApiText } from '@/backend/field-readers'
 import { isLegacySessionPresent } from '@/backend/session'
 import { isEmotionImagePath, resolveEmotionImageUrl } from '@/lib/emotions'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { safeDecode } from '@/platform/pages/url'
 import { createCommunityError, toAppMediaUrl, toBooleanFlag, toNumber } from './community-adapter'
 import { readQuotedAttribute } from './content-fields'
@@ -31,9 +32,9 @@ export const toRouteNumber = toVideoFeedNumber
 export const parseVideoFeedFlag: (value: unknown) => boolean = toBooleanFlag
 export const parseRouteFlag = parseVideoFeedFlag
 
-/** A media URL as given: emotion pictures become the local ones (unknown ones nothing), "//" gets https. */
+/** A media URL as given: emotion pictures become the local ones (unknown ones nothing), "//" gets https; other schemes than http(s) and blob: nothing. */
 export function normalizeVideoFeedMediaUrl(value: unknown): string {
-  const text = trimVideoFeedText(value)
+  const text = siteAddressOrEmpty(trimVideoFeedText(value))
   if (!text) return ''
   const emotion = resolveEmotionImageUrl(text)
   if (emotion) return emotion
@@ -66,12 +67,12 @@ function firstQuotedSource(html: string, tagName: string): string {
   return ''
 }
 
-/** A video URL of a query value, or the source (else the iframe) inside an HTML fragment. */
+/** A video URL of a query value, or the source (else the iframe) inside an HTML fragment; "" unless http(s), blob: or relative. */
 export function extractVideoSourceUrl(value: unknown): string {
   const text = decodeRouteParam(value)
-  if (!text.startsWith('<')) return text
+  if (!text.startsWith('<')) return siteAddressOrEmpty(text)
   const source = firstQuotedSource(text, 'source') || firstQuotedSource(text, 'iframe')
-  return source ? decodeRouteParam(source) : text
+  return siteAddressOrEmpty(source ? decodeRouteParam(source) : text)
 }
 
 /** An error with the message (else "Request failed") and the fields copied onto it. */

@@ -50,14 +50,78 @@ describe('usePagedList', () => {
     expect(fetchPage).toHaveBeenCalledTimes(2)
   })
 
-  it('merges by key: a later page never adds an item twice', async () => {
+  it.each<{ name: string; first: Row[]; second: Row[]; items: string[] }>([
+    { name: 'a later page never adds a key twice', first: rows(1, 2, 2), second: rows(2, 3), items: ['1', '2', '3'] },
+    { name: 'items without a key are kept by position', first: rows('', 1, ''), second: rows('', 1), items: ['', '1', '', ''] },
+  ])('merge by key: $name', async ({ first, second, items }) => {
     const list = usePagedList<Row, number>({
-      fetchPage: scriptedFetcher({ 1: { list: rows(1, 2, 2), hasMore: true }, 2: { list: rows(2, 3), hasMore: false } }),
+      fetchPage: scriptedFetcher({ 1: { list: first, hasMore: true }, 2: { list: second, hasMore: false } }),
       keyOf: (row) => row.id,
     })
     await list.loadFirst()
     await list.loadMore()
-    expect(ids(list.items.value)).toEqual(['1', '2', '3'])
+    expect(ids(list.items.value)).toEqual(items)
+    list.remove('')
+    list.patch('', (row) => (row.hidden = true))
+    expect(list.items.value.filter((row) => row.id === '' && !row.hidden)).toHaveLength(items.filter((id) => id === '').length)
+  })
+
+  it.each<{ name: string; inView: boolean; hasMore: boolean; reads: number }>([
+    { name: 'end in view, site has more: reads the next page', inView: true, hasMore: true, reads: 2 },
+    { name: 'end out of view: waits', inView: false, hasMore: true, reads: 1 },
+    { name: 'end in view, site has no more: stops', inView: true, hasMore: false, reads: 1 },
+  ])('fill-the-screen rule: $name', async ({ inView, hasMore, reads }) => {
+    const fetchPage = scriptedFetcher({ 1: { list: rows(1), hasMore }, 2: { list: rows(2), hasMore: true } })
+    const list = usePagedList<Row, number>({ fetchPage, keyOf: (row) => row.id })
+    await list.loadFirst()
+    list.setEndInView(inView)
+    await flush()
+    expect(fetchPage).toHaveBeenCalledTimes(reads)
+  })
+
+  it('reads on from the end only after the view looked again at the new page', async () => {
+    const { fetchPage, calls } = deferredFetcher()
+    const readOn = vi.fn(() => list.loadMore())
+    const list = usePagedList<Row, number>({ fetchPage, keyOf: (row) => row.id, readOn })
+    list.setEndInView(true) // nothing read yet: nothing to read on from
+    const first = list.loadFirst()
+    list.setEndInView(true) // the first page is on its way
+    expect(readOn).not.toHaveBeenCalled()
+    const check = list.endCheck.value
+    calls[0].resolve({ list: rows(1), hasMore: true })
+    await first
+    expect(list.endCheck.value).toBe(check + 1)
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+    list.setEndInView(true)
+    expect(readOn).toHaveBeenCalledTimes(1)
+    expect(fetchPage.mock.calls.at(-1)?.[0].page).toBe(2)
+  })
+
+  it('asks the view to look again only after a load that kept something', async () => {
+    const pages: Record<number, PageAnswer<Row, number>> = { 1: { list: rows(1), hasMore: true } }
+    for (let page = 2; page <= 11; page += 1) pages[page] = { list: [], hasMore: true }
+    const list = usePagedList<Row, number>({ fetchPage: scriptedFetcher(pages), keyOf: (row) => row.id })
+    await list.loadFirst()
+    const check = list.endCheck.value
+    await list.loadMore()
+    expect([list.endCheck.value, list.hasMore.value]).toEqual([check, true])
+  })
+
+  it('hands every successful load (refresh too) the items it added', async () => {
+    const onLoaded = vi.fn()
+    const list = usePagedList<Row, number>({
+      fetchPage: scriptedFetcher({ 1: { list: rows(1, 2), hasMore: true }, 2: { list: rows(2, 3), hasMore: false } }),
+      keyOf: (row) => row.id,
+      onLoaded,
+    })
+    await list.loadFirst()
+    await list.loadMore()
+    await list.refresh()
+    expect(onLoaded.mock.calls.map(([added, kind]) => [ids(added as Row[]), kind])).toEqual([
+      [['1', '2'], 'first'],
+      [['3'], 'next'],
+      [['1', '2'], 'refresh'],
+    ])
   })
 
   it.each<{ name: string; pages: Record<number, PageAnswer<Row, number>>; items: string[]; calls: number; hasMore: boolean }>([

@@ -36,6 +36,10 @@ export interface PagedListOptions<T, C> {
   maxReadOn?: number
   /** Called with the error of every failed request after the list state has settled. */
   onError?: (error: unknown, kind: 'first' | 'next' | 'refresh') => void
+  /** Called after every successful load (refreshes too) with the items it added, once they are shown. */
+  onLoaded?: (added: readonly T[], kind: 'first' | 'next' | 'refresh') => void
+  /** How the list reads on when its end is within the screen (`loadMore` by default; a page may wrap it). */
+  readOn?: () => Promise<void>
 }
 
 export interface PagedList<T> {
@@ -66,6 +70,13 @@ export interface PagedList<T> {
   remove(key: string): void
   /** Applies a filter to what is shown now (e.g. after the blocked users changed). */
   refilter(keep: (item: T) => boolean): void
+  /**
+   * What the view saw of the list's end: while it is within the screen and the site has more, the list
+   * reads on. After each load the view is asked to look again (`endCheck` changes).
+   */
+  setEndInView(inView: boolean): void
+  /** Changes after every successful load: the view measures the list's end again. */
+  endCheck: Ref<number>
 }
 
 const DEFAULT_MAX_READ_ON = 10
@@ -81,6 +92,7 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
   let cursor: C | undefined
   let generation = 0
   let running = false
+  const endCheck = ref(0)
 
   const loadStatus = computed<LoadMoreStatus>(() => {
     if (status.value === 'loading') return 'loading'
@@ -92,16 +104,16 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
     return options.filter ? list.filter(options.filter) : [...list]
   }
 
-  /** Appends the items whose key is not shown yet; returns how many were added. */
-  function mergeInto(target: T[], list: readonly T[]): number {
+  /** Appends the items whose key is not shown yet (an item without a key is kept by position); returns them. */
+  function mergeInto(target: T[], list: readonly T[]): T[] {
     const seen = new Set(target.map(options.keyOf))
-    let added = 0
+    const added: T[] = []
     for (const item of list) {
       const key = options.keyOf(item)
-      if (seen.has(key)) continue
-      seen.add(key)
+      if (key !== '' && seen.has(key)) continue
+      if (key !== '') seen.add(key)
       target.push(item)
-      added += 1
+      added.push(item)
     }
     return added
   }
@@ -116,7 +128,7 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
     startCursor: C | undefined,
     base: T[],
     isRefresh: boolean,
-  ): Promise<{ list: T[]; page: number; cursor: C | undefined; hasMore: boolean } | null> {
+  ): Promise<{ list: T[]; added: T[]; page: number; cursor: C | undefined; hasMore: boolean } | null> {
     // The shown items as stored: the same entries again, without a proxy made for each of them.
     const list = [...toRaw(base)]
     let pageNo = startPage
@@ -126,11 +138,11 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
       if (token !== generation) return null
       const added = mergeInto(list, keep(answer.list))
       pageCursor = answer.nextCursor
-      if (added > 0 || !answer.hasMore) return { list, page: pageNo, cursor: pageCursor, hasMore: answer.hasMore }
+      if (added.length > 0 || !answer.hasMore) return { list, added, page: pageNo, cursor: pageCursor, hasMore: answer.hasMore }
       pageNo += 1
     }
     // Ten pages kept nothing: stop here, the next reach-bottom reads on.
-    return { list, page: pageNo - 1, cursor: pageCursor, hasMore: true }
+    return { list, added: [], page: pageNo - 1, cursor: pageCursor, hasMore: true }
   }
 
   async function run(kind: 'first' | 'next' | 'refresh'): Promise<boolean> {
@@ -159,6 +171,10 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
       hasMore.value = result.hasMore
       error.value = null
       status.value = 'done'
+      options.onLoaded?.(result.added, kind)
+      // The end seen before this page may be off the screen now: the view looks again. A fill that kept
+      // nothing leaves the next read to the user, so a site that never ends is not asked in a loop.
+      if (result.added.length > 0) endCheck.value += 1
       return true
     } catch (failure) {
       if (token !== generation) return false
@@ -172,6 +188,11 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
     }
   }
 
+  async function loadMore(): Promise<void> {
+    if (running || !hasMore.value || status.value === 'idle') return
+    await run('next')
+  }
+
   return {
     items,
     status,
@@ -180,13 +201,11 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
     page,
     loadStatus,
     failedEmpty,
+    endCheck,
     async loadFirst() {
       await run('first')
     },
-    async loadMore() {
-      if (running || !hasMore.value || status.value === 'idle') return
-      await run('next')
-    },
+    loadMore,
     refresh() {
       return run('refresh')
     },
@@ -203,14 +222,22 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
       cursor = undefined
       status.value = 'idle'
     },
+    // An item without a key is never named by one.
     patch(key, change) {
+      if (key === '') return
       for (const item of items.value) if (options.keyOf(item) === key) change(item)
     },
     remove(key) {
+      if (key === '') return
       items.value = items.value.filter((item) => options.keyOf(item) !== key)
     },
     refilter(keepItem) {
       items.value = items.value.filter(keepItem)
+    },
+    setEndInView(inView) {
+      // A read that runs, or one that failed (no new look comes), leaves the next one to its end or the user.
+      if (!inView || running || !hasMore.value || status.value !== 'done') return
+      void (options.readOn ?? loadMore)()
     },
   }
 }

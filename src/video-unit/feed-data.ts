@@ -1,5 +1,6 @@
 // The feed's reads through the unit's instances: a page of the site's short-video list, a page of a
 // circle's posts, and a forum thread turned into a slide.
+import { isLegacySessionPresent } from '@/backend/session'
 import { isPlainRecord } from '@/lib/plain-values'
 import { normalizeCircleFeedList, type CircleFeedItem } from '@/services/local-circle'
 import { extractFirstVideoUrl, resolveVideoSourceUrl } from '@/services/content-fields'
@@ -92,8 +93,9 @@ export function createFeedData(unit: FeedDataUnit = videoUnit) {
     }
     const timeout = options.timeout ?? VIDEO_FEED_LIST_TIMEOUT_MS
     let answer: unknown
-    if (type === followVideoFeedType) {
-      requireVideoFeedLogin()
+    if (type === followVideoFeedType) requireVideoFeedLogin()
+    // With the user's session the site reports the user's own like state of each video (is_applaud).
+    if (type === followVideoFeedType || isLegacySessionPresent()) {
       answer = await unit.legacy.sendLegacyApiRequest({ path: videoFeedListPath, method: 'GET', raw: true, data, timeout })
     } else {
       answer = await unit.mobile.sendMobileApiRequest({ url: videoFeedListUrl, method: 'GET', data, timeout })

@@ -1,6 +1,7 @@
 // The slides of the video feed: the record, its builders from a short-video list row and from any item
 // with the route seed, and the reading of the page's route into that seed.
 import { isPlainRecord } from '@/lib/plain-values'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { buildItemShareUrl } from '@/services/share-links'
 import {
   absolutizeVideoFeedUrl,
@@ -191,13 +192,13 @@ export function normalizeVideoFeedItem(input: unknown, seedInput: VideoFeedSeed 
     userId,
     user_id: userId,
     videoUrl: extractVideoSourceUrl(firstGiven([item.videoUrl, item.video_url, seed.videoUrl])),
-    coverImage: text([item.coverImage, item.cover, item.posterUrl, item.poster, seed.coverImage]),
+    coverImage: siteAddressOrEmpty(text([item.coverImage, item.cover, item.posterUrl, item.poster, seed.coverImage])),
     title: text([item.title, seed.title]),
     summary: text([item.summary, item.content, seed.summary]),
     source,
     forumName: text([item.forumName, source, seed.forumName]),
     author: text([item.author, item.nickname, item.username, seed.author]) || DEFAULT_AUTHOR,
-    avatar: text([item.avatar, seed.avatar]) || DEFAULT_AVATAR,
+    avatar: siteAddressOrEmpty(text([item.avatar, seed.avatar])) || DEFAULT_AVATAR,
     publishTimeText: text([item.publishTimeText, item.createTimeText, seed.publishTimeText]),
     commentCount: number(item.commentCount, item.replyCount, seed.commentCount),
     likeCount: number(item.likeCount, seed.likeCount),

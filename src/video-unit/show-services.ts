@@ -1,8 +1,9 @@
 // The video unit's calls for local-circle ("show") videos: like and unlike a video, like a comment, the
 // circle favourite and its state, and the small readers of show comments and comment attachments.
 import { firstSet, firstText } from '@/backend/field-readers'
-import { emotionImagesToCodes, isEmotionImagePath, isKnownEmotionImageUrl } from '@/lib/emotions'
+import { isEmotionImagePath, isKnownEmotionImageUrl } from '@/lib/emotions'
 import { isPlainRecord } from '@/lib/plain-values'
+import { toSitePlainText } from '@/lib/site-text'
 import { readQuotedAttribute } from '@/services/content-fields'
 import {
   absolutizeVideoFeedUrl,
@@ -232,26 +233,11 @@ export function extractShowHtmlImages(html: unknown): string[] {
   return collectShowImageUrls(values)
 }
 
-const SHOW_ENTITIES: Readonly<Record<string, string>> = {
-  '&nbsp;': ' ',
-  '&amp;': '&',
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&#39;': "'",
-}
-
 /**
- * Plain text of comment HTML: emotion pictures back to their codes, tags removed, then the six entities
- * decoded in one pass (so an escaped "&lt;b&gt;" stays text and "&amp;lt;" stays "&lt;").
+ * Plain text of comment HTML: emotion pictures back to their codes, tags removed, then entities decoded once
+ * (so an escaped "&lt;b&gt;" stays text and "&amp;lt;" stays "&lt;"). The one reading of every site short text.
  */
-export function toShowPlainText(html: unknown): string {
-  return emotionImagesToCodes(trimVideoFeedText(html))
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(?:nbsp|amp|lt|gt|quot|#39);/g, (entity) => SHOW_ENTITIES[entity] ?? entity)
-    .replace(/\s+/g, ' ')
-    .trim()
-}
+export const toShowPlainText: (html: unknown) => string = toSitePlainText
 
 export function pickShowImageUrl(entry: unknown): string {
   if (typeof entry === 'string') return absolutizeVideoFeedUrl(entry)

@@ -33,6 +33,7 @@ describe('a circle video’s comments', () => {
     expect(http().requestsTo('showCommentv2')[1].query).toMatchObject({ p: '2', page: '2' })
     expect(sheet.list.items.value).toHaveLength(25)
     expect(sheet.commentLoadText.value).toBe('没有更多了')
+    expect(sheet.showCommentFooter.value).toBe(true)
     const earliest = ids(sheet.displayedComments.value)
     expect(earliest[0]).toBe('880001')
 
@@ -40,6 +41,21 @@ describe('a circle video’s comments', () => {
     await flushPromises()
     expect(http().requestsTo('showCommentv2').at(-1)?.query).toMatchObject({ sort: 'desc', p: '1' })
     expect(ids(sheet.displayedComments.value)[0]).toBe(earliest.at(-1))
+  })
+
+  it('an empty list says "暂无评论" alone; a failed first page keeps the footer to ask again', async () => {
+    const empty = setUpComments([showSlide('7010')])
+    await empty.sheet.openComments()
+    expect(empty.sheet.displayedComments.value).toEqual([])
+    expect(empty.sheet.list.hasMore.value).toBe(false)
+    expect(empty.sheet.showCommentFooter.value).toBe(false)
+
+    const failed = setUpComments([showSlide('7001')])
+    http().respond('showCommentv2', { status: 502, body: '' })
+    await failed.sheet.openComments().catch(() => {})
+    expect(failed.sheet.displayedComments.value).toEqual([])
+    expect(failed.sheet.showCommentFooter.value).toBe(true)
+    expect(failed.sheet.commentLoadText.value).toBe('加载更多')
   })
 
   it('likes a comment once with the user token, and sends the user to the login page without one', async () => {

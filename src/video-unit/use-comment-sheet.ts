@@ -211,6 +211,7 @@ export function createCommentSheet(deps: CommentSheetDeps) {
     },
     keyOf: (comment) => comment.id || `${comment.floor}:${comment.contentText}`,
     maxReadOn: 1,
+    readOn: () => loadMoreComments(),
     onError: (error) => deps.toast(errorMessageOf(error, SHEET_TEXTS.loadFailed)),
   })
 
@@ -421,6 +422,8 @@ export function createCommentSheet(deps: CommentSheetDeps) {
   const commentLoadText = computed(() =>
     loadingComments.value ? SHEET_TEXTS.loading : list.hasMore.value ? SHEET_TEXTS.more : SHEET_TEXTS.noMore,
   )
+  /** An empty list that has no more says so once, with "暂无评论": no "没有更多了" under it. */
+  const showCommentFooter = computed(() => displayedComments.value.length > 0 || loadingComments.value || list.hasMore.value)
 
   const heights = computed(() =>
     commentSheetHeights(state.windowHeight, state.safeAreaBottom, { visible: composer?.isVisible() ?? false, emojiOpen: composer?.isEmojiOpen() ?? false }),
@@ -545,6 +548,7 @@ export function createCommentSheet(deps: CommentSheetDeps) {
     commentCountText,
     displayedComments,
     commentLoadText,
+    showCommentFooter,
     commentSheetStyle,
     commentListStyle,
     commentKind: () => kindOf(sheet.commentContext),

@@ -40,7 +40,7 @@ export const showIdOf = (item: VideoFeedItem | null): string => (item && isShow(
 
 /** What the actions use of a unit's instances (the web video feed page hands the app's own). */
 export interface FeedActionsUnit {
-  session: Pick<VideoUnit['session'], 'getLegacyUserId' | 'isLegacySessionPresent' | 'isBackendSessionPresent'>
+  session: Pick<VideoUnit['session'], 'getMemberUid' | 'isLegacySessionPresent' | 'isBackendSessionPresent'>
   likesFollows: Pick<VideoUnit['likesFollows'], 'setForumThreadLike' | 'setUserFollowing' | 'getUserFollowState'>
   favorites: Pick<VideoUnit['favorites'], 'toggleThreadFavorite'>
   circle: Pick<VideoUnit['circle'], 'getCircleContentDetail'>
@@ -58,8 +58,8 @@ export function createFeedActions(deps: FeedActionsDeps) {
   const { state, unit, show } = deps
   const session = unit.session
 
-  /** The user the follow calls act for: the legacy session's (follows go over the user API). */
-  const currentUserId = (): string => session.getLegacyUserId()
+  /** Who "me" is on the rail: the stored forum member uid. */
+  const currentUserId = (): string => session.getMemberUid()
 
   /** Whether the follow badge shows: the slide has an author and it is not the user's own video. */
   function showsFollowButton(item: VideoFeedItem | null): boolean {
@@ -159,12 +159,12 @@ export function createFeedActions(deps: FeedActionsDeps) {
       const result = await unit.favorites.toggleThreadFavorite(postId, item.isCollected === true)
       const now = stillThere(index, key)
       if (now) {
-        // An answer without a count leaves the count as it was.
+        // An answer without a count moves the count by one.
         const given = isPlainRecord(result.raw) ? (result.raw.favtimes ?? result.raw.favorite_count) : undefined
         const count = given === undefined || given === null || given === '' ? NaN : Number(given)
         writeTo(index, key, {
           isCollected: result.collected,
-          favoriteCount: Number.isFinite(count) ? Math.max(0, count) : now.favoriteCount,
+          favoriteCount: Number.isFinite(count) ? Math.max(0, count) : countAfter(now.favoriteCount, item.isCollected, result.collected),
         })
       }
       deps.toast(result.collected ? ACTION_TEXTS.collectDone : ACTION_TEXTS.uncollected)

@@ -225,6 +225,20 @@ describe('playback', () => {
     expect(state.isCurrentPaused).toBe(true)
   })
 
+  it.each([
+    ['a refused autoplay shows the play mark', 'NotAllowedError', true],
+    ['a play cut short by a pause or a new source leaves it as it is', 'AbortError', false],
+  ])('%s', async (_name, errorName, paused) => {
+    scriptList(2)
+    const { page, state } = setUp()
+    await page.load({ feed: 'shortVideo' })
+    page.players.set(0, { play: () => Promise.reject(new DOMException('no', errorName)), pause: () => {} })
+    page.playback.playCurrentVideo()
+    expect(state.isCurrentPaused).toBe(false)
+    await settle()
+    expect(state.isCurrentPaused).toBe(paused)
+  })
+
   it('returning to a slide that failed once moves on again without a toast', async () => {
     scriptList(3)
     const { page, state, toasts } = setUp()
@@ -327,7 +341,7 @@ describe('actions on the slide acted on', () => {
     expect(http().requestsTo('userCollectAdd')).toHaveLength(0)
   })
 
-  it('a thread video is liked once ("已点赞" after), and a favourite answer without a count leaves the count', async () => {
+  it('a thread video is liked once ("已点赞" after), and a favourite answer without a count moves the count by one', async () => {
     signInForum('10003')
     const { page, state, toasts } = setUp()
     state.videoList = [(await import('./feed-items')).normalizeVideoFeedItem({ id: '5001', tid: '5001', videoUrl: 'https://v.test/t.mp4', likeCount: 4, favoriteCount: 6 })]
@@ -338,15 +352,18 @@ describe('actions on the slide acted on', () => {
     expect(http().requestsTo('mag_fuc=threadrecommend')).toHaveLength(1)
     http().respond('mag_fuc=threadfavorite', { body: { success: true, code: 0, data: { collected: 1, favid: '9' }, msg: '收藏成功' } }, { once: true })
     await page.actions.toggleFavorite()
-    expect(state.videoList[0]).toMatchObject({ isCollected: true, favoriteCount: 6 })
-    http().respond('mag_fuc=threadfavorite', { body: { success: true, code: 0, data: { collected: 1, favtimes: 7 } } }, { once: true })
-    state.videoList[0].isCollected = false
+    expect(state.videoList[0]).toMatchObject({ isCollected: true, favoriteCount: 7 })
+    http().respond('mag_fuc=threadfavorite', { body: { success: true, code: 0, data: { collected: 0 } } }, { once: true })
     await page.actions.toggleFavorite()
-    expect(state.videoList[0].favoriteCount).toBe(7)
+    expect(state.videoList[0]).toMatchObject({ isCollected: false, favoriteCount: 6 })
+    http().respond('mag_fuc=threadfavorite', { body: { success: true, code: 0, data: { collected: 1, favtimes: 9 } } }, { once: true })
+    await page.actions.toggleFavorite()
+    expect(state.videoList[0].favoriteCount).toBe(9)
   })
 
-  it('the own video shows no follow badge; the id is the user-API session\'s', async () => {
-    signInLegacy('10002')
+  it('the own video shows no follow badge; "me" is the forum member uid, not the user-API session\'s id', async () => {
+    signInLegacy('10003')
+    signInForum('10002')
     const { page, state } = setUp()
     const { normalizeVideoFeedItem } = await import('./feed-items')
     state.videoList = [normalizeVideoFeedItem({ id: '1', videoUrl: 'https://v.test/a.mp4', userId: '10002' }), normalizeVideoFeedItem({ id: '2', videoUrl: 'https://v.test/b.mp4', userId: '10003' })]

@@ -79,11 +79,16 @@ export function createFeedPlayback(deps: FeedPlaybackDeps) {
     if (!player) return
     try {
       const result = player[command]()
-      // A refused autoplay is not a broken video: the pause event tells the screen.
-      if (result instanceof Promise) result.catch(() => {})
+      // A refused autoplay (no tap on the page yet) is not a broken video, and no pause event follows it: the
+      // slide shows its play mark, so a tap starts it.
+      if (result instanceof Promise) result.catch((error: unknown) => refused(index, command, error))
     } catch {
       // The player is gone with its slide.
     }
+  }
+
+  function refused(index: number, command: 'play' | 'pause', error: unknown): void {
+    if (command === 'play' && error instanceof Error && error.name === 'NotAllowedError' && state.currentIndex === index) state.isCurrentPaused = true
   }
 
   function playCurrentVideo(): void {

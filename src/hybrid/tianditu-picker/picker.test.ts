@@ -194,6 +194,24 @@ describe('map picker page', () => {
       expect([native.settings, native.requests, text('status')]).toEqual([1, 2, '请在系统设置中开启位置权限，返回后再次点击定位'])
     })
 
+    it('two quick taps ask for the permission once and start one fix', async () => {
+      const store = new Map<string, string>()
+      let fixes = 0
+      const native = android(() => native.requests > 0, store, [true, true])
+      native.getCurrentPosition = async () => {
+        fixes += 1
+        return { coords: { longitude: 117, latitude: 31 } }
+      }
+      const { picker } = setUp({ native })
+      const locate = document.getElementById('locate') as HTMLButtonElement
+      const first = picker.locateCurrentPosition()
+      const second = picker.locateCurrentPosition()
+      expect(locate.disabled).toBe(true)
+      await Promise.all([first, second])
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect([native.requests, fixes, JSON.parse(store.get(PERMISSION_RECORD_KEY)!).requestCount]).toEqual([1, 1, 1])
+    })
+
     it('a permission found granted rewrites the record and locates', async () => {
       const store = new Map([[PERMISSION_RECORD_KEY, '{"blocked":true,"lastOutcome":"blocked","requestCount":3}']])
       const { picker } = setUp({ native: android(() => true, store, []) })

@@ -391,7 +391,16 @@ export function createMapPicker(env: PickerEnv) {
       requestNativeLocation()
       return
     }
-    const permission = await requestAndroidLocationPermission()
+    // Held from the first tap, so a second tap during the dialogs asks for nothing.
+    locationRequestInFlight = true
+    el.locate.disabled = true
+    let permission: { granted: boolean; settingsOpened?: boolean }
+    try {
+      permission = await requestAndroidLocationPermission()
+    } finally {
+      locationRequestInFlight = false
+      el.locate.disabled = false
+    }
     if (permission.granted) requestNativeLocation()
     else if (!permission.settingsOpened) setStatus('未授予位置权限，可搜索地点')
   }

@@ -56,6 +56,7 @@ describe('the detail screen', () => {
     expect(view.get('.detail-title').text()).toBe(thread.subject)
     expect(view.find('.detail-body').exists()).toBe(true)
     expect(view.get('.detail-source').text()).toContain('阅读')
+    expect(view.get('.detail-source__name').classes()).not.toContain('is-plain')
     expect(view.find('.detail-bottom-bar__like').exists()).toBe(false)
     expect(view.get('.detail-bottom-bar').text()).toContain('写评论...')
     view.unmount()
@@ -66,6 +67,8 @@ describe('the detail screen', () => {
     const { view } = await openDetail({ id: post.contentId, type: 'localCircle' })
     expect(view.get('.detail-nav__title').text()).toBe('动态详情')
     expect(view.find('.detail-title').exists()).toBe(false)
+    // The circle's name opens nothing here: drawn as a label, not a link.
+    expect(view.get('.detail-source__name').classes()).toContain('is-plain')
     expect(view.find('.detail-bottom-bar__like').exists()).toBe(true)
     view.unmount()
   })

@@ -109,6 +109,7 @@ export function createArticlePage(deps: ArticlePageDeps = {}) {
     search,
     clearSearch,
     loadMore: list.loadMore,
+    pagedList: paged.list,
     retry: list.retry,
     loadArticles: list.loadArticles,
     resetListState: list.resetListState,

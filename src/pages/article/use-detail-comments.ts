@@ -203,6 +203,7 @@ export function useDetailComments(host: DetailCommentHost) {
       return { list: filterBlockedAuthors<DetailComment>(answer.list), hasMore: answer.pagination.hasMore }
     },
     keyOf: (entry) => toText(entry.id) || `${toText(entry.floor)}:${toText(entry.content)}`,
+    readOn: () => loadMoreComments().then(() => undefined),
     onError: (error) => showToast({ title: errorMessage(error, '评论加载失败'), icon: 'none' }),
   })
   const comments = list.items

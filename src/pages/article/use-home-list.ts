@@ -31,16 +31,19 @@ function homeEntryKey(entry: HomeListEntry): string {
 export function createHomePagedList() {
   let load: (first: boolean) => Promise<HomePage> = async () => ({ list: [], hasMore: false })
   let failed: (error: unknown) => void = () => undefined
+  let readOn: () => Promise<void> = async () => undefined
   const list: PagedList<HomeListEntry> = usePagedList<HomeListEntry>({
     fetchPage: ({ page }) => load(page === 1),
     keyOf: homeEntryKey,
     onError: (error) => failed(error),
+    readOn: () => readOn(),
   })
   return {
     list,
-    bind(loader: (first: boolean) => Promise<HomePage>, onError: (error: unknown) => void): void {
+    bind(loader: (first: boolean) => Promise<HomePage>, onError: (error: unknown) => void, reader: () => Promise<void>): void {
       load = loader
       failed = onError
+      readOn = reader
     },
   }
 }
@@ -90,6 +93,7 @@ export function createHomeList(host: HomeListHost) {
       state.errorText = errorMessageOf(error) || (host.isPortalPostChannel() ? HOME_TEXTS.postsFailed : HOME_TEXTS.articlesFailed)
       showToast({ title: state.errorText, icon: 'none' })
     },
+    () => loadArticles(false),
   )
 
   function resetListState(): void {

@@ -7,7 +7,7 @@ import { mediaUploadingText } from './use-report-post-media'
 
 const http = () => fakePlatform().http
 const reports = () => accountSettingTables(http().site.store).reports
-const THREAD = { target: 'post', id: '301', fid: '2', touid: '10002', title: encodeURIComponent('路口红绿灯') }
+const THREAD = { target: 'post', id: '301', fid: '2', touid: '10002', title: '路口红绿灯' }
 
 function openReport(query: Record<string, string> = THREAD, labels: string[] = [], depth = 1) {
   const nav = recordingNavigation(depth)

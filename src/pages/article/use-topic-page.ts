@@ -93,6 +93,7 @@ export function createTopicPage(deps: TopicPageDeps = {}) {
     keyOf: (item) => item.id,
     // One fill reads its own bounded number of feed pages; the next reach-bottom goes on.
     maxReadOn: 1,
+    readOn: () => loadArticles(false),
     onError: (error) => {
       state.errorText = errorMessageOf(error) || TOPIC_TEXTS.failed
       showToast({ title: state.errorText, icon: 'none' })

@@ -44,8 +44,9 @@ describe('the mp4 rule', () => {
     ['/tmp/CLIP.MP4', 'CLIP.MP4', true],
     ['/tmp/video', '', true],
     ['/tmp/clip.webm', 'clip.webm', false],
-    // The upload goes by the path first: a renamed .mov is refused when it is picked, not at the upload.
-    ['/tmp/clip.mov', 'clip.mp4', false],
+    ['/tmp/a.tmp', 'clip.mp4', true],
+    ['/tmp/clip.mov', 'clip.mp4', true],
+    ['/tmp/a.tmp', 'clip.MOV', false],
   ])('path %j, name %j: %s', (path, name, accepted) => {
     expect(isSupportedVideoPath(path, name)).toBe(accepted)
   })

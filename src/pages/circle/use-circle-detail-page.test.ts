@@ -53,15 +53,15 @@ describe('opening a circle', () => {
     expect(http().requests).toHaveLength(0)
   })
 
-  it('shows the route name until the circle has loaded, and keeps a name that does not decode', async () => {
+  it('shows the route name until the circle has loaded, and a name with escapes as it came', async () => {
     const { page } = openDetail()
-    const loading = page.handleLoad({ circle_id: '31', name: encodeURIComponent('美食圈') })
+    const loading = page.handleLoad({ circle_id: '31', name: '美食圈' })
     expect(page.pageTitle.value).toBe('美食圈')
     await loading
     expect(page.pageTitle.value).toBe('县城吃货圈')
     const broken = openDetail().page
-    void broken.handleLoad({ circle_id: '', name: '%E4%B8' })
-    expect(broken.pageTitle.value).toBe('%E4%B8')
+    void broken.handleLoad({ circle_id: '', name: 'C%2B%2B圈' })
+    expect(broken.pageTitle.value).toBe('C%2B%2B圈')
   })
 
   it('a failed circle followed by a page of posts shows the posts and no error', async () => {

@@ -16,7 +16,6 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '@/platform/pages'
-import { safeDecode } from '@/platform/pages/url'
 import { showToast } from '@/platform/ui'
 import { getCircleContentPage, getCircleDetail, type CircleDetail } from '@/services/local-circle'
 import { LOCAL_CIRCLE_PUBLISH_SUCCESS_EVENT, formatCircleCount, listenLocalCircleEvent, publishedCircleId } from '@/shell/local-circle-events'
@@ -57,8 +56,8 @@ export interface CircleDetailPageDeps {
 }
 
 const text = (value: unknown): string => plainText(value).trim()
-/** A query value percent-decoded; the raw text when it does not decode. */
-export const readQueryText = (value: unknown): string => safeDecode(text(value)).trim()
+/** A query value, trimmed; the page runtime has already decoded it. */
+export const readQueryText = (value: unknown): string => text(value)
 
 /** The post's first video with a URL, else one made of its own video fields. */
 export function getPrimaryVideoMedia(post: CirclePost): CircleMediaItem {

@@ -64,6 +64,8 @@ export function createCircleFeed(actions: () => CirclePostActions) {
       })
       return { list: answer.list.map((post) => actions().normalize(post)), hasMore: answer.pagination.hasMore }
     },
+    // Every page read, a refresh too: the fresh records do not carry the follow state.
+    onLoaded: (added) => void actions().loadPostAuthorFollowStates(added),
     onError(error, kind) {
       if (kind === 'first' && toastFailure) showToast({ title: errorText(error) || CIRCLE_FEED_TEXTS.feedFailed, icon: 'none' })
     },
@@ -77,7 +79,7 @@ export function createCircleFeed(actions: () => CirclePostActions) {
   /** The tab's first page (`reset`) or its next page. */
   async function loadCircleFeed(tab: CircleFeedTab | null, showToastFlag = false, reset = true): Promise<void> {
     if (!reset) {
-      await actions().readAndLookUp(() => list.loadMore())
+      await list.loadMore()
       return
     }
     if (!tab || !isLoadableFeedTab(tab)) {
@@ -93,7 +95,7 @@ export function createCircleFeed(actions: () => CirclePostActions) {
       return
     }
     toastFailure = showToastFlag
-    await actions().readAndLookUp(() => list.loadFirst())
+    await list.loadFirst()
   }
 
   function showStaticTip(title: string): void {

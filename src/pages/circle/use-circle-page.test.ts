@@ -306,6 +306,18 @@ describe('likes and follows on the tab', () => {
     expect(url.searchParams.get('scene')).toBeNull()
     expect(toasts()).toEqual(['视频地址无效'])
   })
+
+  it.each([
+    [{ circle: '吃货圈', circleName: '美食', forumName: '论坛' }, '吃货圈'],
+    [{ circle: '', circleName: '美食', forumName: '论坛' }, '美食'],
+    [{ circle: '', circleName: '', forumName: '论坛' }, '论坛'],
+    [{ circle: '', circleName: '', forumName: '' }, '本地圈'],
+  ])('a video seeded from %j names the circle %j', async (names, shown) => {
+    const { page, nav } = await loadedTab()
+    page.actions.openCirclePostVideo({ ...page.posts.value[0], ...names, videoUrl: 'https://v.example/1.mp4', mediaItems: [], images: [], imageList: [] })
+    await settle()
+    expect(new URL(nav.opened[0], 'https://app.local').searchParams.get('sourceName')).toBe(shown)
+  })
 })
 
 describe('header, events and the tab bar', () => {

@@ -49,6 +49,8 @@ export const CIRCLE_CARD_TEXTS = {
 /** A post as the circle pages keep it: the feed record with the card flags. */
 export interface CirclePost extends CircleFeedItem {
   contentId?: string
+  /** The circle's name as a post opened by id carries it. */
+  forumName?: string
   likeLoading?: boolean
   avatarLoadFailed?: boolean
   shareUrl?: string
@@ -221,7 +223,7 @@ export function createCirclePostActions(options: CirclePostActionOptions) {
       coverImage: item?.thumbnail || item?.originalUrl || text(post.videoCover) || text(post.cover),
       title: text(post.title) || text(post.desc) || CIRCLE_CARD_TEXTS.defaultVideoTitle,
       summary: text(post.desc) || text(post.title),
-      forumName: text(post.circle) || text(post.circleName) || circleName || CIRCLE_CARD_TEXTS.defaultCircle,
+      forumName: text(post.circle) || text(post.circleName) || text(post.forumName) || circleName || CIRCLE_CARD_TEXTS.defaultCircle,
       author: text(post.author) || text(post.nickname) || text(post.username) || CIRCLE_CARD_TEXTS.anonymous,
       avatar: text(post.avatar) || CIRCLE_CARD_TEXTS.defaultAvatar,
       likeCount: post.likeCount,
@@ -351,16 +353,8 @@ export function createCirclePostActions(options: CirclePostActionOptions) {
     ).then(() => undefined)
   }
 
-  /** Runs a read of the page's list and then looks up the authors of the posts it added. */
-  async function readAndLookUp(read: () => Promise<unknown>): Promise<void> {
-    const before = new Set(store.get().map(postIdOf))
-    await read()
-    void loadPostAuthorFollowStates(store.get().filter((post) => !before.has(postIdOf(post))))
-  }
-
   return {
     navigateToLogin,
-    readAndLookUp,
     openCirclePost,
     openCirclePostVideo,
     handleCirclePostMediaTap,

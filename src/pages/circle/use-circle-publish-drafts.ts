@@ -44,6 +44,8 @@ export function useCirclePublishDrafts(state: CirclePublishState) {
   })
   /** The stored draft is being offered: nothing overwrites it meanwhile. */
   let offering = false
+  /** The offer could not be shown: the stored draft stays until the form has content of its own. */
+  let keepUnoffered = false
 
   /** Stores the draft, or removes it when the form is empty. `leaving`: its files are kept too. */
   function persistDraft(leaving = false): void {
@@ -51,9 +53,10 @@ export function useCirclePublishDrafts(state: CirclePublishState) {
     try {
       const draft = buildCirclePublishDraft(state, now())
       if (draftHasContent(draft)) {
+        keepUnoffered = false
         setStorage(LOCAL_CIRCLE_PUBLISH_DRAFT_KEY, draft)
         if (leaving) void files.keepFilesOf(draft)
-      } else {
+      } else if (!keepUnoffered) {
         files.discard()
       }
     } catch (error) {
@@ -80,7 +83,15 @@ export function useCirclePublishDrafts(state: CirclePublishState) {
     if (!draft) return
     offering = true
     try {
-      const answer = await showModal({ title: '恢复草稿', content: '检测到上次未发布的圈子草稿，是否继续编辑？' }).catch(() => ({ confirm: false }))
+      let answer: { confirm: boolean }
+      try {
+        answer = await showModal({ title: '恢复草稿', content: '检测到上次未发布的圈子草稿，是否继续编辑？' })
+      } catch (error) {
+        // Only the user's "no" throws the draft away.
+        console.warn(LOG_TAG, 'the draft offer could not be shown', error)
+        keepUnoffered = true
+        return
+      }
       const draftFiles = filesOf({ images: draft.images, video: draft.video })
       files.inherit(draftFiles)
       if (!answer.confirm) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { signInLegacy } from '@/backend/test-support'
 import { fakePlatform } from '@/platform/fake'
 import { flushPromises } from '@/platform/fake/clock'
@@ -129,7 +129,7 @@ describe('opening the page', () => {
 
   it.each([
     ['no query', {}, '132', '本地圈'],
-    ['a publishable circle', { circle_id: '134', name: encodeURIComponent('旅游') }, '134', '旅游'],
+    ['a publishable circle', { circle_id: '134', name: '旅游' }, '134', '旅游'],
     ['a circle name that does not decode', { circleId: '131', title: '%E7%BE%8E%' }, '131', '%E7%BE%8E%'],
     ['a circle that takes no posts', { id: '31', name: '县城吃货圈' }, '132', '本地圈'],
   ])('with %s the circle is %s', async (_name, query, id, name) => {
@@ -523,5 +523,16 @@ describe('drafts', () => {
     bare.page.handleContentInput('  ')
     expect(platform().storage.get(LOCAL_CIRCLE_PUBLISH_DRAFT_KEY)).toBeUndefined()
   })
-})
 
+  it('a draft offer that fails to show keeps the draft, also when the page is left untouched', async () => {
+    signIn()
+    const stored = { content: '还没写完' }
+    platform().storage.set(LOCAL_CIRCLE_PUBLISH_DRAFT_KEY, stored)
+    vi.spyOn(platform().ui, 'showModal').mockRejectedValueOnce(new Error('showModal:fail'))
+    const { page } = await opened()
+    expect(page.state.content).toBe('')
+    page.handleContentInput('')
+    page.unload()
+    expect(platform().storage.get(LOCAL_CIRCLE_PUBLISH_DRAFT_KEY)).toEqual(stored)
+  })
+})

@@ -2,7 +2,6 @@
 // circle context, declarations), showing and leaving. Each concern lives in its own use-circle-publish-*.ts.
 import { computed, reactive } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/pages'
-import { safeDecode } from '@/platform/pages/url'
 import { getLegacyUserInfo, isLegacySessionPresent, type LegacyUserInfo } from '@/backend/session'
 import { getStatusBarHeight } from '@/lib/safe-area'
 import { resolvePublishCircle } from '@/services/local-circle'
@@ -34,7 +33,7 @@ function readUserInfo(): Partial<LegacyUserInfo> {
 /** The circle a route query names, when it is one of the publishable circles. */
 export function presetCircleOf(query: CirclePublishQuery) {
   const id = (query.circle_id || query.circleId || query.id || '').trim()
-  const name = safeDecode(query.name || query.title || '')
+  const name = query.name || query.title || ''
   return resolvePublishCircle({ id, name })
 }
 

@@ -35,7 +35,7 @@ describe('searching', () => {
   })
 
   it('opened from a circle with a keyword searches that circle at once and titles the page', async () => {
-    const { page } = await openSearch({ circle_id: '134', name: encodeURIComponent('旅游推荐'), keyword: encodeURIComponent('旅游') })
+    const { page } = await openSearch({ circle_id: '134', name: '旅游推荐', keyword: '旅游' })
     expect(page.circleName.value).toBe('旅游推荐')
     expect(http().requestsTo('/circleInfoV2')).toHaveLength(0)
     expect(http().requestsTo(POST_PATH)[0].query).toMatchObject({ circle_id: '134', keywords: '旅游' })

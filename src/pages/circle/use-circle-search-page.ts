@@ -76,7 +76,9 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
       dynamicError.value = ''
       return { list: answer.list.map((post) => actions.normalize(post)), hasMore: answer.pagination.hasMore }
     },
+    onLoaded: (added) => void actions.loadPostAuthorFollowStates(added),
     onError: (error) => void (dynamicError.value = errorText(error) || SEARCH_TEXTS.postsFailed),
+    readOn: () => loadSearch(false),
   })
 
   const actions = createCirclePostActions({
@@ -133,7 +135,6 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
     }
     loading.value = true
     searchedOnce.value = true
-    const before = new Set(dynamics.items.value.map(postIdOf))
     try {
       await Promise.all([
         isFresh ? topics.loadFirst() : topicHasMore.value ? topics.loadMore() : Promise.resolve(),
@@ -143,7 +144,6 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
         // The whole list again: an avatar that failed is tried once more.
         dynamics.items.value = dynamics.items.value.map((post) => actions.normalize(post))
       }
-      void actions.loadPostAuthorFollowStates(dynamics.items.value.filter((post) => !before.has(postIdOf(post))))
       const failure = topicError.value || dynamicError.value
       if (failure && topics.items.value.length === 0 && dynamics.items.value.length === 0) showToast({ title: failure, icon: 'none' })
     } finally {
@@ -207,6 +207,7 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
     dynamicError,
     topicList: topics.items,
     dynamicList: dynamics.items,
+    dynamics,
     topicHasMore,
     dynamicHasMore,
     loadStatus,

@@ -52,6 +52,7 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
       errorText_.value = ''
       return { list: answer.list.map((post) => actions.normalize(post)), hasMore: answer.pagination.hasMore }
     },
+    onLoaded: (added) => void actions.loadPostAuthorFollowStates(added),
     onError(error) {
       errorText_.value = errorText(error) || TOPIC_PAGE_TEXTS.postsFailed
       showToast({ title: errorText_.value, icon: 'none' })
@@ -99,7 +100,7 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
 
   function loadTopicFeed(reset: boolean): Promise<void> {
     if (!topicId.value) return Promise.resolve()
-    return actions.readAndLookUp(() => (reset ? list.loadFirst() : list.loadMore()))
+    return reset ? list.loadFirst() : list.loadMore()
   }
 
   function loadMoreTopicFeed(): Promise<void> {

@@ -74,4 +74,24 @@ describe('location host page', () => {
   it('writes degrees in their shortest form', () => {
     expect(pickedLocationOf({ lng: 117.28, lat: '31.861000' })).toMatchObject({ lng: '117.28', lat: '31.861' })
   })
+
+  it.each([
+    [{ lng: '', lat: '' }, null],
+    [{ lng: ' ', lat: '31' }, null],
+    [{ lng: '117', lat: null }, null],
+    [{ lng: '', longitude: '117', lat: '', latitude: '31' }, { lng: '117', lat: '31' }],
+    [{ lng: 0, lat: 0 }, { lng: '0', lat: '0' }],
+    [{ lng: '0', lat: '-90' }, { lng: '0', lat: '-90' }],
+  ])('coordinates %j give %j', (place, picked) => {
+    const location = pickedLocationOf(place)
+    if (picked === null) expect(location).toBeNull()
+    else expect(location).toMatchObject(picked)
+  })
+
+  it('an empty place is refused and the page stays for another choice', async () => {
+    const { page, heard, backs } = openHost()
+    await page.load()
+    page.handlePickerMessage(select({ name: '人民路', lng: '', lat: '' }))
+    expect([heard, backs(), fakePlatform().ui.toasts.map((toast) => toast.title)]).toEqual([[], 0, ['地点信息无效，请重新选择']])
+  })
 })

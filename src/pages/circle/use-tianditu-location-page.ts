@@ -23,11 +23,20 @@ export function pickerMessageOf(detailData: unknown): Record<string, unknown> {
   return isPlainRecord(message) ? message : {}
 }
 
+/** The first given coordinate as a number; an empty or blank text is none (never 0). */
+function coordinateOf(...values: unknown[]): number {
+  for (const value of values) {
+    if (typeof value === 'number') return value
+    if (typeof value === 'string' && value.trim()) return Number(value)
+  }
+  return Number.NaN
+}
+
 /** The `location-selected` payload of a picked place, or null when its coordinates are not usable. */
 export function pickedLocationOf(place: unknown): PickedLocation | null {
   const record = isPlainRecord(place) ? place : {}
-  const lng = Number(record.lng ?? record.longitude)
-  const lat = Number(record.lat ?? record.latitude)
+  const lng = coordinateOf(record.lng, record.longitude)
+  const lat = coordinateOf(record.lat, record.latitude)
   if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
   const name = plainText(record.name).trim()
   const address = plainText(record.address).trim()

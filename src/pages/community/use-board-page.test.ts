@@ -38,9 +38,9 @@ function playHuawei(): void {
 }
 
 describe('the board page', () => {
-  it('loads the board newest threads with its decoded name as the title', async () => {
+  it('loads the board newest threads with its name as the title', async () => {
     const { page, feed, titles } = openBoard()
-    page.handleLoad({ fid: '2', name: '%E4%BB%8A%E6%97%A5' })
+    page.handleLoad({ fid: '2', name: '今日' })
     await settle()
     expect(titles).toEqual(['今日'])
     expect(feedRequests()[0].query).toMatchObject({ fids: '2', p: '1', step: '10', orderby: 'dateline DESC' })
@@ -51,7 +51,8 @@ describe('the board page', () => {
   it.each([
     { name: undefined, titles: [] },
     { name: '100%', titles: ['100%'] },
-  ])('a name $name keeps the title or shows it undecoded', async ({ name, titles }) => {
+    { name: 'C%2B%2B', titles: ['C%2B%2B'] },
+  ])('a name $name keeps the title or shows it as it came', async ({ name, titles }) => {
     const board = openBoard()
     board.page.handleLoad({ fid: '3', ...(name === undefined ? {} : { name }) })
     expect(board.titles).toEqual(titles)

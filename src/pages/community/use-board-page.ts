@@ -11,7 +11,6 @@ import {
   stopPullDownRefresh as platformStopPullDownRefresh,
   switchTab as platformSwitchTab,
 } from '@/platform/pages'
-import { safeDecode } from '@/platform/pages/url'
 import { subscribeBlockedUsers } from '@/lib/blocked-users'
 import { toIdList } from '@/services/community-adapter'
 import { forumSortTabs, isBoardHiddenOnDevice, type ForumSortTab } from '@/services/forum-boards'
@@ -43,9 +42,9 @@ export interface BoardPageState {
   hidden: boolean
 }
 
-/** The route's name, percent-decoded; the text as it came when it does not decode. */
+/** The route's name as text; the page runtime has already decoded it. */
 export function decodeBoardName(value: unknown): string {
-  return safeDecode(typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
 }
 
 /**

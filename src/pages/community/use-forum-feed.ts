@@ -116,6 +116,8 @@ export function createForumFeed(options: ForumFeedOptions) {
         hasMore: answer?.pagination?.hasMore === true,
       }
     },
+    // Always the next page: the first one again would bring the end back into view.
+    readOn: () => (state.feedLoadedOnce ? loadPostList(false) : Promise.resolve(false)).then(() => undefined),
   })
 
   const sectionKeys = computed(() => new Set(state.feedSections.flatMap((section) => section.posts.map(keyOf))))

@@ -43,6 +43,7 @@ export function createSearchPage(deps: { navigateTo?: NavigateFn } = {}) {
       })
       return { list: Array.isArray(answer?.list) ? answer.list : [], hasMore: answer?.pagination?.hasMore === true }
     },
+    readOn: () => loadSearch(false),
   })
   const actions = createForumPostActions({ navigateTo: deps.navigateTo })
   const loading = computed(() => list.status.value === 'loading')

@@ -16,7 +16,7 @@ describe('the legacy web view', () => {
     signInUser()
     const page = createLegacyWebviewPage()
     const url = `${APP}/mag/info/v1/activity?x=1`
-    const loading = page.handleLoad({ url: encodeURIComponent(url), title: encodeURIComponent('活动') })
+    const loading = page.handleLoad({ url: url, title: '活动' })
     expect(page.state.pageUrl).toBe('')
     await loading
     expect(page.state.pageUrl).toBe(url)

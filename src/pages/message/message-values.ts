@@ -3,7 +3,6 @@
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
 import { plainText } from '@/lib/plain-values'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/pages'
-import { safeDecode } from '@/platform/pages/url'
 
 export { errorText } from '@/lib/error-text'
 
@@ -33,10 +32,9 @@ export const appNavigation: MessageNavigation = {
   stackDepth: () => getCurrentPages().length,
 }
 
-/** A query value of the page, percent-decoded once more (the raw value when the escape is broken), trimmed. */
+/** A query value of the page, trimmed; the page runtime has already decoded it. */
 export function readQueryValue(query: Record<string, string | undefined> | null | undefined, key: string): string {
-  const raw = plainText(query?.[key]).trim()
-  return raw ? safeDecode(raw).trim() : ''
+  return plainText(query?.[key]).trim()
 }
 
 /** Opens the login page (a plain navigation, no query). */

@@ -1,6 +1,8 @@
 // The service chat's messages: rows of the site turned into messages with their keys, the HTML read as
 // text and links, and the time texts.
 import { now } from '@/platform/clock'
+import { readHtmlAttribute } from '@/lib/emotions'
+import { decodeEntitiesOnce } from '@/lib/site-text'
 import type { ServiceChatRow } from '@/services/messages'
 
 export type ServiceChatSegment = { type: 'text'; text: string } | { type: 'link'; text: string; href: string }
@@ -19,28 +21,21 @@ export interface ServiceChatMessage {
 
 export const SERVICE_CHAT_TIME_GAP_S = 300
 
-/** Entities decoded in this order, any letter case. */
-export function decodeServiceChatEntities(text: string): string {
-  return text
-    .replace(/&nbsp;/gi, ' ')
-    .replace(/&amp;/gi, '&')
-    .replace(/&lt;/gi, '<')
-    .replace(/&gt;/gi, '>')
-    .replace(/&quot;/gi, '"')
-    .replace(/&#39;/gi, "'")
-}
+const plain = (html: string): string => decodeEntitiesOnce(html.replace(/<[^>]+>/g, ''))
 
-const plain = (html: string): string => decodeServiceChatEntities(html.replace(/<[^>]+>/g, ''))
+// A link element: its attribute text (quoted values may hold ">") and its inner HTML.
+const LINK = /<a\s((?:[^>"']|"[^"]*"|'[^']*')*)>([\s\S]*?)<\/a>/gi
 
-/** The site's HTML as text runs and links, left to right. */
+/** The site's HTML as text runs and links, left to right; an href is read as a browser reads it (either quote, entities decoded once). */
 export function parseServiceChatSegments(html: string): ServiceChatSegment[] {
   const segments: ServiceChatSegment[] = []
-  const link = /<a\s+[^>]*href=["']([^"']+)["'][^>]*>([\s\S]*?)<\/a>/gi
   let cursor = 0
-  for (const match of html.matchAll(link)) {
+  for (const match of html.matchAll(LINK)) {
+    const href = decodeEntitiesOnce(readHtmlAttribute(match[1], 'href'))
+    if (!href) continue
     const before = plain(html.slice(cursor, match.index))
     if (before) segments.push({ type: 'text', text: before })
-    segments.push({ type: 'link', text: plain(match[2]) || '点击查看', href: match[1] })
+    segments.push({ type: 'link', text: plain(match[2]) || '点击查看', href })
     cursor = (match.index ?? 0) + match[0].length
   }
   const rest = plain(html.slice(cursor))
@@ -82,7 +77,7 @@ export function toServiceChatMessage(row: ServiceChatRow): ServiceChatMessage {
   }
 }
 
-/** The message just sent, shown as typed; it takes the site's id when the answer carries one. */
+/** The message just sent, its segments read from the sent text as the site's will be; it takes the site's id when the answer carries one. */
 export function toSentServiceMessage(text: string, stored: ServiceChatRow | null): ServiceChatMessage {
   const sentAt = now()
   const time = stored?.time || Math.floor(sentAt / 1000)
@@ -91,7 +86,7 @@ export function toSentServiceMessage(text: string, stored: ServiceChatRow | null
     key,
     domId: stored?.id ? domIdOf(key) : `service-msg-local-${sentAt}`,
     isOwn: true,
-    segments: [{ type: 'text', text }],
+    segments: parseServiceChatSegments(text),
     imageUrl: '',
     time,
     timeText: formatServiceChatTime(time),

@@ -1,6 +1,5 @@
 // The private chat's menu and deletions: deleting a message or the whole conversation, reporting and
 // blocking the other user.
-import { isAuthError } from '@/backend/login-errors'
 import { addBlockedUserId } from '@/lib/blocked-users'
 import { setTimer } from '@/platform/clock'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
@@ -66,7 +65,8 @@ export function createChatActions(page: ChatPage, openSheet: OpenActionSheet) {
       showToast({ title: '已屏蔽该用户', icon: 'none' })
     } catch (error) {
       hideLoading()
-      if (isChatAuthError(error) || isAuthError(error)) {
+      // Only a forum-session failure is a login; a missing user-API session reads as its own message.
+      if (isChatAuthError(error)) {
         showToast({ title: '请先登录', icon: 'none' })
         setTimer(() => openLoginPage(nav), LOGIN_AFTER_TOAST_MS)
         return

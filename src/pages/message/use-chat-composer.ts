@@ -32,7 +32,12 @@ const PICTURE_SOURCES = [
   { label: '从相册选择', source: 'album', type: 'album', purpose: '从本机选择并发送给聊天对象的图片' },
 ] as const
 
-export function createChatComposer(page: ChatPage, openSheet: OpenActionSheet) {
+export interface ChatComposerHooks {
+  /** Runs as the emotion panel opens: the keyboard goes away. */
+  onEmojiPanelOpen?(): void
+}
+
+export function createChatComposer(page: ChatPage, openSheet: OpenActionSheet, hooks: ChatComposerHooks = {}) {
   const composer = reactive({
     draft: '',
     sending: false,
@@ -72,6 +77,7 @@ export function createChatComposer(page: ChatPage, openSheet: OpenActionSheet) {
       return
     }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+    hooks.onEmojiPanelOpen?.()
     composer.suppressEmojiPanelTransition = false
     composer.showEmojiPanel = true
     page.scrollToBottom(true)

@@ -26,7 +26,7 @@ beforeEach(() => resetMessageStores())
 
 describe('the private chat', () => {
   it('loads the thread oldest first with the name of the query', async () => {
-    const { state } = await openChat({ name: encodeURIComponent('陈建国') })
+    const { state } = await openChat({ name: '陈建国' })
     expect(state.chatName).toBe('陈建国')
     expect(state.messages.map((m) => m.content.replace(/\s/g, ''))).toEqual(['你好，周六的读书会还去吗？', '去的，几点集合？', '下午两点，图书馆门口'])
     expect(state.messages[1].isOwn).toBe(true)
@@ -44,6 +44,17 @@ describe('the private chat', () => {
     await settle()
     expect(toastTitles()).toContain('缺少用户ID')
     expect(nav.calls).toEqual(['switchTab /pages/message/message'])
+  })
+
+  it('opening the emotion panel puts the keyboard away and lays the page out without it at once', async () => {
+    const { screen } = await openChat()
+    screen.keyboard.register()
+    fakePlatform().keyboard.emit(300)
+    screen.composer.toggleEmojiPanel()
+    expect([screen.composer.composer.showEmojiPanel, screen.keyboard.state.keyboardHeight, fakePlatform().keyboard.hides]).toEqual([true, 0, 1])
+    screen.composer.toggleEmojiPanel()
+    expect([screen.composer.composer.showEmojiPanel, fakePlatform().keyboard.hides]).toEqual([false, 1])
+    screen.keyboard.unregister()
   })
 
   it('sends a draft with an emotion as the site\'s picture code and shows it after the reload', async () => {
@@ -115,15 +126,26 @@ describe('blocking the other user', () => {
     expect(tab.chats.sessions.items.value.map((c) => c.uid)).not.toContain('10002')
   })
 
-  it('without the user-API session opens the login page', async () => {
+  it('without the user-API session says so and stays on the page', async () => {
     const { screen, nav } = await openChat()
     removeStorage('qz_legacy_app_token')
     await screen.actions.confirmBlockUser()
     await fakePlatform().clock.advance(400)
     await settle()
+    expect(toastTitles()).toContain('请重新登录后再操作')
+    expect(toastTitles()).not.toContain('请先登录')
+    expect(nav.calls).not.toContain(`navigateTo ${LOGIN_URL}`)
+    expect(loadBlockedUserIds()).toEqual([])
+  })
+
+  it('a forum-session failure shows "请先登录" and opens the login page', async () => {
+    const { screen, nav } = await openChat()
+    http().respond((req) => req.path.endsWith('/blackAdd'), { body: { success: false, code: 'token_error', msg: '登录已失效' } }, { once: true })
+    await screen.actions.confirmBlockUser()
+    await fakePlatform().clock.advance(400)
+    await settle()
     expect(toastTitles()).toContain('请先登录')
     expect(nav.calls).toContain(`navigateTo ${LOGIN_URL}`)
-    expect(loadBlockedUserIds()).toEqual([])
   })
 
   it('a list that cannot be saved shows "黑名单保存失败，请稍后重试" and the user stays unblocked', async () => {

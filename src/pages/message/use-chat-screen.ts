@@ -1,6 +1,6 @@
 // The private chat put together: the page, its composer and its actions, with one action sheet, bound to
 // the page's lifecycle. chat.vue calls `useChatScreen` in its setup.
-import { shallowRef, watch } from 'vue'
+import { shallowRef } from 'vue'
 import type { ActionSheetOpenOptions, ActionSheetResult } from '@/components/use-app-action-sheet'
 import { onHide, onLoad, onReady, onShow, onUnload } from '@/platform/pages'
 import { createChatActions } from './use-chat-actions'
@@ -17,20 +17,14 @@ export function createChatScreen(deps: ChatPageDeps & { openSheet?: (options: Ac
   const openSheet =
     deps.openSheet ?? ((options: ActionSheetOpenOptions) => (sheet.value ? sheet.value.open(options) : Promise.resolve({ cancelled: true as const })))
   const page = createChatPage(deps)
-  const composer = createChatComposer(page, openSheet)
-  const actions = createChatActions(page, openSheet)
   const keyboard = createChatKeyboard({
     scrollToBottom: (force) => page.scrollToBottom(force),
     closeEmojiPanel: () => {
       composer.composer.showEmojiPanel = false
     },
   })
-  watch(
-    () => composer.composer.showEmojiPanel,
-    (open) => {
-      if (open) keyboard.onEmojiPanelOpened()
-    },
-  )
+  const composer = createChatComposer(page, openSheet, { onEmojiPanelOpen: () => keyboard.onEmojiPanelOpened() })
+  const actions = createChatActions(page, openSheet)
   return { page, composer, actions, sheet, keyboard, resetKeyboardState: keyboard.resetKeyboardState }
 }
 

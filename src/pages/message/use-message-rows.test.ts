@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { fakePlatform } from '@/platform/fake'
-import { LONG_PRESS_MS, createLongPress, useScrollToRow } from './use-message-rows'
+import { LONG_PRESS_MS, createLongPress, useKeepAtEnd, useScrollToRow } from './use-message-rows'
 
 describe('createLongPress', () => {
   it('runs the action once the press is held long enough, and not after a release or a second press', async () => {
@@ -44,5 +44,41 @@ describe('useScrollToRow', () => {
       ['msg-2', { block: 'end', behavior: 'auto' }],
       ['msg-1', { block: 'end', behavior: 'smooth' }],
     ])
+  })
+})
+
+describe('useKeepAtEnd', () => {
+  /** A list 100 px high over content `height` px high, with one picture. */
+  function listOf(height: number) {
+    const box = document.createElement('div')
+    const geometry = { scrollHeight: height, clientHeight: 100, scrollTop: 0 }
+    Object.defineProperty(box, 'scrollHeight', { get: () => geometry.scrollHeight })
+    Object.defineProperty(box, 'clientHeight', { get: () => geometry.clientHeight })
+    Object.defineProperty(box, 'scrollTop', {
+      get: () => geometry.scrollTop,
+      set: (value: number) => (geometry.scrollTop = Math.max(0, Math.min(value, geometry.scrollHeight - geometry.clientHeight))),
+    })
+    const picture = box.appendChild(document.createElement('img'))
+    const scrollTo = (top: number) => {
+      box.scrollTop = top
+      box.dispatchEvent(new Event('scroll'))
+    }
+    const pictureLoads = (grownBy: number) => {
+      geometry.scrollHeight += grownBy
+      picture.dispatchEvent(new Event('load'))
+    }
+    useKeepAtEnd(ref(box))
+    return { box, scrollTo, pictureLoads }
+  }
+
+  it.each([
+    ['at the end, a picture that grows the content keeps the list at the end', [300], 400],
+    ['the end reached again after a move up pins the list again', [300, 100, 300], 400],
+    ['a list the user moved up stays where it is', [300, 120], 120],
+  ])('%s', (_name, tops, expected) => {
+    const list = listOf(400)
+    for (const top of tops) list.scrollTo(top)
+    list.pictureLoads(100)
+    expect(list.box.scrollTop).toBe(expected)
   })
 })

@@ -1,5 +1,5 @@
-// What the message lists do with their rows in the page: bring the target row into view, and run a row's
-// action on a long press.
+// What the message lists do with their rows in the page: bring the target row into view, stay at the end
+// while pictures load, and run a row's action on a long press.
 import { watch, type Ref } from 'vue'
 import { clearTimer, setTimer, type TimerId } from '@/platform/clock'
 
@@ -15,6 +15,39 @@ export function useScrollToRow(list: Ref<HTMLElement | null>, target: () => stri
       if (row instanceof HTMLElement) row.scrollIntoView({ block, behavior: animated() ? 'smooth' : 'auto' })
     },
     { flush: 'post' },
+  )
+}
+
+/**
+ * Keeps a list at its end while the pictures in it load: a picture that gets its size after the list was
+ * brought to its end grows the content below the view, so the list follows it down. Reaching the end pins the
+ * list there; only a move up unpins it (growth alone never moves the list up).
+ */
+export function useKeepAtEnd(list: Ref<HTMLElement | null>): void {
+  let pinned = true
+  let lastTop = 0
+  const onScroll = (event: Event): void => {
+    const box = event.currentTarget as HTMLElement
+    if (box.scrollTop < lastTop - 1) pinned = false
+    if (box.scrollHeight - box.scrollTop - box.clientHeight <= 2) pinned = true
+    lastTop = box.scrollTop
+  }
+  const onLoad = (event: Event): void => {
+    const box = list.value
+    if (!pinned || !box || !(event.target instanceof HTMLImageElement)) return
+    box.scrollTop = box.scrollHeight
+    lastTop = box.scrollTop
+  }
+  watch(
+    list,
+    (box, old) => {
+      old?.removeEventListener('scroll', onScroll)
+      old?.removeEventListener('load', onLoad, true)
+      box?.addEventListener('scroll', onScroll, { passive: true })
+      // `load` does not bubble: listen while it travels down.
+      box?.addEventListener('load', onLoad, true)
+    },
+    { immediate: true },
   )
 }
 

@@ -18,7 +18,7 @@ beforeEach(() => resetMessageStores())
 describe('the report-user page', () => {
   it('reports a member with the reason, the description and the id as JSON, then leaves for the messages tab', async () => {
     signInUser()
-    const { page, nav } = openReport({ touid: ' 10002 ', name: encodeURIComponent('陈建国') })
+    const { page, nav } = openReport({ touid: ' 10002 ', name: '陈建国' })
     expect(page.state.targetName).toBe('陈建国')
     page.selectReportType('人身攻击')
     page.state.description = '  辱骂他人  '

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { createServiceChatPage } from './use-service-chat-page'
 import {
-  decodeServiceChatEntities,
   formatServiceChatTime,
   parseServiceChatSegments,
   shouldShowServiceTime,
@@ -49,7 +48,7 @@ describe('the service chat', () => {
     expect(pageRequests()).toHaveLength(2)
   })
 
-  it('a sent message shows once, as typed, also after older pages moved on by it', async () => {
+  it('a sent message shows once, read as the site will read it, also after older pages moved on by it', async () => {
     const { page } = openServiceChat()
     await settle()
     page.state.draft = '  <b>你好</b> &amp; 谢谢  '
@@ -57,14 +56,29 @@ describe('the service chat', () => {
     await settle()
     expect(page.state.draft).toBe('')
     const sent = page.messages.value.at(-1)!
-    expect(sent).toMatchObject({ isOwn: true, segments: [{ type: 'text', text: '<b>你好</b> &amp; 谢谢' }] })
+    expect(sent).toMatchObject({ isOwn: true, segments: [{ type: 'text', text: '你好 & 谢谢' }] })
     // The site's page 2 now starts with the row page 1 held before: it is not shown twice.
     await page.loadMoreHistory()
     await settle()
     const keys = page.messages.value.map((message) => message.key)
     expect(new Set(keys).size).toBe(keys.length)
     expect(page.messages.value).toHaveLength(26)
-    expect(page.messages.value.filter((message) => message.segments[0]?.text === '<b>你好</b> &amp; 谢谢')).toHaveLength(1)
+    expect(page.messages.value.filter((message) => message.segments[0]?.text === '你好 & 谢谢')).toHaveLength(1)
+  })
+
+  it('a link in a sent message can be tapped at once', async () => {
+    const { page, nav } = openServiceChat()
+    await settle()
+    page.state.draft = '看这里 <a href="https://app.lumaret.localhost/x?a=1&amp;b=2">活动</a>'
+    await page.sendMessage()
+    const sent = page.messages.value.at(-1)!
+    expect(sent.segments).toEqual([
+      { type: 'text', text: '看这里 ' },
+      { type: 'link', text: '活动', href: 'https://app.lumaret.localhost/x?a=1&b=2' },
+    ])
+    const link = sent.segments[1]
+    if (link.type === 'link') page.openLink(link.href)
+    expect(nav.calls.at(-1)).toBe(`navigateTo /pages/legacy-webview/legacy-webview?url=${encodeURIComponent('https://app.lumaret.localhost/x?a=1&b=2')}&title=${encodeURIComponent('详情')}`)
   })
 
   it('a failed send keeps the draft and says why', async () => {
@@ -84,6 +98,12 @@ describe('the service chat', () => {
     ['/mag/info/v1/activity', true],
     ['mailto:a@b.c', false],
     ['tel:10086', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['vbscript:msgbox(1)', false],
+    ['foo-app:open', false],
+    ['relative/page.html', false],
   ])('the link %s opens in the web view: %s', (link, opens) => {
     const { page, nav } = openServiceChat()
     page.openLink(link)
@@ -98,12 +118,35 @@ describe('reading the site\'s messages', () => {
     ['<a href=\'/p\'></a>', [{ type: 'link', text: '点击查看', href: '/p' }]],
     ['<p>你好</p>', [{ type: 'text', text: '你好' }]],
     ['', [{ type: 'text', text: '' }]],
-  ])('%s', (html, segments) => {
-    expect(parseServiceChatSegments(html)).toEqual(segments)
+    ['entities in the text are decoded once', [{ type: 'text', text: 'a&lt;b c' }], 'a&amp;lt;b&NBSP;c'],
+  ])('%s', (html, segments, source?: string) => {
+    expect(parseServiceChatSegments(source ?? html)).toEqual(segments)
   })
 
-  it('decodes "&amp;lt;" to "<" as the replacements run in order', () => {
-    expect(decodeServiceChatEntities('a&amp;lt;b&NBSP;c')).toBe('a<b c')
+  // Each href is read as a browser reads the attribute: either quote, entities decoded once.
+  it.each([
+    ['an entity in a double-quoted href', '<a href="https://app.test/x?a=1&amp;b=2">x</a>', 'https://app.test/x?a=1&b=2'],
+    ['an entity in a single-quoted href', "<a href='https://app.test/x?a=1&amp;b=2'>x</a>", 'https://app.test/x?a=1&b=2'],
+    ['a double quote inside a single-quoted href', `<a href='https://app.test/showView?id=1" onclick="x'>x</a>`, 'https://app.test/showView?id=1" onclick="x'],
+    ['a single quote inside a double-quoted href', `<a href="https://app.test/?q=it's">x</a>`, "https://app.test/?q=it's"],
+    ['an escaped quote in the href', '<a href="https://app.test/?id=1&quot;x">x</a>', 'https://app.test/?id=1"x'],
+    ['a double escape decoded once', '<a href="https://app.test/?a=1&amp;amp;b=2">x</a>', 'https://app.test/?a=1&amp;b=2'],
+    ['numeric references', '<a href="https://app.test/&#x3f;a=1&#38;b=2">x</a>', 'https://app.test/?a=1&b=2'],
+    ['a bare href', '<a class=x href=https://app.test/p>x</a>', 'https://app.test/p'],
+    ['a ">" inside a quoted attribute', '<a title="a>b" href="https://app.test/t">x</a>', 'https://app.test/t'],
+    ['an href named inside another attribute is not the href', `<a title="href='javascript:alert(1)'" href="https://app.test/real">x</a>`, 'https://app.test/real'],
+    ['the first href wins', '<a href="https://app.test/1" href="https://app.test/2">x</a>', 'https://app.test/1'],
+    ['upper-case names', '<A HREF="https://app.test/u">x</A>', 'https://app.test/u'],
+  ])('%s', (_case, html, href) => {
+    const { page, nav } = openServiceChat()
+    const link = parseServiceChatSegments(html).find((segment) => segment.type === 'link')
+    expect(link).toMatchObject({ type: 'link', text: 'x', href })
+    if (link?.type === 'link') page.openLink(link.href)
+    expect(nav.calls).toEqual([`navigateTo /pages/legacy-webview/legacy-webview?url=${encodeURIComponent(href)}&title=${encodeURIComponent('详情')}`])
+  })
+
+  it('a link without an href stays text', () => {
+    expect(parseServiceChatSegments('看<a name="x">这里</a>')).toEqual([{ type: 'text', text: '看这里' }])
   })
 
   it.each([

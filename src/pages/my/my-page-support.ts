@@ -9,7 +9,6 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '@/platform/pages'
-import { safeDecode } from '@/platform/pages/url'
 import { showToast } from '@/platform/ui'
 import { toText } from '@/services/community-adapter'
 
@@ -78,13 +77,13 @@ export async function goBackOr(nav: MyPageNav, fallback: string, tag: string): P
 
 export const toast = (title: string): void => showToast({ title, icon: 'none' })
 
-/** A query value, percent-decoded; the raw text when it does not decode. The first key given wins. */
+/** A query value as text (the page runtime has already decoded it). The first key given wins. */
 export function readQueryValue(query: unknown, keys: readonly string[]): string {
   const record = isPlainRecord(query) ? query : {}
   for (const key of keys) {
     const value = record[key]
     if (value === undefined || value === null) continue
-    return safeDecode(toText(value))
+    return toText(value)
   }
   return ''
 }

@@ -1,6 +1,7 @@
 // The logged-in account at a glance (name, id, masked phone) with the password change and the
 // account cancellation behind it.
 import { computed, ref } from 'vue'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { CHANGE_PASSWORD_ROUTE } from '@/config/routes'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
@@ -34,7 +35,7 @@ export function accountSecurityValues(user: unknown) {
   return {
     displayName: firstTrimmed(record, ['nickname', 'username']) || '未填写昵称',
     displayUid: firstTrimmed(record, ['_id', 'uid', 'userId']),
-    avatarUrl: firstTrimmed(record, ['avatar', 'head']) || DEFAULT_AVATAR,
+    avatarUrl: siteAddressOrEmpty(firstTrimmed(record, ['avatar', 'head'])) || DEFAULT_AVATAR,
     phoneValue,
     phoneBound,
     phoneText: phoneBound ? maskPhoneNumber(phoneValue) : '未绑定',

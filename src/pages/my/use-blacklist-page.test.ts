@@ -56,4 +56,15 @@ describe('blacklist page', () => {
     page.load()
     expect(nav.opened).toEqual([LOGIN_URL])
   })
+
+  it('keeps every row without a user id, each in its place', async () => {
+    const rows = [
+      { user_id: '', name: '甲', head: '' },
+      { user_id: '8', name: '乙', head: '' },
+      { user_id: '', name: '丙', head: '' },
+    ]
+    const page = createBlacklistPage({ nav: recordingSettingsNav(), loadPage: async (p) => (Number(p) === 1 ? rows : []), remove: async () => null })
+    await page.list.loadFirst()
+    expect(page.list.items.value.map((entry) => entry.name)).toEqual(['甲', '乙', '丙'])
+  })
 })

@@ -1,7 +1,6 @@
 // "积分明细": the paged credit log (coins only on request, one currency when a kind is named) and the
-// month summary, which reads the log back to the start of the month whatever the list has shown.
+// month summary over the entries the list has read so far.
 import { computed, ref } from 'vue'
-import { now } from '@/platform/clock'
 import { onLoad } from '@/platform/pages'
 import {
   SCORE_LOG_DEFAULT_PAGE_SIZE,
@@ -17,8 +16,6 @@ import { CREDITS_TEXTS, createCreditsGuard } from './use-credits-detail-page'
 import { CREDITS_DETAIL_ROUTE } from './use-credits-stat-page'
 
 const LOG_TAG = '[pages/my/use-credits-logs-page.ts]'
-/** The summary stops after this many pages even when the month goes on. */
-export const MONTH_SUMMARY_MAX_PAGES = 50
 
 export interface ScoreLogRow extends ScoreLogEntry {
   /** Unique across pages (the site's id, else the page and the entry's own id). */
@@ -34,30 +31,22 @@ export function formatSummaryNumber(value: number): string {
 export const amountTextOf = (entry: ScoreLogEntry): string => entry.amountText || entry.action || '-'
 export const isHighlightedAmount = (entry: ScoreLogEntry): boolean => entry.hasAmount && entry.amountValue > 0
 
-const monthPrefix = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
-
 export function createCreditsLogsPage(deps: { nav?: Partial<MyPageNav> } = {}) {
   const nav = withNav(deps.nav)
   const goldOnly = ref(false)
   const scoreName = ref('')
   const refreshing = ref(false)
   const blocked = ref(false)
-  const monthEntries = ref<ScoreLogEntry[]>([])
-  let summaryToken = 0
-
-  async function fetchKept(page: number): Promise<{ rows: ScoreLogRow[]; entries: ScoreLogEntry[]; last: boolean }> {
-    const answer = await loadScoreLogPage({ page, pageSize: SCORE_LOG_DEFAULT_PAGE_SIZE, goldOnly: goldOnly.value })
-    const kept = filterScoreLogsByCurrency(answer.list, scoreName.value)
-    const rows = kept.map((entry) => ({ ...entry, key: entry.id && !/-\d+$/.test(entry.id) ? entry.id : `p${page}:${entry.id}` }))
-    return { rows, entries: kept, last: answer.list.length < SCORE_LOG_DEFAULT_PAGE_SIZE }
-  }
 
   const list = usePagedList<ScoreLogRow>({
     keyOf: (row) => row.key,
     async fetchPage({ page }) {
-      const { rows, last } = await fetchKept(page)
-      return { list: rows, hasMore: !last }
+      const answer = await loadScoreLogPage({ page, pageSize: SCORE_LOG_DEFAULT_PAGE_SIZE, goldOnly: goldOnly.value })
+      const kept = filterScoreLogsByCurrency(answer.list, scoreName.value)
+      const rows = kept.map((entry) => ({ ...entry, key: entry.id && !/-\d+$/.test(entry.id) ? entry.id : `p${page}:${entry.id}` }))
+      return { list: rows, hasMore: answer.list.length >= SCORE_LOG_DEFAULT_PAGE_SIZE }
     },
+    readOn: () => loadLogs(),
     onError(error) {
       if (isCreditsAuthError(error)) guard.handleSessionExpired()
       else toast(messageOr(error, CREDITS_TEXTS.logsFailed))
@@ -66,14 +55,13 @@ export function createCreditsLogsPage(deps: { nav?: Partial<MyPageNav> } = {}) {
 
   const guard = createCreditsGuard(nav, LOG_TAG, () => {
     list.reset()
-    monthEntries.value = []
     blocked.value = true
   })
 
   const loading = computed(() => list.status.value === 'loading')
   const finished = computed(() => blocked.value || !list.hasMore.value)
   const title = computed(() => (scoreName.value ? `${scoreName.value}明细` : '积分明细'))
-  const monthSummary = computed(() => summarizeMonthScore(monthEntries.value))
+  const monthSummary = computed(() => summarizeMonthScore(list.items.value))
   const summaryText = computed(
     () => `获取 ${formatSummaryNumber(monthSummary.value.gain)} · 消耗 ${formatSummaryNumber(monthSummary.value.consume)}`,
   )
@@ -82,27 +70,6 @@ export function createCreditsLogsPage(deps: { nav?: Partial<MyPageNav> } = {}) {
     if (loading.value) return '加载中...'
     return finished.value ? '- 到底了 -' : '上拉加载更多'
   })
-
-  /** Reads the log from its first page until the month is behind, a page ends it, or the cap. */
-  async function loadMonthSummary(): Promise<void> {
-    const token = ++summaryToken
-    const prefix = monthPrefix(new Date(now()))
-    const collected: ScoreLogEntry[] = []
-    try {
-      for (let page = 1; page <= MONTH_SUMMARY_MAX_PAGES; page += 1) {
-        const { entries, last } = await fetchKept(page)
-        if (token !== summaryToken) return
-        collected.push(...entries)
-        const reachedEarlier = entries.some((entry) => entry.time !== '' && entry.time.slice(0, 7) < prefix)
-        if (last || reachedEarlier) break
-      }
-    } catch (error) {
-      // The list reports load failures; the summary keeps what it had.
-      console.warn(LOG_TAG, 'month summary failed', error)
-      return
-    }
-    if (token === summaryToken) monthEntries.value = collected
-  }
 
   async function loadLogs(reset = false): Promise<void> {
     if (loading.value) return
@@ -113,8 +80,7 @@ export function createCreditsLogsPage(deps: { nav?: Partial<MyPageNav> } = {}) {
     }
     blocked.value = false
     if (reset) {
-      const items = list.items.value.length
-      await Promise.all([items > 0 ? list.refresh() : list.loadFirst(), loadMonthSummary()])
+      await (list.items.value.length > 0 ? list.refresh() : list.loadFirst())
     } else {
       await list.loadMore()
     }
@@ -147,7 +113,6 @@ export function createCreditsLogsPage(deps: { nav?: Partial<MyPageNav> } = {}) {
     footerText,
     guard,
     loadLogs,
-    loadMonthSummary,
     handleLoad,
     onRefresherPull,
     goBack: () => goBackOr(nav, CREDITS_DETAIL_ROUTE, LOG_TAG),

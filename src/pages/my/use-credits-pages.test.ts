@@ -70,7 +70,7 @@ describe('credits statistics', () => {
     signIn()
     const nav = recordingNav()
     const page = createCreditsStatPage({ nav })
-    await page.handleLoad({ score_name: encodeURIComponent('金 币'), score_num: '260' })
+    await page.handleLoad({ score_name: '金 币', score_num: '260' })
     expect(http().requestsTo((req) => req.path.endsWith('/scoreviewstat'))[0].query).toMatchObject({ score_name: '金 币', score_num: '260' })
     expect(page.stat.scoreNum).toBe('260')
     expect(page.loaded.value).toBe(true)
@@ -100,7 +100,7 @@ describe('credits log', () => {
     expect(new Set(page.list.items.value.map((row) => row.key)).size).toBe(30)
   })
 
-  it('the month summary covers the whole month, not only the rows shown', async () => {
+  it('the month summary sums the entries read so far, and each page is asked once', async () => {
     fakePlatform().clock.setNow(local(2026, 3, 1))
     signIn()
     const user = findUser(store(), '10001')!
@@ -110,7 +110,11 @@ describe('credits log', () => {
     const page = createCreditsLogsPage({ nav: recordingNav() })
     await page.handleLoad({})
     expect(page.list.items.value).toHaveLength(20)
+    // The newest 20: the exchange and 19 rewards.
+    expect(page.summaryText.value).toBe('获取 38 · 消耗 3.50')
+    await page.loadLogs()
     expect(page.summaryText.value).toBe('获取 50 · 消耗 3.50')
+    expect(logRequests().map((req) => req.query.p)).toEqual(['1', '2'])
   })
 
   it('with a kind named, reads on past pages without an entry of that currency', async () => {

@@ -2,6 +2,7 @@
 // user's homepage on tap, and one follow button per row (unfollow after a confirming sheet). A follow
 // changes the row only after the site has answered.
 import { computed, ref } from 'vue'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
 import { firstText } from '@/backend/field-readers'
 import { hasLoginErrorCode } from '@/backend/login-errors'
@@ -103,7 +104,7 @@ export function normalizeFollowRow(kind: FollowListKind, record: FollowUser | Re
     id: firstText(row, ['id']) || userId || `${FOLLOW_LIST_TEXTS[kind].idPrefix}${now()}`,
     name,
     description: firstText(row, ['description', 'introduction', 'quote']) || '暂无简介',
-    avatar: firstText(row, ['avatar']) || '/static/logo.png',
+    avatar: siteAddressOrEmpty(firstText(row, ['avatar'])) || '/static/logo.png',
     verified: toFlag(row.verified),
     relation: getRowRelation(kind, row),
     followFormhash: firstText(row, ['followFormhash', 'formhash']),

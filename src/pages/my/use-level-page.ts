@@ -1,6 +1,7 @@
 // "当前等级": the user's level, total score, the level table and the way to the next level, from the
 // site's level page and the credits overview, else a built-in table and the login store's figures.
 import { computed, ref } from 'vue'
+import { siteAddressOrEmpty } from '@/lib/site-address'
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { isLegacySessionPresent } from '@/backend/session'
 import { setTimer } from '@/platform/clock'
@@ -111,7 +112,7 @@ export function createLevelPage(deps: LevelPageDeps = {}) {
   const view = computed(() =>
     deriveLevelView({ levelOverview: levelOverview.value, overview: overview.value, userInfo: loginStore.userInfo }),
   )
-  const avatarUrl = computed(() => toText(loginStore.userInfo.avatar).trim() || '/static/logo.png')
+  const avatarUrl = computed(() => siteAddressOrEmpty(toText(loginStore.userInfo.avatar)) || '/static/logo.png')
 
   async function loadLevelPage(force = false): Promise<void> {
     if (loading.value && !force) return

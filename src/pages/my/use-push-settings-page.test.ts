@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { loginStore } from '@/backend/login-store'
+import { fakePlatform } from '@/platform/fake'
 import { userSettingsOf } from '@devsite/modules/user-settings'
 import { logInOnStandIn, recordingSettingsNav, siteStore, toastTitles } from './settings-test-support'
 import { createPushSettingsPage, isNotifyStatusOn, visibleNotifyOptions } from './use-push-settings-page'
@@ -18,7 +19,9 @@ describe('push switch rows', () => {
     { read: [], relation: -1, rows: EIGHT },
     { read: [], relation: 1, rows: [...EIGHT, 'special_relation'] },
     { read: ['special_relation'], relation: -1, rows: ['special_relation'] },
-  ])('answered codes $read with relation $relation', ({ read, relation, rows }) => {
+    { read: ['sms', 'email'], relation: -1, rows: [] },
+    { read: ['sms'], relation: 1, rows: ['special_relation'] },
+  ])('answered keys $read with relation $relation', ({ read, relation, rows }) => {
     expect(codes(visibleNotifyOptions(read, relation))).toEqual(rows)
   })
 
@@ -43,6 +46,18 @@ describe('push settings page', () => {
     expect([codes(page.notifyItems.value), page.isEnabled('money'), page.isEnabled('comment')]).toEqual([EIGHT, false, true])
     await page.changeNotifySetting('comment', false)
     expect([userSettingsOf(siteStore(), '10001').notify.comment, page.isEnabled('comment'), toastTitles()]).toEqual([-1, false, ['已保存']])
+  })
+
+  it.each([
+    [{ success: true, code: 0, msg: '', data: { sms: 1, wechat: -1 } }, []],
+    [{ success: true, code: 0, msg: '', data: [] }, EIGHT],
+    [{ success: true, code: 0, msg: '', data: { user_special_relation: 1 } }, [...EIGHT, 'special_relation']],
+  ])('the answer %j shows the rows %j', async (body, rows) => {
+    await logInOnStandIn()
+    fakePlatform().http.respond((req) => req.path.endsWith('/notifySettingGet'), { body }, { once: true })
+    const page = createPushSettingsPage({ nav: recordingSettingsNav() })
+    await page.loadSettings()
+    expect(codes(page.notifyItems.value)).toEqual(rows)
   })
 
   it('a failed read keeps every row; a change then leaves the other rows in place', async () => {

@@ -36,15 +36,22 @@ export const pushNotifyOptions: readonly PushNotifyOption[] = [
 
 export const isNotificationPermissionUsable = (state: PermissionStatus): boolean => state === 'granted' || state === 'not-required'
 
+/** Keys of an answer that are its envelope or the relation flag, not a setting. */
+const NOT_SETTING_KEYS = new Set(['code', 'msg', 'message', 'success', 'data', 'user_special_relation'])
+
+/** The setting keys an answer holds, known codes or not. */
+export const answeredSettingKeys = (settings: Record<string, unknown>): string[] =>
+  Object.keys(settings).filter((key) => !NOT_SETTING_KEYS.has(key))
+
 /**
- * The rows to show. Which kinds the site offers is decided by the codes it answered (`readCodes`), not by
- * local changes, so a tap never makes other rows vanish; without any answered code every kind shows.
+ * The rows to show. Which kinds the site offers is decided by the keys it answered (`readKeys`), not by
+ * local changes, so a tap never makes other rows vanish; only an answer without any key shows every kind.
  */
-export function visibleNotifyOptions(readCodes: readonly string[], userSpecialRelation: number): PushNotifyOption[] {
+export function visibleNotifyOptions(readKeys: readonly string[], userSpecialRelation: number): PushNotifyOption[] {
   return pushNotifyOptions.filter((option) =>
     option.code === 'special_relation'
-      ? userSpecialRelation === 1 || readCodes.includes(option.code)
-      : readCodes.length === 0 || readCodes.includes(option.code),
+      ? userSpecialRelation === 1 || readKeys.includes(option.code)
+      : readKeys.length === 0 || readKeys.includes(option.code),
   )
 }
 
@@ -77,7 +84,7 @@ export function createPushSettingsPage(deps: PushSettingsDeps = {}) {
     loading: false,
     errorText: '',
     settings: {} as Record<string, unknown>,
-    readCodes: [] as string[],
+    readKeys: [] as string[],
     userSpecialRelation: -1,
     updatingCodes: [] as string[],
     showSystemNotificationPermission: false,
@@ -85,7 +92,7 @@ export function createPushSettingsPage(deps: PushSettingsDeps = {}) {
     requestingNotificationPermission: false,
   })
 
-  const notifyItems = computed(() => visibleNotifyOptions(state.readCodes, state.userSpecialRelation))
+  const notifyItems = computed(() => visibleNotifyOptions(state.readKeys, state.userSpecialRelation))
   const notificationPermissionLabel = computed(() => {
     if (state.requestingNotificationPermission) return '处理中'
     if (state.notificationPermissionState === 'granted') return '已开启'
@@ -101,7 +108,7 @@ export function createPushSettingsPage(deps: PushSettingsDeps = {}) {
     try {
       const answer = await load()
       state.settings = { ...answer.settings }
-      state.readCodes = pushNotifyOptions.map((option) => option.code).filter((code) => code in answer.settings)
+      state.readKeys = answeredSettingKeys(answer.settings)
       state.userSpecialRelation = answer.userSpecialRelation
     } catch (error) {
       if (isAuthError(error)) void openLoginPage(nav, TAG)

@@ -21,16 +21,19 @@ describe('the mp4 rule', () => {
     ['/tmp/video', 'holiday.mp4', true],
     ['/tmp/video', 'holiday.MOV', false],
     ['clip.MOV', 'clip.MOV', false],
-    // The upload goes by the path's extension first: a renamed .mov is refused at once, not at publish.
-    ['clip.mov', 'clip.mp4', false],
+    // Either one being mp4 is enough: pickers hand out temporary paths for real mp4 files.
+    ['a.tmp', 'clip.mp4', true],
+    ['a.mov', 'clip.mp4', true],
     ['clip.mp4', 'clip.mov', true],
+    ['a.tmp', 'clip.mov', false],
+    ['a.tmp', '', false],
     ['clip.mp4.webm', '', false],
   ])('path %j, name %j: %s', (path, name, accepted) => {
     expect(isPublishableVideo(path, name)).toBe(accepted)
   })
 
   it.each([
-    ['clip.mov', 'clip.mp4'],
+    ['a.tmp', 'clip.mov'],
     ['/tmp/video', 'holiday.MOV'],
   ])('what the page refuses (%j, %j) the upload refuses too', async (path, name) => {
     signInLegacy()

@@ -97,7 +97,7 @@ const firstText = (row: PlainRecord, keys: readonly string[]): string => {
 const number = plainNumber
 const firstNumber = firstPlainNumber
 
-/** The page takes the videos that the upload takes: mp4 by the path's extension, else the name's, else none. */
+/** The page takes the videos that the upload takes. */
 export function isPublishableVideo(path: unknown, name: unknown): boolean {
   return isUploadableVideo(path, name)
 }

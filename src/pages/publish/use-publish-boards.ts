@@ -1,6 +1,5 @@
 // The board the thread goes to: the catalogue (else the fixed groups), the default board, the board
 // named by the route and the board sheet.
-import { safeDecode } from '@/platform/pages/url'
 import type { ForumBoard, ForumBoardGroup } from '@/services/forum-boards'
 import type { PublishContext } from './publish-context'
 import { DEFAULT_BOARD_ID, DEFAULT_BOARD_NAME } from './publish-values'
@@ -55,7 +54,7 @@ export function usePublishBoards(ctx: PublishContext) {
     if (!id) return
     const listed = state.boardGroups.flatMap((group) => group.boards).find((board) => board.id === id || board.fid === id)
     state.selectedBoardId = id
-    state.selectedBoardName = safeDecode(query.name || listed?.name || '')
+    state.selectedBoardName = query.name || listed?.name || ''
   }
 
   function openBoardPopup(): void {

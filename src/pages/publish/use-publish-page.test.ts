@@ -103,7 +103,7 @@ describe('opening the page', () => {
 
   it('takes the route board after the default one, and a restored draft names its own board', async () => {
     signIn()
-    const { page } = await opened({ fid: '24', name: encodeURIComponent('意见建议') })
+    const { page } = await opened({ fid: '24', name: '意见建议' })
     expect(page.state).toMatchObject({ selectedBoardId: '24', selectedBoardName: '意见建议' })
     platform().storage.set(THREAD_PUBLISH_DRAFT_KEY, { selectedBoardId: '4', selectedBoardName: '美食天地', title: '米粉' })
     const again = await opened({ fid: '24', name: '%E6%84%8F' + '%' })

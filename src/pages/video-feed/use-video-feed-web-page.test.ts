@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { signInForum, signInLegacy } from '@/backend/test-support'
 import { fakePlatform } from '@/platform/fake'
 import { flushPromises } from '@/platform/fake/clock'
 import { addBlockedUserId } from '@/lib/blocked-users'
@@ -82,6 +83,24 @@ describe('opening the web video feed', () => {
     expect(second.state.videoList).toEqual([])
     expect(second.state.errorText).toBe('未找到视频地址')
     expect(second.toasts).toEqual(['未找到视频地址'])
+  })
+})
+
+describe('the user\'s own states after every load', () => {
+  it('a video the user liked reads liked when the feed is opened again', async () => {
+    signInForum('10001')
+    signInLegacy('10001')
+    const first = setUp()
+    await first.page.load(SEED_QUERY)
+    first.state.currentIndex = 1
+    const liked = first.state.videoList[1].id
+    await first.page.likeCurrentVideo()
+    await flushPromises(50)
+    expect(first.toasts).toEqual(['点赞成功'])
+
+    const again = setUp()
+    await again.page.load(SEED_QUERY)
+    expect(again.state.videoList.find((item) => item.id === liked)?.isLiked).toBe(true)
   })
 })
 

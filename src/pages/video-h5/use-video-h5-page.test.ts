@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseQuery } from '@/platform/pages/url'
 import { createVideoH5Page, readVideoQueryValue, videoTitleText } from './use-video-h5-page'
 
 function openPage(query: Record<string, unknown>, back: () => Promise<unknown> = async () => {}) {
@@ -20,15 +21,21 @@ describe('single-video page', () => {
   })
 
   it.each([
-    ['https%3A%2F%2Fv.test%2Fa.mp4', 'https://v.test/a.mp4'],
     ['100%', '100%'],
+    ['ab%2Bcd', 'ab%2Bcd'],
     [undefined, ''],
   ])('reads %j as %j', (value, text) => {
     expect(readVideoQueryValue(value)).toBe(text)
   })
 
+  it('plays a signed address as it was sent, decoded once by the page runtime', () => {
+    const src = 'https://v.test/v.mp4?sig=ab%2Bcd%3D'
+    const { page } = openPage(parseQuery(`src=${encodeURIComponent(src)}&title=${encodeURIComponent('100%好评')}`))
+    expect([page.state.src, page.state.title]).toEqual([src, '100%好评'])
+  })
+
   it('plays an http(s) video and names the bar after the title', () => {
-    const { page, titles } = openPage({ src: encodeURIComponent('https://v.test/a b.mp4'), poster: 'javascript:alert(1)', title: encodeURIComponent('评论视频') })
+    const { page, titles } = openPage({ src: 'https://v.test/a b.mp4', poster: 'javascript:alert(1)', title: '评论视频' })
     expect([page.state.src, page.state.poster, page.state.errorText, titles]).toEqual(['https://v.test/a b.mp4', '', '', ['评论视频']])
   })
 

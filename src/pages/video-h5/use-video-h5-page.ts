@@ -6,14 +6,9 @@ export const VIDEO_H5_TITLE_MAX = 10
 export const HOME_TAB_URL = '/pages/article/article'
 const TAG = '[video-h5]'
 
-/** A query value percent-decoded; unchanged when it does not decode. */
+/** A query value as text; the page runtime has already decoded it. */
 export function readVideoQueryValue(value: unknown): string {
-  const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
 }
 
 /** The bar title: at most 10 characters (whole characters, never half of one), then "...". */

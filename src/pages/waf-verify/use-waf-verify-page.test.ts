@@ -37,7 +37,7 @@ describe('the verification page', () => {
   it('probes after load, keeps probing while challenged, and passes once the web view got through', async () => {
     fakePlatform().http.site.faults.wafChallenge = true
     const { page, outcome, backs } = openPage()
-    page.load({ url: encodeURIComponent(CHALLENGED) })
+    page.load({ url: CHALLENGED })
     expect(page.state.pageUrl).toBe(CHALLENGED)
 
     await clock().advance(1499)
@@ -178,7 +178,7 @@ describe('leaving the verification page', () => {
       goBack: async () => Promise.reject(new Error('navigateBack:fail cannot navigate back at first page')),
       toHome: async () => void homes.push(1),
     })
-    page.load({ url: encodeURIComponent(CHALLENGED) })
+    page.load({ url: CHALLENGED })
     page.cancelVerify()
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve))
     expect(homes).toEqual([1])

@@ -37,15 +37,6 @@ export interface WafVerifyPageDeps {
   toHome?: () => Promise<unknown>
 }
 
-function decodeQueryValue(value: string | undefined): string {
-  const raw = value ?? ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
-
 /**
  * The verification page's logic: shows the challenged URL in a web view and probes it over plain HTTP
  * (the web view and the HTTP client share one cookie jar) until it is no longer a challenge.
@@ -133,8 +124,8 @@ export function createWafVerifyPage(deps: WafVerifyPageDeps = {}) {
 
   function load(query: Record<string, string | undefined>): void {
     // Opened by another unit's gate: settle that one.
-    if (!deps.gate && query[WAF_VERIFY_UNIT_KEY]) gate = findWafGate(decodeQueryValue(query[WAF_VERIFY_UNIT_KEY]))
-    const url = decodeQueryValue(query.url)
+    if (!deps.gate && query[WAF_VERIFY_UNIT_KEY]) gate = findWafGate(query[WAF_VERIFY_UNIT_KEY])
+    const url = query.url ?? ''
     if (!url) {
       gate.rejectWafVerification(new RequestError(WAF_MESSAGES.emptyUrl))
       leave()

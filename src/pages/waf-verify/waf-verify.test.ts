@@ -21,7 +21,7 @@ function mountPage() {
 describe('the verification page screen', () => {
   it('shows the title, the waiting line and the challenged page in a web view', async () => {
     const { view, load } = mountPage()
-    load({ url: encodeURIComponent(URL_SHOWN) })
+    load({ url: URL_SHOWN })
     await view.vm.$nextTick()
     expect(view.text()).toContain('安全验证')
     expect(view.text()).toContain('正在完成安全验证，请稍候…')

@@ -16,6 +16,7 @@ function mountFrame(width: number, height: number) {
 
 afterEach(() => {
   document.getElementById('app')?.remove()
+  window.localStorage.clear()
 })
 
 describe('browser device', () => {
@@ -39,5 +40,30 @@ describe('browser device', () => {
     size.width = 390
     size.height = 844
     expect(device.getSystemInfo()).toMatchObject({ windowWidth: 390, windowHeight: 844 })
+  })
+
+  it('stores nothing before the user agrees, then keeps the same device id and starts what waited, once', () => {
+    let started = 0
+    const device = createBrowserDevice(app, () => started++)
+    const id = device.getSystemInfo().deviceId
+    expect(id).not.toBe('')
+    expect(device.getSystemInfo().deviceId).toBe(id)
+    expect(Object.keys(window.localStorage)).toEqual([])
+    expect(started).toBe(0)
+
+    device.setPrivacyConsent(false)
+    expect(Object.keys(window.localStorage)).toEqual(['pelomir_host_privacy_consent'])
+    expect(started).toBe(0)
+
+    device.setPrivacyConsent(true)
+    expect(window.localStorage.getItem('pelomir_host_device_uuid')).toBe(id)
+    expect(started).toBe(1)
+    device.setPrivacyConsent(true)
+    expect(started).toBe(1)
+
+    // A later start that had agreed before starts at once and reads the stored id.
+    const later = createBrowserDevice(app, () => started++)
+    expect(started).toBe(2)
+    expect(later.getSystemInfo().deviceId).toBe(id)
   })
 })

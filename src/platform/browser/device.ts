@@ -4,13 +4,28 @@ import type { DeviceService, PrivacyConsent, SystemInfo } from '../device'
 const CONSENT_KEY = 'pelomir_host_privacy_consent'
 const DEVICE_KEY = 'pelomir_host_device_uuid'
 
-function hostDeviceId(): string {
-  let id = window.localStorage.getItem(DEVICE_KEY)
-  if (!id) {
-    id = crypto.randomUUID()
+/**
+ * The host's device id. Nothing but the consent answer is stored before the user agrees: until then a new id
+ * lives in memory only, and `keep` stores it once the user has agreed.
+ */
+function createHostDeviceId(agreed: () => boolean) {
+  let id = ''
+  let stored = false
+  function keep(): void {
+    if (stored || !id) return
     window.localStorage.setItem(DEVICE_KEY, id)
+    stored = true
   }
-  return id
+  function read(): string {
+    if (!id) {
+      const saved = window.localStorage.getItem(DEVICE_KEY)
+      stored = Boolean(saved)
+      id = saved || crypto.randomUUID()
+    }
+    if (!stored && agreed()) keep()
+    return id
+  }
+  return { read, keep }
 }
 
 function detectPlatform(ua: string): { platform: string; osName: string; osVersion: string } {
@@ -59,8 +74,21 @@ export interface AppIdentity {
   versionCode: number
 }
 
-export function createBrowserDevice(app: AppIdentity): DeviceService {
+/** `onAgreed` runs once the user has agreed, at once when they had agreed before. */
+export function createBrowserDevice(app: AppIdentity, onAgreed: () => void = () => {}): DeviceService {
   const frameSize = createFrameSize()
+  const consent = (): PrivacyConsent => {
+    const value = window.localStorage.getItem(CONSENT_KEY)
+    return value === 'agreed' || value === 'disagreed' ? value : 'unknown'
+  }
+  const deviceId = createHostDeviceId(() => consent() === 'agreed')
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    onAgreed()
+  }
+  if (consent() === 'agreed') start()
   return {
     getSystemInfo(): SystemInfo {
       const { platform, osName, osVersion } = detectPlatform(navigator.userAgent)
@@ -73,7 +101,7 @@ export function createBrowserDevice(app: AppIdentity): DeviceService {
         system: osVersion ? `${osName === 'ios' ? 'iOS' : 'Android'} ${osVersion}` : 'Web',
         brand: '',
         model: '',
-        deviceId: hostDeviceId(),
+        deviceId: deviceId.read(),
         statusBarHeight: 0,
         safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
         windowWidth: width,
@@ -86,12 +114,12 @@ export function createBrowserDevice(app: AppIdentity): DeviceService {
         appVersionCode: app.versionCode,
       }
     },
-    getPrivacyConsent(): PrivacyConsent {
-      const value = window.localStorage.getItem(CONSENT_KEY)
-      return value === 'agreed' || value === 'disagreed' ? value : 'unknown'
-    },
+    getPrivacyConsent: consent,
     setPrivacyConsent(agreed) {
       window.localStorage.setItem(CONSENT_KEY, agreed ? 'agreed' : 'disagreed')
+      if (!agreed) return
+      deviceId.keep()
+      start()
     },
   }
 }

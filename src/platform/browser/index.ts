@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { installClock } from '../clock'
 import { createEventBus, installEventBus } from '../events'
 import { installSessionStorage, installStorage } from '../storage'
@@ -67,13 +68,19 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installEventBus(createEventBus())
   installStorage(createBrowserStorage(window.localStorage, APP_STORAGE_PREFIX))
   installSessionStorage(createBrowserStorage(window.sessionStorage, APP_STORAGE_PREFIX))
-  installDevice(createBrowserDevice(options.app))
+  // The media worker is registered once the user has agreed to the privacy terms; no site request is made
+  // before. On a first visit, site requests then wait until the worker answers for the site's pictures.
+  const plainFetch: typeof fetch = (input, init) => fetch(input, init)
+  let siteFetch = plainFetch
+  const startSiteMedia = () => {
+    siteFetch = installSiteMediaBridge({ hosts: standInMediaHosts(options.siteUrls, options.storageUrls) }).holdFetch(plainFetch)
+  }
+  installDevice(createBrowserDevice(options.app, startSiteMedia))
   installClipboard(createBrowserClipboard())
-  const ui = createBrowserUi()
+  // A prompt belongs to the page on screen when it opens, and closes with it.
+  const ui = createBrowserUi({ pageOnTop: () => pageRuntime.top.value })
   installUi(ui)
-  // On a first visit, site requests wait until the media worker answers for the site's pictures.
-  const siteMedia = installSiteMediaBridge({ hosts: standInMediaHosts(options.siteUrls, options.storageUrls) })
-  installHttp(createBrowserHttp({ fetch: siteMedia.holdFetch((input, init) => fetch(input, init)) }))
+  installHttp(createBrowserHttp({ fetch: (input, init) => siteFetch(input, init) }))
   // Loaded on their first call: files, permissions, pickers, web-view cookies, push and video covers.
   installFiles(deferredFiles())
   installPermissions(permissions)
@@ -88,5 +95,6 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installVideoCover(deferredVideoCover())
   // A system back press closes an open prompt before it closes a page.
   pageRuntime.addBackInterceptor(() => ui.dismissTopmost())
+  watch(pageRuntime.stack, () => ui.closePromptsOfClosedPages(), { flush: 'sync' })
   pageRuntime.useHistory(createBrowserHistory(window))
 }

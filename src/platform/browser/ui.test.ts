@@ -157,3 +157,34 @@ describe('the toast loaded on first use', () => {
     expect(loads).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('prompts and the page that opened them', () => {
+  it('a closed page takes its preview, sheet and dialogs with it; the next page keeps its own', async () => {
+    const chat = { unloaded: false }
+    const messages = { unloaded: false }
+    let onTop = chat
+    const ui = createBrowserUi({ pageOnTop: () => onTop })
+    const sheet = ui.showActionSheet({ itemList: ['举报'] })
+    const shownDialog = ui.showModal({ content: '第一个' })
+    const waiting = ui.showModal({ content: '旧名', editable: true })
+    await ui.previewImage({ urls: ['https://www.lumaret.localhost/a.png'] })
+    await shown()
+    onTop = messages
+    const othersDialog = ui.showModal({ content: '消息页的' })
+
+    ui.closePromptsOfClosedPages()
+    await expect(Promise.race([shownDialog, Promise.resolve('open')])).resolves.toBe('open')
+    chat.unloaded = true
+    ui.closePromptsOfClosedPages()
+    await expect(sheet).rejects.toThrow('showActionSheet:fail cancel')
+    await expect(shownDialog).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(waiting).resolves.toEqual({ confirm: false, cancel: true, content: '旧名' })
+    await fakePlatform().clock.advance(1000)
+    await shown()
+    expect(findAll('.van-dialog__message').filter(visible).map((el) => el.textContent)).toEqual(['消息页的'])
+    // The page's own dialog is all that is left for a back press.
+    expect(ui.dismissTopmost()).toBe(true)
+    await expect(othersDialog).resolves.toEqual({ confirm: false, cancel: true })
+    expect(ui.dismissTopmost()).toBe(false)
+  })
+})

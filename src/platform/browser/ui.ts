@@ -9,6 +9,18 @@ import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../ui'
 export interface BrowserUi extends UiService {
   /** Closes the topmost dialog, sheet or picture preview, as a system back press would; false when none is open. */
   dismissTopmost(): boolean
+  /** Closes the dialogs, sheets and picture previews whose page has closed; a waiting dialog answers cancel. */
+  closePromptsOfClosedPages(): void
+}
+
+/** A page as far as its prompts care: whether it has closed. */
+export interface PromptOwner {
+  readonly unloaded: boolean
+}
+
+export interface BrowserUiOptions {
+  /** The page on screen: it owns the prompts opened now. */
+  pageOnTop?: () => PromptOwner | null
 }
 
 /** Mounted prompts go into the phone frame, so that bottom sheets sit at the bottom of the frame. */
@@ -103,15 +115,21 @@ function removeAfterClose(remove: () => void): () => void {
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-export function createBrowserUi(): BrowserUi {
+export function createBrowserUi(options: BrowserUiOptions = {}): BrowserUi {
+  const ownerNow = (): PromptOwner | null => options.pageOnTop?.() ?? null
+  const closed = (owner: PromptOwner | null): boolean => owner !== null && owner.unloaded
+
   // One toast at a time, as on the phone: a loading indicator and a toast replace each other.
   let toastKind: 'toast' | 'loading' | null = null
 
   // Modals show one after another; none is dropped.
-  const modalQueue: Array<{ options: ModalOptions; resolve: (result: ModalResult) => void }> = []
+  const modalQueue: Array<{ options: ModalOptions; resolve: (result: ModalResult) => void; owner: PromptOwner | null }> = []
   let modalCancel: (() => void) | null = null
+  let modalOwner: PromptOwner | null = null
   let sheetCancel: (() => void) | null = null
+  let sheetOwner: PromptOwner | null = null
   let preview: { close(): void } | null = null
+  let previewOwner: PromptOwner | null = null
 
   function nextModal(): void {
     const job = modalQueue.shift()
@@ -139,6 +157,7 @@ export function createBrowserUi(): BrowserUi {
       job.resolve(result)
     }
     modalCancel = () => finish(false)
+    modalOwner = job.owner
     whenPromptsLoaded(
       'dialog',
       (prompts) => {
@@ -172,7 +191,7 @@ export function createBrowserUi(): BrowserUi {
     },
     showModal(options) {
       return new Promise((resolve) => {
-        modalQueue.push({ options: { ...options }, resolve })
+        modalQueue.push({ options: { ...options }, resolve, owner: ownerNow() })
         if (!modalCancel) nextModal()
       })
     },
@@ -207,6 +226,7 @@ export function createBrowserUi(): BrowserUi {
         }
         const cancel = () => finish(null)
         sheetCancel = cancel
+        sheetOwner = ownerNow()
         whenPromptsLoaded(
           'action sheet',
           (prompts) => {
@@ -235,6 +255,7 @@ export function createBrowserUi(): BrowserUi {
         },
       }
       preview = pending
+      previewOwner = ownerNow()
       let loaded: Preview
       try {
         loaded = await loadPreview()
@@ -271,6 +292,24 @@ export function createBrowserUi(): BrowserUi {
         return true
       }
       return false
+    },
+    closePromptsOfClosedPages() {
+      if (preview && closed(previewOwner)) {
+        const open = preview
+        preview = null
+        open.close()
+      }
+      if (sheetCancel && closed(sheetOwner)) sheetCancel()
+      // Waiting dialogs of a closed page are never shown.
+      for (let i = modalQueue.length - 1; i >= 0; i--) {
+        const job = modalQueue[i]!
+        if (!closed(job.owner)) continue
+        modalQueue.splice(i, 1)
+        const result: ModalResult = { confirm: false, cancel: true }
+        if (job.options.editable) result.content = job.options.content ?? ''
+        job.resolve(result)
+      }
+      if (modalCancel && closed(modalOwner)) modalCancel()
     },
   }
 }

@@ -173,7 +173,10 @@ describe('URLs', () => {
     [`https://other.test/static/emotions/face_002.png`, '/static/emotions/face_002.png', '/static/emotions/face_002.png'],
     [`${APP}/public/emotion/face_093.png`, '/static/emotions/face_093.png', '/static/emotions/face_093.png'],
     ['public/emotion/face_500.png', '', ''],
-    ['javascript:alert(1)', `${WEB}/javascript:alert(1)`, `${APP}/javascript:alert(1)`],
+    ['javascript:alert(1)', '', ''],
+    ['data:image/png;base64,AAAA', '', ''],
+    ['file:///etc/passwd', '', ''],
+    ['vbscript:msgbox(1)', '', ''],
   ])('%j on the web root and the app host', (value, onWeb, onApp) => {
     expect(toForumSiteUrl(value)).toBe(onWeb)
     expect(toAppMediaUrl(value)).toBe(onApp)

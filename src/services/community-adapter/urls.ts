@@ -2,6 +2,7 @@
 import { SITE_HOSTS, getSiteBaseUrl } from '@/config/site'
 import { textOf } from '@/backend/field-readers'
 import { isEmotionImagePath, isKnownEmotionImageUrl, resolveEmotionImageUrl } from '@/lib/emotions'
+import { isAllowedSiteAddress } from '@/lib/site-address'
 import { uniqueValues } from './values'
 
 const HTTP_URL = /^https?:\/\//i
@@ -16,7 +17,7 @@ function absoluteOn(base: string, value: unknown): string {
   if (!text) return ''
   const emotion = resolveEmotionImageUrl(text)
   if (emotion) return emotion
-  if (isEmotionImagePath(text)) return ''
+  if (isEmotionImagePath(text) || !isAllowedSiteAddress(text)) return ''
   if (HTTP_URL.test(text)) return text
   if (text.startsWith('//')) return `https:${text}`
   if (text.startsWith('/')) return `${base}${text}`

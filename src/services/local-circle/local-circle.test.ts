@@ -423,6 +423,13 @@ describe('circles, posts and search against the stand-in', () => {
     expect(detail).toMatchObject({ id: '31', name: '县城吃货圈', topicCount: 1, backgroundColor: '#f7efe5' })
     expect(detail.recommendTopics.map((topic) => topic.name)).toEqual(['县城美食'])
     await expect(service.getCircleDetail({ id: '99' })).rejects.toMatchObject({ message: '圈子不存在或已关闭' })
+
+    // The site's circle 132 is its "本地圈": every post of the circle home.
+    const { circle: home } = await service.getCircleDetail('132')
+    expect(home).toMatchObject({ id: '132', name: '本地圈', description: '县城里的新鲜事，随手发一条' })
+    const homePosts = await service.getCircleContentPage({ circleId: '132', step: 50 })
+    expect(homePosts.list.length).toBeGreaterThan(10)
+    expect(new Set(homePosts.list.map((post) => post.circleName)).size).toBeGreaterThan(1)
   })
 
   it.each([

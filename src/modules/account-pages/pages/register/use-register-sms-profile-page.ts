@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue'
-import { safeDecode } from '@/platform/pages/url'
 import {
   registerBySmsCode as appRegisterBySmsCode,
   registerWithOneTapTicket as appRegisterWithOneTapTicket,
@@ -36,7 +35,7 @@ export interface RegisterProfilePageDeps {
   registerWithOneTapTicket?: (args: Record<string, unknown>) => Promise<SmsLoginResult>
 }
 
-const decoded = (value: string | undefined): string => safeDecode(String(value ?? '')).trim()
+const queryText = (value: string | undefined): string => String(value ?? '').trim()
 
 export function createRegisterProfilePage(deps: RegisterProfilePageDeps = {}) {
   const behaviour = deps.behaviour ?? loginPageBehaviour
@@ -61,8 +60,8 @@ export function createRegisterProfilePage(deps: RegisterProfilePageDeps = {}) {
   function load(query: Record<string, string>): void {
     state.phone = String(query.phoneNumber ?? '').trim()
     state.code = String(query.code ?? '').trim()
-    state.oneTapTicket = decoded(query.oneTapTicket)
-    state.phoneMask = decoded(query.phoneMask)
+    state.oneTapTicket = queryText(query.oneTapTicket)
+    state.phoneMask = queryText(query.phoneMask)
     state.redirect = readRedirectRoute(query)
     state.focusUsername = true
   }

@@ -3,7 +3,7 @@ import { createWebviewPage } from './use-webview-page'
 
 describe('the template web page viewer', () => {
   it.each([
-    [{ url: encodeURIComponent('https://app.lumaret.localhost/mag/user/v1/user/privacy'), title: encodeURIComponent('隐私政策') }, 'https://app.lumaret.localhost/mag/user/v1/user/privacy', '', ['隐私政策']],
+    [{ url: 'https://app.lumaret.localhost/mag/user/v1/user/privacy', title: '隐私政策' }, 'https://app.lumaret.localhost/mag/user/v1/user/privacy', '', ['隐私政策']],
     [{ url: 'javascript:alert(1)', title: 'x' }, '', '暂不支持打开该链接', ['x']],
     [{}, '', '页面地址无效', []],
   ])('opens %j', (query, url, errorText, titles) => {

@@ -3,22 +3,16 @@ import { reactive } from 'vue'
 import { isWebViewUrl } from '@/platform/webview'
 import { setNavigationBarTitle } from '@/platform/pages'
 
-function decoded(value: unknown): string {
-  const text = typeof value === 'string' ? value : ''
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
+/** A query value as text; the page runtime has already decoded it. */
+const queryText = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 export function createWebviewPage(deps: { setTitle?: (title: string) => unknown } = {}) {
   const setTitle = deps.setTitle ?? ((title: string) => setNavigationBarTitle({ title }))
   const state = reactive({ url: '', errorText: '' })
 
   function load(query: Record<string, unknown>): void {
-    const url = decoded(query.url).trim()
-    const title = decoded(query.title).trim()
+    const url = queryText(query.url).trim()
+    const title = queryText(query.title).trim()
     if (title) void Promise.resolve(setTitle(title)).catch(() => undefined)
     if (isWebViewUrl(url)) state.url = url
     else state.errorText = url ? '暂不支持打开该链接' : '页面地址无效'
