@@ -4,6 +4,7 @@ import { signInLegacy } from '@/backend/test-support'
 import { emotionsById } from '@/lib/emotions'
 import {
   absolutizeVideoFeedUrl,
+  createVideoFeedLoginCheck,
   decodeRouteId,
   decodeRouteParam,
   extractVideoSourceUrl,
@@ -135,5 +136,13 @@ describe('requireVideoFeedLogin', () => {
     expect(() => requireVideoFeedLogin()).toThrow(expect.objectContaining({ message: '请先登录', code: 'BACKEND_LEGACY_AUTH_REQUIRED' }))
     signInLegacy()
     expect(() => requireVideoFeedLogin()).not.toThrow()
+  })
+
+  it('asks the session it was made with each time (the video unit makes one over its own)', () => {
+    let present = false
+    const check = createVideoFeedLoginCheck(() => present)
+    expect(() => check()).toThrow(expect.objectContaining({ message: '请先登录', code: 'BACKEND_LEGACY_AUTH_REQUIRED' }))
+    present = true
+    expect(() => check()).not.toThrow()
   })
 })
