@@ -123,12 +123,14 @@ declare global {
 
 describe('accessibility of every route', () => {
   it.each([
-    ['logged out', null],
-    ['logged in', '13800000001'],
-  ])('axe finds nothing serious on any route, %s', async (_state, phone) => {
+    ['logged out', null, false],
+    ['logged in', '13800000001', false],
+    ['logged in, with eye protection and 特大', '13800000001', true],
+  ])('axe finds nothing serious on any route, %s', async (_state, phone, settings) => {
     const session = await browser.session()
     if (phone) {
       await logInWithPassword(session, phone)
+      if (settings) await session.page.evaluate(() => window.__pelomirTest!.updateAppSettings({ fontSizeMode: 'xlarge', protectEye: true }))
     } else {
       await siteFaults(session, {})
       await session.open()
@@ -136,7 +138,7 @@ describe('accessibility of every route', () => {
     }
     const findings = await auditEveryRoute(session)
     // A11Y_REPORT=folder writes every finding, minor ones too, for a look by hand.
-    if (process.env.A11Y_REPORT) writeFileSync(`${process.env.A11Y_REPORT}/axe-${phone ? 'in' : 'out'}.json`, JSON.stringify(findings, null, 1))
+    if (process.env.A11Y_REPORT) writeFileSync(`${process.env.A11Y_REPORT}/axe-${phone ? (settings ? 'eye' : 'in') : 'out'}.json`, JSON.stringify(findings, null, 1))
     expect(blocking(findings)).toEqual([])
   }, 300_000)
 })
