@@ -25,6 +25,8 @@ interface TextBox {
   text: string
   fontSize: number
   lines: number
+  /** Cut off by its own box (an ellipsis, or text running out of a clipped box). */
+  clipped: boolean
 }
 
 /** Opens a page as the only one and waits until its text has settled. */
@@ -61,7 +63,9 @@ function readTexts(page: Page, route: string, again = false): Promise<(TextBox |
           for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top))
         }
         if (!tops.size) return null
-        return { text: own.map((node) => node.textContent!.trim()).join(' '), fontSize: parseFloat(getComputedStyle(element).fontSize), lines: tops.size }
+        const style = getComputedStyle(element)
+        const clipped = style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1
+        return { text: own.map((node) => node.textContent!.trim()).join(' '), fontSize: parseFloat(style.fontSize), lines: tops.size, clipped }
       }
       if (again) return [...frame.querySelectorAll('[data-font-probe]')].map(measure)
       const boxes: TextBox[] = []
@@ -84,7 +88,7 @@ async function setFontMode(page: Page, mode: 'standard' | 'xlarge'): Promise<voi
 }
 
 describe('the font-size setting', () => {
-  it('at 特大 every page’s text is larger than at 标准, and no label wraps that did not', async () => {
+  it('at 特大 every page’s text is larger than at 标准, and no label wraps or is cut off that was not', async () => {
     const session = await browser.session()
     const { page } = session
     await logInWithPassword(session, '13800000001')
@@ -106,6 +110,7 @@ describe('the font-size setting', () => {
         if (!large || large.text !== box.text) return
         if (large.fontSize < box.fontSize) problems.push(`${url}: "${box.text}" shrinks ${box.fontSize} → ${large.fontSize}px`)
         if (box.text.length <= LABEL_CHARS && box.lines === 1 && large.lines > 1) problems.push(`${url}: label "${box.text}" wraps onto ${large.lines} lines`)
+        if (box.text.length <= LABEL_CHARS && !box.clipped && large.clipped) problems.push(`${url}: label "${box.text}" is cut off`)
       })
       const same = standard.filter((box, index) => xlarge[index]?.text === box.text && xlarge[index].fontSize === box.fontSize)
       if (same.length) problems.push(`${url}: ${same.map((box) => `"${box.text}"`).join(', ')} keep their size`)
