@@ -27,6 +27,8 @@ interface TextBox {
   lines: number
   /** Cut off by its own box (an ellipsis, or text running out of a clipped box). */
   clipped: boolean
+  /** Held narrower than its text in a Chinese font (1em a character), so it wraps whatever the machine's fonts. */
+  narrow: boolean
 }
 
 /** Opens a page as the only one and waits until its text has settled. */
@@ -65,7 +67,9 @@ function readTexts(page: Page, route: string, again = false): Promise<(TextBox |
         if (!tops.size) return null
         const style = getComputedStyle(element)
         const clipped = style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1
-        return { text: own.map((node) => node.textContent!.trim()).join(' '), fontSize: parseFloat(style.fontSize), lines: tops.size, clipped }
+        const chars = own.reduce((count, node) => count + [...node.textContent!.trim()].length, 0)
+        const narrow = style.whiteSpace !== 'nowrap' && parseFloat(style.maxWidth) < chars * parseFloat(style.fontSize) - 1
+        return { text: own.map((node) => node.textContent!.trim()).join(' '), fontSize: parseFloat(style.fontSize), lines: tops.size, clipped, narrow }
       }
       if (again) return [...frame.querySelectorAll('[data-font-probe]')].map(measure)
       const boxes: TextBox[] = []
@@ -111,6 +115,7 @@ describe('the font-size setting', () => {
         if (large.fontSize < box.fontSize) problems.push(`${url}: "${box.text}" shrinks ${box.fontSize} → ${large.fontSize}px`)
         if (box.text.length <= LABEL_CHARS && box.lines === 1 && large.lines > 1) problems.push(`${url}: label "${box.text}" wraps onto ${large.lines} lines`)
         if (box.text.length <= LABEL_CHARS && !box.clipped && large.clipped) problems.push(`${url}: label "${box.text}" is cut off`)
+        if (box.text.length <= LABEL_CHARS && !box.narrow && large.narrow) problems.push(`${url}: label "${box.text}" is held too narrow for one line`)
       })
       const same = standard.filter((box, index) => xlarge[index]?.text === box.text && xlarge[index].fontSize === box.fontSize)
       if (same.length) problems.push(`${url}: ${same.map((box) => `"${box.text}"`).join(', ')} keep their size`)
