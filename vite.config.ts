@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { devsitePlugin } from './devsite/vite-plugin.ts'
 import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
 import { CORE_CHUNK, LAUNCH_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
+import { settingsStylesPlugin } from './scripts/settings-styles.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
@@ -27,6 +28,8 @@ export default defineConfig({
     launchChunks.plugin,
   ],
   resolve: { alias: { '@': src, '@devsite': devsite } },
+  // Text sizes follow the font-size setting, white surfaces the eye protection.
+  css: { postcss: { plugins: [settingsStylesPlugin()] } },
   publicDir: 'public',
   server: { host: '127.0.0.1', port: 5173, allowedHosts: ['.localhost'] },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), allowedHosts: ['.localhost'] },
