@@ -4,7 +4,7 @@ import { now } from '@/platform/clock'
 import { emitEvent, offEvent, onEvent } from '@/platform/events'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
-import { REQUEST_ERROR_CODES } from '@/backend/request-error'
+import { failureText, REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { ACCOUNT_LOGOUT_EVENT, ACCOUNT_SWITCH_EVENT, loginStore } from '@/backend/login-store'
 import { isBackendSessionPresent } from '@/backend/session-core'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
@@ -199,7 +199,7 @@ export function createUnreadSummary(deps: UnreadSummaryDeps = {}) {
     } catch (error) {
       if (mine !== generation) return getUnreadSnapshot()
       if (isUnreadAuthError(error)) markAuthRequired(prompt)
-      else state.error = (error instanceof Error ? error.message : plainText(isPlainRecord(error) ? error.message : '')) || UNREAD_REFRESH_FAILED_MESSAGE
+      else state.error = failureText(error, UNREAD_REFRESH_FAILED_MESSAGE)
     }
     state.loading = false
     notifyUnreadSubscribers()

@@ -1,5 +1,6 @@
 // The native video page: its opening flows, tabs, lifecycle and the screen's controls, over the unit's own
 // instances. The concerns live beside it: list, playback, actions, share and back.
+import { failureText } from '@/backend/request-error'
 import { computed, nextTick } from 'vue'
 import { now } from '@/platform/clock'
 import { getSystemInfo } from '@/platform/device'
@@ -22,7 +23,7 @@ import { normalizeVideoFeedItem, readVideoFeedRoute, type VideoFeedItem } from '
 import { createFeedData, type FeedData } from './feed-data'
 import { createShowServices, isShowVideoRecord, videoRailCommentIcon, videoRailLikeIcon, type ShowServices } from './show-services'
 import { createVideoFeedState, currentVideoOf, DEFAULT_WINDOW, type FeedTab, type VideoFeedState } from './feed-state'
-import { createFeedList, errorMessageOf, isLocalCircleFeed, LIST_TEXTS } from './use-video-feed-list'
+import { createFeedList, isLocalCircleFeed, LIST_TEXTS } from './use-video-feed-list'
 import { createFeedPlayback, createPlayerRegistry } from './use-video-feed-playback'
 import { createFeedActions, postIdOf, showIdOf } from './use-video-feed-actions'
 import { appNavigation, createFeedShare, type FeedNavigation } from './use-video-feed-share'
@@ -196,7 +197,7 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
         await list.loadMoreVideos(true, !circleFeed)
       }
     } catch (error) {
-      state.errorText = errorMessageOf(error, LIST_TEXTS.loadFailed)
+      state.errorText = failureText(error, LIST_TEXTS.loadFailed)
       toast(state.errorText)
     } finally {
       state.loading = false
@@ -216,7 +217,7 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
     try {
       await list.loadMoreVideos(true, tab === 'recommend')
     } catch (error) {
-      state.errorText = errorMessageOf(error, LIST_TEXTS.loadFailed)
+      state.errorText = failureText(error, LIST_TEXTS.loadFailed)
     } finally {
       state.loading = false
       playOnNextUpdate()

@@ -1,12 +1,13 @@
 // The circle tab's feed: the site-configured feed tabs, the active tab's posts page by page, the friend tab
 // behind the user-API login, blocked authors dropped, and the follow-state lookups of every new page.
+import { failureText } from '@/backend/request-error'
 import { computed, ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { plainText } from '@/lib/plain-values'
 import { showToast } from '@/platform/ui'
 import { getLocalCircleTabPage, type CircleFeedTab } from '@/services/local-circle'
 import { usePagedList } from '@/shell/paged-list'
-import { errorText, notBlocked, postIdOf, type CirclePost, type CirclePostActions } from './use-circle-post-actions'
+import { notBlocked, postIdOf, type CirclePost, type CirclePostActions } from './use-circle-post-actions'
 
 export const CIRCLE_FEED_PAGE_SIZE = 10
 
@@ -65,7 +66,7 @@ export function createCircleFeed(actions: () => CirclePostActions) {
       return { list: answer.list.map((post) => actions().normalize(post)), hasMore: answer.pagination.hasMore }
     },
     onError(error, kind) {
-      if (kind === 'first' && toastFailure) showToast({ title: errorText(error) || CIRCLE_FEED_TEXTS.feedFailed, icon: 'none' })
+      if (kind === 'first' && toastFailure) showToast({ title: failureText(error, CIRCLE_FEED_TEXTS.feedFailed), icon: 'none' })
     },
   })
 

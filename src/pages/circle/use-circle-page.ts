@@ -1,6 +1,7 @@
 // The circle tab: the circle home (recommended topics and feed tabs), the header and search actions, the
 // tab bar, publish announcements, and the lifecycle. The feed is in use-circle-feed.ts, the card actions
 // in use-circle-post-actions.ts.
+import { failureText } from '@/backend/request-error'
 import { nextTick, ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { subscribeBlockedUsers } from '@/lib/blocked-users'
@@ -14,7 +15,7 @@ import { getCircleHome } from '@/services/local-circle'
 import { LOCAL_CIRCLE_PUBLISH_SUCCESS_EVENT, listenLocalCircleEvent, publishedCircleId } from '@/shell/local-circle-events'
 import { hideSystemTabBar, switchTabWithTransition } from '@/shell/tab-route-state'
 import { createCircleFeed, getDefaultFeedTab, feedTabKey } from './use-circle-feed'
-import { createCirclePostActions, errorText, type CirclePost } from './use-circle-post-actions'
+import { createCirclePostActions, type CirclePost } from './use-circle-post-actions'
 
 const LOG_TAG = '[pages/circle/use-circle-page.ts]'
 
@@ -109,7 +110,7 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
         recommendTopics.value = []
         feed.feedTabs.value = []
         feed.clearFeed()
-        if (showToastFlag) showToast({ title: errorText(error) || CIRCLE_TAB_TEXTS.topicsFailed, icon: 'none' })
+        if (showToastFlag) showToast({ title: failureText(error, CIRCLE_TAB_TEXTS.topicsFailed), icon: 'none' })
         return
       }
       recommendTopics.value = home.topics.map(normalizeTopicCard)

@@ -69,7 +69,7 @@ describe('opening a topic', () => {
     const { page } = await openTopic({ topic_id: '2' })
     http().respond(FEED_PATH, { status: 500, body: 'down' }, { once: true })
     await page.loadMoreTopicFeed()
-    expect(toasts()).toEqual(['HTTP 500'])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(page.posts.value).toHaveLength(10)
     for (let guard = 0; guard < 10 && page.list.hasMore.value; guard += 1) await page.loadMoreTopicFeed()
     expect(pagesAsked(FEED_PATH).slice(0, 3)).toEqual(['1', '2', '2'])

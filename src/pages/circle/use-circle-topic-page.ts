@@ -1,5 +1,6 @@
 // The circle topic page: the topic's header with its follow button and figures, then its posts page by
 // page, with blocked authors dropped and the cards kept in step with the other circle pages.
+import { failureText } from '@/backend/request-error'
 import { computed, ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { subscribeBlockedUsers } from '@/lib/blocked-users'
@@ -9,7 +10,7 @@ import { showToast } from '@/platform/ui'
 import { getTopicDetail, getTopicFeedPage, type TopicDetail } from '@/services/circle-topics'
 import { LOCAL_CIRCLE_TOPIC_ATTENTION_EVENT, listenLocalCircleEvent } from '@/shell/local-circle-events'
 import { usePagedList } from '@/shell/paged-list'
-import { createCirclePostActions, errorText, notBlocked, postIdOf, type CirclePost } from './use-circle-post-actions'
+import { createCirclePostActions, notBlocked, postIdOf, type CirclePost } from './use-circle-post-actions'
 import { readQueryText } from './use-circle-detail-page'
 import { createTopicAttention } from './use-topic-attention'
 
@@ -53,7 +54,7 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
       return { list: answer.list.map((post) => actions.normalize(post)), hasMore: answer.pagination.hasMore }
     },
     onError(error) {
-      errorText_.value = errorText(error) || TOPIC_PAGE_TEXTS.postsFailed
+      errorText_.value = failureText(error, TOPIC_PAGE_TEXTS.postsFailed)
       showToast({ title: errorText_.value, icon: 'none' })
     },
   })
@@ -90,7 +91,7 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
       setTitle(result.topic.name)
     } catch (error) {
       topic.value = null
-      errorText_.value = errorText(error) || TOPIC_PAGE_TEXTS.topicFailed
+      errorText_.value = failureText(error, TOPIC_PAGE_TEXTS.topicFailed)
       showToast({ title: errorText_.value, icon: 'none' })
     } finally {
       topicLoading.value = false

@@ -5,7 +5,7 @@ import { plainText } from '@/lib/plain-values'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/pages'
 import { safeDecode } from '@/platform/pages/url'
 
-export { errorText } from '@/lib/error-text'
+export { failureText as errorText } from '@/backend/request-error'
 
 export const MESSAGE_TAB_ROUTE = 'pages/message/message'
 export const HOME_TAB_ROUTE = 'pages/article/article'
