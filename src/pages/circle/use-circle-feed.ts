@@ -66,7 +66,7 @@ export function createCircleFeed(actions: () => CirclePostActions) {
       return { list: answer.list.map((post) => actions().normalize(post)), hasMore: answer.pagination.hasMore }
     },
     onError(error, kind) {
-      if (kind === 'first' && toastFailure) showToast({ title: failureText(error, CIRCLE_FEED_TEXTS.feedFailed), icon: 'none' })
+      if ((kind === 'first' && toastFailure) || kind === 'refresh') showToast({ title: failureText(error, CIRCLE_FEED_TEXTS.feedFailed), icon: 'none' })
     },
   })
 
@@ -95,6 +95,16 @@ export function createCircleFeed(actions: () => CirclePostActions) {
     }
     toastFailure = showToastFlag
     await actions().readAndLookUp(() => list.loadFirst())
+  }
+
+  /** The shown tab's first page again, over its posts. */
+  async function refreshCircleFeed(): Promise<void> {
+    await actions().readAndLookUp(() => list.refresh())
+  }
+
+  /** The tab's failed first page asked again. */
+  function retryCircleFeed(): Promise<void> {
+    return loadCircleFeed(activeFeedTabConfig.value, true, true)
   }
 
   function showStaticTip(title: string): void {
@@ -140,6 +150,10 @@ export function createCircleFeed(actions: () => CirclePostActions) {
     feedLoadStatus: list.loadStatus,
     shouldShowFriendFeedLoginCard,
     loadCircleFeed,
+    refreshCircleFeed,
+    retryCircleFeed,
+    feedFailed: list.failedEmpty,
+    feedDone: computed(() => list.status.value === 'done'),
     switchFeedTab,
     loadMoreCircleFeed,
     clearFeed,

@@ -81,6 +81,8 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
 
   const recommendTopics = ref<TopicCard[]>([])
   const recommendTopicsLoading = ref(false)
+  /** The home (topics and feed tabs): a failure with nothing shown is the failed state; later ones keep the screen. */
+  const homeState = ref<'loading' | 'done' | 'failed'>('loading')
 
   const actions = createCirclePostActions({
     variant: 'tab',
@@ -107,12 +109,13 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
       try {
         home = await getCircleHome({ limit: RECOMMEND_TOPIC_LIMIT })
       } catch (error) {
-        recommendTopics.value = []
-        feed.feedTabs.value = []
-        feed.clearFeed()
-        if (showToastFlag) showToast({ title: failureText(error, CIRCLE_TAB_TEXTS.topicsFailed), icon: 'none' })
+        const shown = homeState.value === 'done'
+        if (!shown) homeState.value = 'failed'
+        if (shown || showToastFlag) showToast({ title: failureText(error, CIRCLE_TAB_TEXTS.topicsFailed), icon: 'none' })
         return
       }
+      const keepFeed = homeState.value === 'done'
+      homeState.value = 'done'
       recommendTopics.value = home.topics.map(normalizeTopicCard)
       feed.feedTabs.value = home.tabs
       if (showToastFlag) {
@@ -121,6 +124,11 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
       const tab = getDefaultFeedTab(home.tabs)
       if (!tab) {
         feed.clearFeed()
+        return
+      }
+      // Again on the tab shown: its posts stay until the new page arrives, and when it fails.
+      if (keepFeed && feed.activeFeedTab.value === feedTabKey(tab) && feed.posts.value.length > 0) {
+        await feed.refreshCircleFeed()
         return
       }
       feed.activeFeedTab.value = feedTabKey(tab)
@@ -219,6 +227,7 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
     recommendTopicsLoading,
     ...feed,
     actions,
+    homeState,
     loadCircleHome,
     openTopic,
     openMyTopics,

@@ -44,18 +44,18 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
   const topic = ref<TopicDetail | null>(null)
   const topicLoading = ref(false)
   const errorText_ = ref('')
+  /** The head failed with none shown: its failed state, apart from the posts' own. */
+  const headFailed = ref(false)
 
   const list = usePagedList<CirclePost>({
     keyOf: postIdOf,
     filter: notBlocked,
     async fetchPage({ page }) {
       const answer = await getTopicFeedPage({ topicId: topicId.value, page, step: TOPIC_FEED_PAGE_SIZE, sortType: 1 })
-      errorText_.value = ''
       return { list: answer.list.map((post) => actions.normalize(post)), hasMore: answer.pagination.hasMore }
     },
     onError(error) {
-      errorText_.value = failureText(error, TOPIC_PAGE_TEXTS.postsFailed)
-      showToast({ title: errorText_.value, icon: 'none' })
+      showToast({ title: failureText(error, TOPIC_PAGE_TEXTS.postsFailed), icon: 'none' })
     },
   })
 
@@ -88,11 +88,16 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
       const result = await getTopicDetail(topicId.value, { member: isLegacySessionPresent() })
       topic.value = result.topic
       errorText_.value = ''
+      headFailed.value = false
       setTitle(result.topic.name)
     } catch (error) {
-      topic.value = null
-      errorText_.value = failureText(error, TOPIC_PAGE_TEXTS.topicFailed)
-      showToast({ title: errorText_.value, icon: 'none' })
+      const message = failureText(error, TOPIC_PAGE_TEXTS.topicFailed)
+      // A failed refresh keeps the head shown.
+      if (!topic.value) {
+        headFailed.value = true
+        errorText_.value = message
+      }
+      showToast({ title: message, icon: 'none' })
     } finally {
       topicLoading.value = false
     }
@@ -100,7 +105,9 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
 
   function loadTopicFeed(reset: boolean): Promise<void> {
     if (!topicId.value) return Promise.resolve()
-    return actions.readAndLookUp(() => (reset ? list.loadFirst() : list.loadMore()))
+    // A first page again over shown posts keeps them until it arrives, and when it fails.
+    const read = !reset ? list.loadMore : list.items.value.length > 0 ? list.refresh : list.loadFirst
+    return actions.readAndLookUp(() => read())
   }
 
   function loadMoreTopicFeed(): Promise<void> {
@@ -146,6 +153,11 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
     topic,
     topicLoading,
     errorText: errorText_,
+    headFailed,
+    feedFailed: list.failedEmpty,
+    feedDone: computed(() => list.status.value === 'done'),
+    retryHead: () => loadTopicDetail(),
+    retryFeed: () => loadTopicFeed(true),
     list,
     posts: list.items,
     feedLoading: computed(() => list.status.value === 'loading'),

@@ -75,6 +75,8 @@ export function createPushSettingsPage(deps: PushSettingsDeps = {}) {
 
   const state = reactive({
     loading: false,
+    /** The settings came once: until then a failure shows the failed state, not switches of unknown state. */
+    loaded: false,
     errorText: '',
     settings: {} as Record<string, unknown>,
     readCodes: [] as string[],
@@ -103,6 +105,7 @@ export function createPushSettingsPage(deps: PushSettingsDeps = {}) {
       state.settings = { ...answer.settings }
       state.readCodes = pushNotifyOptions.map((option) => option.code).filter((code) => code in answer.settings)
       state.userSpecialRelation = answer.userSpecialRelation
+      state.loaded = true
     } catch (error) {
       if (isAuthError(error)) void openLoginPage(nav, TAG)
       else {
