@@ -164,7 +164,17 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
     return slide
   }
 
+  let lastQuery: Record<string, unknown> = {}
+
+  /** The failed opening asked again with the same route. */
+  function retryLoad(): Promise<void> {
+    state.errorText = ''
+    state.loading = true
+    return load(lastQuery)
+  }
+
   async function load(query: Record<string, unknown>): Promise<void> {
+    lastQuery = query
     const route = readVideoFeedRoute(query)
     Object.assign(state, {
       articleId: route.articleId,
@@ -307,6 +317,7 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
     openAuthorProfile,
     openSearchHint,
     handleEmptyStateAction,
+    retryLoad,
     openComments,
     handleShow,
     handleHide,
