@@ -1,7 +1,8 @@
 // The native video page: its opening flows, tabs, lifecycle and the screen's controls, over the unit's own
 // instances. The concerns live beside it: list, playback, actions, share and back.
-import { failureText } from '@/backend/request-error'
-import { computed, nextTick } from 'vue'
+import { failureText, isRequestError } from '@/backend/request-error'
+import { HttpFailure } from '@/platform/http'
+import { computed, nextTick, ref } from 'vue'
 import { now } from '@/platform/clock'
 import { getSystemInfo } from '@/platform/device'
 import {
@@ -165,6 +166,8 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
   }
 
   let lastQuery: Record<string, unknown> = {}
+  /** The opening failed on the way to the site (not for want of a video): a retry may bring it. */
+  const retryable = ref(false)
 
   /** The failed opening asked again with the same route. */
   function retryLoad(): Promise<void> {
@@ -208,6 +211,7 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
       }
     } catch (error) {
       state.errorText = failureText(error, LIST_TEXTS.loadFailed)
+      retryable.value = isRequestError(error) || error instanceof HttpFailure
       toast(state.errorText)
     } finally {
       state.loading = false
@@ -318,6 +322,7 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
     openSearchHint,
     handleEmptyStateAction,
     retryLoad,
+    retryable,
     openComments,
     handleShow,
     handleHide,
