@@ -178,6 +178,7 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
 
   async function load(query: Record<string, unknown>): Promise<void> {
     lastQuery = query
+    retryable.value = false
     const route = readVideoFeedRoute(query)
     Object.assign(state, {
       articleId: route.articleId,
@@ -194,6 +195,8 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
         state.page = 2
         state.hasMore = true
         await list.loadMoreVideos(true, true)
+        // The list keeps its own failure in errorText: that one may pass on a retry.
+        retryable.value = state.errorText !== ''
         if (state.videoList.length === 0) throw new Error(state.errorText || OPENING_TEXTS.noPlayable)
         warmVideoCoverImage(currentVideoOf(state))
         actions.lookUpSlide()
@@ -211,7 +214,7 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
       }
     } catch (error) {
       state.errorText = failureText(error, LIST_TEXTS.loadFailed)
-      retryable.value = isRequestError(error) || error instanceof HttpFailure
+      retryable.value ||= isRequestError(error) || error instanceof HttpFailure
       toast(state.errorText)
     } finally {
       state.loading = false
