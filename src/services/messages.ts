@@ -8,7 +8,7 @@ import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { fetchServiceChatPage, fetchUserNotifyIndex } from '@/backend/user-api'
 import { getFormhash, getMemberUid, isBackendSessionPresent } from '@/backend/session'
 import { emojiMarkersToCodes, emotionsByName, isEmotionImagePath, isKnownEmotionImageUrl, readHtmlAttribute } from '@/lib/emotions'
-import { asRow, createCommunityError, requireStructuredAnswer, toForumSiteUrl, toNumber, type UnknownRow } from './community-adapter'
+import { asRow, createCommunityError, requireResponseList, requireStructuredAnswer, toForumSiteUrl, toNumber, type UnknownRow } from './community-adapter'
 import { atLeastOne } from './content-fields'
 import { uploadForumImage, type ForumImageUploadResult, type UploadForumImageOptions } from './forum-image-upload'
 
@@ -615,9 +615,7 @@ export function createUserApiMessages(deps: UserApiMessagesDeps = {}) {
 
   /** One page of the service chat (page 1 the newest), its rows in the site's order. */
   async function loadServiceChatPage(page: unknown, step: unknown = 20): Promise<ServiceChatRow[]> {
-    const answer = asRow(requireStructuredAnswer(await chatPage({ p: atLeastOne(page, 1), step: atLeastOne(step, 20) })))
-    const rows = Array.isArray(answer.list) ? answer.list : Array.isArray(answer.data) ? answer.data : asRow(answer.data).list
-    return Array.isArray(rows) ? rows.map(normalizeServiceChatRow) : []
+    return requireResponseList(await chatPage({ p: atLeastOne(page, 1), step: atLeastOne(step, 20) })).map(normalizeServiceChatRow)
   }
 
   return { deletePrivateMessage, addBlacklistUser, sendServiceChatMessage, loadServiceAccount, loadServiceChatPage }

@@ -2,14 +2,32 @@
 import { type UnknownRow } from './values'
 import { isPlainRecord } from '@/lib/plain-values'
 
-/** The answer when it is a list, else the first list among list, data.list, data and result.list. */
-export function pickResponseList(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  if (!isPlainRecord(answer)) return []
+/** A list as the site may send it: an array, or an object of numbered keys (an array with gaps), in key order. */
+export function asSiteList(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value
+  if (!isPlainRecord(value)) return null
+  const keys = Object.keys(value)
+  if (keys.length === 0 || !keys.every((key) => /^\d+$/.test(key))) return null
+  return keys.sort((a, b) => Number(a) - Number(b)).map((key) => value[key])
+}
+
+/** The answer when it is a list, else the first list among list, data.list, data and result.list; null when none. */
+export function findResponseList(answer: unknown): unknown[] | null {
+  const own = asSiteList(answer)
+  if (own) return own
+  if (!isPlainRecord(answer)) return null
   const data = answer.data
   const candidates = [answer.list, isPlainRecord(data) ? data.list : undefined, data, isPlainRecord(answer.result) ? answer.result.list : undefined]
-  for (const candidate of candidates) if (Array.isArray(candidate)) return candidate
-  return []
+  for (const candidate of candidates) {
+    const list = asSiteList(candidate)
+    if (list) return list
+  }
+  return null
+}
+
+/** The answer's list as `findResponseList` finds it, else []. */
+export function pickResponseList(answer: unknown): unknown[] {
+  return findResponseList(answer) ?? []
 }
 export const pickInfoResponseList = pickResponseList
 
