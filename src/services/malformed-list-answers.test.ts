@@ -21,7 +21,7 @@ interface Read {
   /** Two rows the read keeps, for the numbered-object answer. */
   rows: [unknown, unknown]
   /** The page answer around a list. */
-  wrap(list: unknown): unknown
+  wrap(list: unknown): object
 }
 
 const mobile = (list: unknown) => ({ success: true, data: list })
