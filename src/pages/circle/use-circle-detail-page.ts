@@ -238,6 +238,7 @@ export function createCircleDetailPage(deps: CircleDetailPageDeps = {}) {
     circle,
     detailLoading,
     errorText: errorText_,
+    retryLoad: reloadAll,
     isHomeVideoCircle,
     feedPageSize,
     pageTitle,
