@@ -330,13 +330,17 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
 
   async function loadAuthorFollowState(shownId: string = itemId(), generation: number = state.detailLoadToken): Promise<void> {
     state.authorFollowState = false
+    state.authorFollowPending = false
     const userId = context.authorId.value
     if (!userId || !context.showFollowButton.value || !kindSessionPresent()) return
     let answer: { isFollowed: boolean; requiresLogin?: boolean }
+    state.authorFollowPending = true
     try {
       answer = await services.getUserFollowState(userId)
     } catch {
       return
+    } finally {
+      if (context.isCurrent(generation)) state.authorFollowPending = false
     }
     if (!context.isCurrent(generation) || !context.isShownItem(trimmed(shownId))) return
     if (!answer.requiresLogin) state.authorFollowState = answer.isFollowed === true
