@@ -41,6 +41,7 @@ const ROUTES: Row[] = [
   { route: 'pages/my/my-threads', ready: '.my-list-page__item' },
   { route: 'pages/my/my-favorites', ready: '.my-list-page__item, .my-list-page__state' },
   { route: 'pages/my/push-settings', ready: '.settings-page__row[data-code]' },
+  { route: 'pages/my/username-change', ready: '.username-change__tag' },
   { route: 'pages/video-feed-native/video-feed-native?feed=shortVideo', ready: '.vfn__slide' },
 ]
 
@@ -162,16 +163,22 @@ describe('offline', () => {
     const session = await browser.session()
     const { page, context } = session
     await siteFaults(session, {})
+    // The toast's code comes with the start-up's quiet-time work, before the network goes.
     const toastCode = page.waitForResponse((response) => /ui-toast-[^/]*\.js$/.test(response.url()))
     await session.open('/pages/article/article')
     await topFrame(page, 'pages/article/article').locator('.home-feed .article-feed-card').first().waitFor({ state: 'visible' })
-    // The toast's code comes with the start-up, before the network goes.
     await toastCode
+    // The detail page's code comes with one article read online; then the network goes.
+    await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/article/detail?id=5002'))
+    await topFrame(page, 'pages/article/detail').locator('.detail-title').waitFor({ state: 'visible' })
+    await page.evaluate(() => window.__pelomirTest!.navigateBack())
     await page.waitForLoadState('networkidle')
     await context.setOffline(true)
     await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/article/detail?id=5001'))
     const toast = page.locator('.van-toast')
-    await toast.filter({ hasText: '网络异常，请稍后重试' }).first().waitFor({ state: 'visible' })
+    await toast.filter({ hasText: '网络异常，请稍后重试' }).first().waitFor({ state: 'visible', timeout: 8000 }).catch(async () => {
+      throw new Error(`no toast; screen: ${(await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 300)} errors: ${session.errors.join(' | ').slice(0, 600)}`)
+    })
     expect(await page.locator('body').innerText()).not.toMatch(/request:fail|Failed to fetch/)
     await context.setOffline(false)
   })
