@@ -32,6 +32,7 @@ const ROUTES: Row[] = [
   { route: 'pages/message/service-chat', ready: '.service-row' },
   { route: 'pages/my/checkin-gifts', ready: '[data-testid="checkin-button"]' },
   { route: 'pages/my/checkin-rank', ready: '[data-testid="own-rank"]' },
+  { route: 'pages/my/level', ready: '.level-table' },
   { route: 'pages/my/credits-detail', ready: '.credits-row' },
   { route: 'pages/my/credits-logs', ready: '.credits-log' },
   { route: 'pages/my/credits-stat', ready: '.credits-stat__figures' },
