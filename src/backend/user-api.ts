@@ -6,6 +6,7 @@ import { SITE_HOSTS } from '@/config/site'
 import { SITE_SESSION_COOKIE } from '@/config/protocol'
 import { bytesToBase64 } from './base64'
 import {
+  asSiteList,
   firstText,
   isNonEmptyRecord,
   numberField,
@@ -513,7 +514,7 @@ function toFollowsPage(answer: unknown): FollowsPage {
   if (Array.isArray(answer)) return { list: answer }
   if (!isPlainRecord(answer)) return { list: [] }
   const data = isPlainRecord(answer.data) ? answer.data : {}
-  const list = Array.isArray(answer.list) ? answer.list : Array.isArray(data.list) ? data.list : []
+  const list = asSiteList(answer.list) ?? asSiteList(data.list) ?? []
   return { ...answer, ...data, list }
 }
 

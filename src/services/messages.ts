@@ -2,7 +2,7 @@
 // entities, plain text, message segments (text, pictures, emotions), times and list pages.
 import { SITE_HOSTS, getMobileApiEntryUrl } from '@/config/site'
 import { now } from '@/platform/clock'
-import { firstSet, firstText, textOf, trimUserApiText } from '@/backend/field-readers'
+import { asSiteList, firstSet, firstText, textOf, trimUserApiText } from '@/backend/field-readers'
 import { guardLegacySession, sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { fetchServiceChatPage, fetchUserNotifyIndex } from '@/backend/user-api'
@@ -266,7 +266,7 @@ export interface PageRequest {
 /** The rows of a list answer and its paging; "has more" comes from the rows as the site sent them. */
 export function parseMessagePage(answer: unknown, options: PageRequest = {}): { list: unknown[]; pagination: MessagePagination } {
   const row = asRow(answer)
-  const list = Array.isArray(answer) ? answer : Array.isArray(row.list) ? row.list : Array.isArray(row.data) ? row.data : []
+  const list = asSiteList(answer) ?? asSiteList(row.list) ?? asSiteList(row.data) ?? []
   const paging = asRow(row.pagination)
   const askedPage = atLeastOne(options.page, 1)
   const askedSize = atLeastOne(firstSet(options as UnknownRow, ['page_size', 'pageSize']), 20)

@@ -1,15 +1,9 @@
 // Response readers and paging.
 import { type UnknownRow } from './values'
+import { asSiteList } from '@/backend/field-readers'
 import { isPlainRecord } from '@/lib/plain-values'
 
-/** A list as the site may send it: an array, or an object of numbered keys (an array with gaps), in key order. */
-export function asSiteList(value: unknown): unknown[] | null {
-  if (Array.isArray(value)) return value
-  if (!isPlainRecord(value)) return null
-  const keys = Object.keys(value)
-  if (keys.length === 0 || !keys.every((key) => /^\d+$/.test(key))) return null
-  return keys.sort((a, b) => Number(a) - Number(b)).map((key) => value[key])
-}
+export { asSiteList }
 
 /** The answer when it is a list, else the first list among list, data.list, data and result.list; null when none. */
 export function findResponseList(answer: unknown): unknown[] | null {
