@@ -11,6 +11,8 @@ export interface BrowserSession {
   open(route?: string): Promise<void>
   /** Console errors the page printed, for failure messages. */
   errors: string[]
+  /** Uncaught errors and unhandled rejections of the page. */
+  pageErrors: string[]
 }
 
 /** One Chromium per test file, a fresh context (storage, cookies) per session. */
@@ -43,7 +45,11 @@ export function useBrowser(): { session: (options?: { consent?: boolean; touch?:
       }
       const page = await context.newPage()
       const errors: string[] = []
-      page.on('pageerror', (error) => errors.push(String(error)))
+      const pageErrors: string[] = []
+      page.on('pageerror', (error) => {
+        errors.push(String(error))
+        pageErrors.push(String(error))
+      })
       page.on('console', (message) => {
         // Failed loads are reported below with their URL.
         if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text())
@@ -56,6 +62,7 @@ export function useBrowser(): { session: (options?: { consent?: boolean; touch?:
         context,
         baseUrl,
         errors,
+        pageErrors,
         async open(route) {
           await page.goto(route ? `${baseUrl}/#${route}` : `${baseUrl}/`)
         },

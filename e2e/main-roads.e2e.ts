@@ -1,8 +1,23 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hooksReady, siteFaults, topFrame, useBrowser } from './browser'
+import { hooksReady, siteFaults, topFrame, useBrowser, type BrowserSession } from './browser'
+import { logInWithPassword } from './password-login'
 
-const browser = useBrowser()
+const browsers = useBrowser()
+const opened: BrowserSession[] = []
+/** Every session of these roads is counted: none may leave an uncaught error or an unhandled rejection. */
+const browser = {
+  async session(options?: Parameters<typeof browsers.session>[0]) {
+    const session = await browsers.session(options)
+    opened.push(session)
+    return session
+  },
+}
+afterEach(() => {
+  const pageErrors = opened.flatMap((session) => session.pageErrors)
+  opened.length = 0
+  expect(pageErrors).toEqual([])
+})
 const HOME = 'pages/article/article'
 
 /** A touch drag at x from y `from` to `to` in `steps` moves (CDP); the finger stays down until `release`. */
@@ -185,6 +200,24 @@ describe('the main roads at a phone size', () => {
     await expect.poll(async () => (await follow.textContent())?.trim()).toBe('已关注')
     await hooksReady(page)
     expect(await page.evaluate(() => window.__pelomirTest!.routes())).toEqual([DETAIL])
+  })
+
+  it('logout sends the site logout once and leaves nothing unhandled', async () => {
+    const session = await browser.session()
+    const { page } = session
+    await logInWithPassword(session, '13800000001')
+    const logouts: string[] = []
+    page.on('request', (request) => {
+      const target = request.headers()['x-site-url'] ?? ''
+      if (target.includes('/User/logout')) logouts.push(target)
+    })
+    await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/my/settings'))
+    const settings = topFrame(page, 'pages/my/settings')
+    await settings.locator('.settings-page__button', { hasText: '退出登录' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.evaluate(() => window.__pelomirTest!.sessions().hasLogin)).toBe(false)
+    await page.waitForTimeout(500)
+    expect(logouts).toHaveLength(1)
   })
 
   it('a detail answered with 502 says it failed and offers "点击重试"; a retry after the fault shows the article', async () => {

@@ -1,6 +1,6 @@
 // What the account services fail with: the codes and texts the pages act on, and the account error.
 import { textOf, trimUserApiText } from './field-readers'
-import { RequestError, type RequestErrorFields } from './request-error'
+import { failureText, RequestError, type RequestErrorFields } from './request-error'
 import { asAccountObject } from './account-answers'
 
 export const ACCOUNT_ERROR_CODES = {
@@ -112,11 +112,8 @@ export function toPicCaptchaRequiredError(error: unknown): unknown {
   })
 }
 
-/** The message of a failure for a toast, else the fallback. */
-export function accountErrorMessage(error: unknown, fallback = ''): string {
-  const message = asAccountObject(error).message
-  return typeof message === 'string' && message.trim() ? message : fallback
-}
+/** The account pages' name for the one failure text. */
+export const accountErrorMessage = failureText
 
 export function getBackendLoginErrorText(error: unknown): string {
   return textOf(asAccountObject(error).message) || ACCOUNT_MESSAGES.backendLoginFailed

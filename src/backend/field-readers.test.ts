@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  asSiteList,
   firstPresent,
   firstSet,
   firstText,
@@ -74,5 +75,18 @@ describe('record layers', () => {
     expect(recordLayers(record).map((layer) => layer.id)).toEqual(['userInfo.raw', 'raw', 'userInfo', 'data', 'self'])
     expect(firstTextInLayers(record, ['id'])).toBe('userInfo.raw')
     expect(firstTextInLayers({ data: { uid: 5 } }, ['user_id', 'uid'])).toBe('5')
+  })
+})
+
+describe('asSiteList', () => {
+  it.each([
+    ['an array', [1, 2], [1, 2]],
+    ['numbered keys, in key order', { 10: 'c', 2: 'b', 0: 'a' }, ['a', 'b', 'c']],
+    ['an empty object', {}, null],
+    ['other keys', { 0: 'a', list: [] }, null],
+    ['a text', '[1,2]', null],
+    ['null', null, null],
+  ])('%s', (_, value, expected) => {
+    expect(asSiteList(value)).toEqual(expected)
   })
 })

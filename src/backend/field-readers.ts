@@ -116,3 +116,12 @@ export function firstTextInLayers(record: unknown, aliases: readonly string[]): 
   }
   return ''
 }
+
+/** A list as the site may send it: an array, or an object of numbered keys (an array with gaps), in key order. */
+export function asSiteList(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value
+  if (!isPlainRecord(value)) return null
+  const keys = Object.keys(value)
+  if (keys.length === 0 || !keys.every((key) => /^\d+$/.test(key))) return null
+  return keys.sort((a, b) => Number(a) - Number(b)).map((key) => value[key])
+}

@@ -93,17 +93,17 @@ export async function updateUserInfo(store: LoginStoreParts, patch?: UnknownReco
 
 export async function logout(store: LoginStoreParts): Promise<void> {
   const loaded = await flowsOf(store)
-  let siteLogout: Promise<unknown> = Promise.resolve()
-  try {
-    siteLogout = loaded.startSiteLogout()
-  } catch (error) {
-    siteLogout = Promise.reject(error)
-  }
+  // Started before the sessions go (it sends their token); its failure is caught at once, never left unhandled.
+  const siteLogout = new Promise<unknown>((resolve) => resolve(loaded.startSiteLogout())).catch((error: unknown) =>
+    console.warn('[backend/login-store.ts] site logout failed', error),
+  )
   // Everything local ends at once; the site's answer does not hold the user up.
-  const cookiesCleared = loaded.clearSessions()
+  const cookiesCleared = loaded
+    .clearSessions()
+    .catch((error: unknown) => console.warn('[backend/login-store.ts] web-view cookie removal failed', error))
   loaded.forgetAccountSwitching()
   store.clearLoginState()
   emitEvent(ACCOUNT_LOGOUT_EVENT)
-  await cookiesCleared.catch((error: unknown) => console.warn('[backend/login-store.ts] web-view cookie removal failed', error))
-  await siteLogout.catch((error: unknown) => console.warn('[backend/login-store.ts] site logout failed', error))
+  await cookiesCleared
+  await siteLogout
 }

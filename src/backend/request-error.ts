@@ -1,4 +1,5 @@
 // The error value of every request layer: a message for the toast plus what the caller may inspect.
+import { HttpFailure } from '@/platform/http'
 
 /** What the mobile-API layer records about the call that failed. */
 export interface MobileApiRequestRecord {
@@ -111,9 +112,35 @@ export function isAnswerlessFailure(error: unknown): boolean {
   return isConnectionFailure(error) || (isRequestError(error) && ANSWER_FAILURE_CODES.has(error.code))
 }
 
-/** The text of a failure for a toast: a connection failure in Chinese, else the failure's own message, else `fallback`. */
-export function failureText(error: unknown, fallback: string): string {
-  if (isConnectionFailure(error)) return CONNECTION_FAILURE_TEXT
-  const message = error instanceof Error ? error.message.trim() : ''
-  return message && message !== 'Request failed' ? message : fallback
+// Texts a failure carries when no answer of the site came through: the transport's and the request layers' own.
+const TRANSPORT_MESSAGE = /^(HTTP \d{3}|Request failed|Network request failed|fetch failed|Failed to fetch)$|^(request|uploadFile|downloadFile):fail\b/i
+const HAS_CHINESE = /[\u3400-\u9fff]/
+
+/** The failure's `message`, else its `msg`, else its answer's `msg` or `message`, trimmed. */
+function ownMessage(error: unknown): string {
+  if (typeof error === 'string') return error.trim()
+  if (typeof error !== 'object' || error === null) return ''
+  const record = error as Record<string, unknown>
+  const response = typeof record.response === 'object' && record.response !== null ? (record.response as Record<string, unknown>) : {}
+  for (const value of [record.message, record.msg, response.msg, response.message]) {
+    if (typeof value === 'string' && value.trim()) return value.trim()
+  }
+  return ''
+}
+
+/** A failure of the connection, of HTTP, or an answer that is not the site's (empty, HTML, malformed). */
+export function isTransportFailure(error: unknown): boolean {
+  if (error instanceof HttpFailure || isAnswerlessFailure(error)) return true
+  return isRequestError(error) && error.code === REQUEST_ERROR_CODES.RESPONSE_MALFORMED
+}
+
+/**
+ * What a user reads of a failure: "网络异常，请稍后重试" for a transport failure; else the site's own message as it
+ * sent it; else `fallback`. Never an HTTP status, a transport text or an English program error.
+ */
+export function failureText(error: unknown, fallback = ''): string {
+  if (isTransportFailure(error)) return CONNECTION_FAILURE_TEXT
+  const message = ownMessage(error)
+  if (TRANSPORT_MESSAGE.test(message)) return CONNECTION_FAILURE_TEXT
+  return message && HAS_CHINESE.test(message) ? message : fallback
 }

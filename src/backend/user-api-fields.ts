@@ -2,7 +2,7 @@
 import { getWebViewCookieManager } from '@/platform/webview'
 import { SITE_HOSTS } from '@/config/site'
 import { SITE_SESSION_COOKIE } from '@/config/protocol'
-import { firstText, textOf, trimUserApiText } from './field-readers'
+import { asSiteList, firstText, textOf, trimUserApiText } from './field-readers'
 import { isPlainRecord } from '@/lib/plain-values'
 import { pickPhpSessionPair } from './pic-captcha-cookie'
 import type { FollowsPage } from './user-api-records'
@@ -61,7 +61,7 @@ export function toFollowsPage(answer: unknown): FollowsPage {
   if (Array.isArray(answer)) return { list: answer }
   if (!isPlainRecord(answer)) return { list: [] }
   const data = isPlainRecord(answer.data) ? answer.data : {}
-  const list = Array.isArray(answer.list) ? answer.list : Array.isArray(data.list) ? data.list : []
+  const list = asSiteList(answer.list) ?? asSiteList(data.list) ?? []
   return { ...answer, ...data, list }
 }
 

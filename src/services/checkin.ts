@@ -1,7 +1,7 @@
 // Daily check-in: the site's sign API on the user API, its list answers made safe, and the date,
 // reward and number helpers of the check-in and rank pages. No helper throws on malformed data.
 import { now } from '@/platform/clock'
-import { textOf } from '@/backend/field-readers'
+import { asSiteList, textOf } from '@/backend/field-readers'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { formatLocalDateKey } from '@/lib/minor-mode'
 import { asRow, type UnknownRow } from './community-adapter'
@@ -102,7 +102,7 @@ export function asPlainObject(value: unknown): UnknownRow {
 export function normalizeSignListResponse<Row extends UnknownRow = UnknownRow>(data: unknown): SignListResponse<Row> {
   // An answer that is itself the list has no other fields to keep.
   const record = asPlainObject(data)
-  const list = Array.isArray(data) ? data : Array.isArray(record.list) ? record.list : Array.isArray(record.data) ? record.data : []
+  const list = asSiteList(data) ?? asSiteList(record.list) ?? asSiteList(record.data) ?? []
   return {
     ...record,
     list: list.map((row: unknown) => asPlainObject(row) as Row),

@@ -9,7 +9,7 @@ import { fetchLegacyPageText } from '@/backend/legacy-page-text'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { RequestError, REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { getLegacyUserId, isLegacySessionPresent } from '@/backend/session'
-import { asRow, decodeHtmlEntities, escapeRegExp, pickResponseList, type UnknownRow } from './community-adapter'
+import { asRow, decodeHtmlEntities, escapeRegExp, requireResponseList, type UnknownRow } from './community-adapter'
 import { isPlainRecord } from '@/lib/plain-values'
 
 /** Paths of the credits pages and calls, all on the site's app host, all read with GET. */
@@ -575,7 +575,7 @@ export async function loadScoreLogPage(options: ScoreLogOptions = {}): Promise<S
     page,
     pageSize,
     title: toCreditsText(answer.title, '积分明细'),
-    list: pickResponseList(answer).map((item, index) => normalizeScoreLogEntry(item, index)),
+    list: requireResponseList(answer).map((item, index) => normalizeScoreLogEntry(item, index)),
     raw: answer,
   }
 }

@@ -95,10 +95,6 @@ function emptyTokenState(): ForumUploadTokenState {
 
 const unixSeconds = (): number => Math.floor(now() / 1000)
 
-function errorText(value: unknown): string {
-  return value instanceof Error ? value.message : ''
-}
-
 function errorCode(value: unknown): string | number {
   return (value instanceof RequestError ? value.code : undefined) ?? ''
 }
@@ -193,7 +189,8 @@ export function createForumImageUpload(deps: ForumImageUploadDeps = {}) {
         userId: uid,
         lastFailedAt: startedAt,
         failCode: errorCode(error) || FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_UNAVAILABLE,
-        failMessage: errorText(error) || FORUM_UPLOAD_MESSAGES.TOKEN_UNAVAILABLE,
+        // Kept as it came, so that the repeated failure is the same one.
+        failMessage: (error instanceof Error && error.message) || FORUM_UPLOAD_MESSAGES.TOKEN_UNAVAILABLE,
       }
       throw error
     }

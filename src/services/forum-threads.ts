@@ -25,6 +25,7 @@ import {
   toCommunityPlainText,
   toFlag,
   toIdList,
+  requireResponseList,
   toNumber,
   toText,
   uniqueValues,
@@ -718,7 +719,7 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     const filter = collapseWhitespace(options.filter) || 'normal'
     const query = `?version=v1&mag_mod=forum&mag_fuc=mythreads&step=${encodeURIComponent(step)}&dateline=${encodeURIComponent(dateline)}&digest=${encodeURIComponent(0)}`
     const answer = await send({ url: `${getMobileApiEntryUrl()}${query}`, method: 'POST', auth: true, data: { filter } })
-    const rows: unknown[] = Array.isArray(answer) ? answer : []
+    const rows = requireResponseList(answer)
     const times = rows
       .map((row) => toNumber(firstSet(asRow(row), ['create_time', 'publish_time', 'dateline']), 0))
       .filter((time) => Number.isFinite(time) && time > 0)

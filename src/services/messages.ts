@@ -3,13 +3,13 @@
 import { SITE_HOSTS, getMobileApiEntryUrl } from '@/config/site'
 import { siteAddressOrEmpty } from '@/lib/site-address'
 import { now } from '@/platform/clock'
-import { firstSet, firstText, textOf, trimUserApiText } from '@/backend/field-readers'
+import { asSiteList, firstSet, firstText, textOf, trimUserApiText } from '@/backend/field-readers'
 import { guardLegacySession, sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { fetchServiceChatPage, fetchUserNotifyIndex } from '@/backend/user-api'
 import { getFormhash, getMemberUid, isBackendSessionPresent } from '@/backend/session'
 import { emojiMarkersToCodes, emotionsByName, isEmotionImagePath, isKnownEmotionImageUrl, readHtmlAttribute } from '@/lib/emotions'
-import { asRow, createCommunityError, requireStructuredAnswer, toForumSiteUrl, toNumber, type UnknownRow } from './community-adapter'
+import { asRow, createCommunityError, requireResponseList, requireStructuredAnswer, toForumSiteUrl, toNumber, type UnknownRow } from './community-adapter'
 import { atLeastOne } from './content-fields'
 import { uploadForumImage, type ForumImageUploadResult, type UploadForumImageOptions } from './forum-image-upload'
 
@@ -268,7 +268,7 @@ export interface PageRequest {
 /** The rows of a list answer and its paging; "has more" comes from the rows as the site sent them. */
 export function parseMessagePage(answer: unknown, options: PageRequest = {}): { list: unknown[]; pagination: MessagePagination } {
   const row = asRow(answer)
-  const list = Array.isArray(answer) ? answer : Array.isArray(row.list) ? row.list : Array.isArray(row.data) ? row.data : []
+  const list = asSiteList(answer) ?? asSiteList(row.list) ?? asSiteList(row.data) ?? []
   const paging = asRow(row.pagination)
   const askedPage = atLeastOne(options.page, 1)
   const askedSize = atLeastOne(firstSet(options as UnknownRow, ['page_size', 'pageSize']), 20)
@@ -617,9 +617,7 @@ export function createUserApiMessages(deps: UserApiMessagesDeps = {}) {
 
   /** One page of the service chat (page 1 the newest), its rows in the site's order. */
   async function loadServiceChatPage(page: unknown, step: unknown = 20): Promise<ServiceChatRow[]> {
-    const answer = asRow(requireStructuredAnswer(await chatPage({ p: atLeastOne(page, 1), step: atLeastOne(step, 20) })))
-    const rows = Array.isArray(answer.list) ? answer.list : Array.isArray(answer.data) ? answer.data : asRow(answer.data).list
-    return Array.isArray(rows) ? rows.map(normalizeServiceChatRow) : []
+    return requireResponseList(await chatPage({ p: atLeastOne(page, 1), step: atLeastOne(step, 20) })).map(normalizeServiceChatRow)
   }
 
   return { deletePrivateMessage, addBlacklistUser, sendServiceChatMessage, loadServiceAccount, loadServiceChatPage }

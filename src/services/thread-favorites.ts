@@ -8,7 +8,7 @@ import { firstSet, trimUserApiText } from '@/backend/field-readers'
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
 import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
-import { asRow, createCommunityError, toText, type UnknownRow } from '@/services/community-adapter'
+import { asRow, createCommunityError, requireResponseList, toText, type UnknownRow } from '@/services/community-adapter'
 import { parseCount, toDecimalNumber } from '@/services/content-records'
 import { buildThreadShareUrl } from '@/services/share-links'
 import type { CommunityPostFields } from '@/services/forum-threads'
@@ -257,7 +257,7 @@ export async function loadFavoriteThreadPage(options: { page?: unknown } = {}): 
     throw error
   }
   const record = asRow(answer)
-  const rows: unknown[] = Array.isArray(answer) ? answer : Array.isArray(record.list) ? record.list : []
+  const rows = requireResponseList(answer)
   const pagination = asRow(record.pagination)
   const numberOr = (value: unknown, fallback: number) => (Number.isFinite(Number(value)) && value !== '' && value !== null && value !== undefined ? Number(value) : fallback)
   return {

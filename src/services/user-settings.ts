@@ -3,6 +3,7 @@
 // the user-API session and fails at once with LEGACY_AUTH_REQUIRED without it.
 import { guardLegacySession, sendLegacyApiRequest } from '@/backend/legacy-api'
 import { siteAddressOrEmpty } from '@/lib/site-address'
+import { asSiteList } from '@/backend/field-readers'
 import { RequestError } from '@/backend/request-error'
 import {
   LEGACY_API_PATHS,
@@ -98,7 +99,7 @@ export async function loadBlacklistPage(page: number | string = 1): Promise<Blac
   const envelope = await sendWithSession(LEGACY_API_PATHS.blackList, 'GET', { p })
   const outer: PlainRecord = isPlainRecord(envelope) ? envelope : {}
   const data: PlainRecord = isPlainRecord(outer.data) ? outer.data : {}
-  const list = Array.isArray(outer.list) ? outer.list : Array.isArray(data.list) ? data.list : []
+  const list = asSiteList(outer.list) ?? asSiteList(data.list) ?? []
   return list.map(toBlacklistEntry).filter((entry): entry is BlacklistEntry => entry !== null)
 }
 

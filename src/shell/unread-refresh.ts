@@ -1,8 +1,9 @@
 // Reading the counts again: none without a login, a sign-in prompt without a forum session, and an answer
 // dropped when a newer request, a reset or an account switch came after it.
 import { now } from '@/platform/clock'
-import { isPlainRecord, plainText } from '@/lib/plain-values'
+import { isPlainRecord } from '@/lib/plain-values'
 import { normalizeUnreadCounts } from '@/services/unread-counts'
+import { failureText } from '@/backend/request-error'
 import {
   UNREAD_REFRESH_FAILED_MESSAGE,
   isUnreadAuthError,
@@ -60,7 +61,7 @@ export function createUnreadRefresh(ctx: UnreadStore) {
     } catch (error) {
       if (mine !== counters.generation) return getUnreadSnapshot()
       if (isUnreadAuthError(error)) markAuthRequired(prompt)
-      else state.error = (error instanceof Error ? error.message : plainText(isPlainRecord(error) ? error.message : '')) || UNREAD_REFRESH_FAILED_MESSAGE
+      else state.error = failureText(error, UNREAD_REFRESH_FAILED_MESSAGE)
     }
     state.loading = false
     notifyUnreadSubscribers()

@@ -117,7 +117,7 @@ describe('unread refresh', () => {
   it.each<[string, unknown, Partial<UnreadSnapshot>]>([
     ['an auth error', { code: 'BACKEND_AUTH_REQUIRED', message: 'Backend auth required' }, { authRequired: true, error: UNREAD_AUTH_MESSAGE }],
     ['a session message', new Error('请先登录后再操作'), { authRequired: true, error: UNREAD_AUTH_MESSAGE }],
-    ['another error', new Error('HTTP 502'), { authRequired: false, error: 'HTTP 502' }],
+    ['another error', new Error('HTTP 502'), { authRequired: false, error: '网络异常，请稍后重试' }],
     ['an error without a message', {}, { authRequired: false, error: UNREAD_REFRESH_FAILED_MESSAGE }],
   ])('keeps the counts and the update time on %s', async (_label, error, expected) => {
     const { store, requests } = storeWith()

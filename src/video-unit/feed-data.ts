@@ -1,6 +1,7 @@
 // The feed's reads through the unit's instances: a page of the site's short-video list, a page of a
 // circle's posts, and a forum thread turned into a slide.
 import { isLegacySessionPresent } from '@/backend/session'
+import { requireResponseList } from '@/services/community-adapter'
 import { isPlainRecord } from '@/lib/plain-values'
 import { normalizeCircleFeedList, type CircleFeedItem } from '@/services/local-circle'
 import { extractFirstVideoUrl, resolveVideoSourceUrl } from '@/services/content-fields'
@@ -100,7 +101,7 @@ export function createFeedData(unit: FeedDataUnit = videoUnit) {
     } else {
       answer = await unit.mobile.sendMobileApiRequest({ url: videoFeedListUrl, method: 'GET', data, timeout })
     }
-    const rows = Array.isArray(rowOf(answer).list) ? (rowOf(answer).list as unknown[]) : []
+    const rows = requireResponseList(answer)
     const list = rows.map(normalizeListVideoItem).filter((item) => item.videoUrl !== '')
     return {
       list,

@@ -1,5 +1,6 @@
 // Comments of circle ("show") videos over the unit's user-API layer: a page of the list with its paging,
 // a comment row as the sheet reads it, and sending a comment or a reply with pictures or one video.
+import { requireResponseList } from '@/services/community-adapter'
 import { firstSet, firstText } from '@/backend/field-readers'
 import { isPlainRecord } from '@/lib/plain-values'
 import {
@@ -16,7 +17,6 @@ import {
   joinAttachmentIds,
   normalizeShowCommentAuthor,
   pickPosterAttachmentId,
-  pickShowCommentList,
   pickShowImageUrl,
   pickVideoAttachmentId,
   resolveShowVideoUrl,
@@ -181,7 +181,7 @@ export function createShowComments(deps: ShowCommentsDeps = {}) {
       raw: true,
       data: { content_id: id, comment_id: '0', p: page, page, step, sort: toShowCommentSort(options.sort), poster: options.poster ? 1 : '', is_wap: 1 },
     })
-    const rows = pickShowCommentList(answer)
+    const rows = requireResponseList(answer)
     const envelope = rowOf(answer)
     const given = firstSet(envelope, ['total']) ?? firstSet(rowOf(envelope.data), ['total'])
     const total = toVideoFeedNumber(given, rows.length)

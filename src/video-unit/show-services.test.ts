@@ -11,7 +11,6 @@ import {
   joinAttachmentIds,
   normalizeShowCommentAuthor,
   pickPosterAttachmentId,
-  pickShowCommentList,
   pickShowImageUrl,
   pickVideoAttachmentId,
   resolveShowVideoUrl,
@@ -133,12 +132,7 @@ describe('show readers', () => {
     expect(toShowCommentSort(value)).toBe(sort)
   })
 
-  it('reads comment rows, authors and pictures', () => {
-    expect(pickShowCommentList([1])).toEqual([1])
-    expect(pickShowCommentList('x')).toEqual([])
-    expect(pickShowCommentList({ data: [2], list: 'no' })).toEqual([2])
-    expect(pickShowCommentList({ data: { list: [3] }, result: { list: [4] } })).toEqual([3])
-    expect(pickShowCommentList({ result: { list: [4] } })).toEqual([])
+  it('reads comment authors and pictures', () => {
     expect(normalizeShowCommentAuthor({ uid: 7, nickname: ' 邻居 ', user_head: 'h.png', stars: '3' })).toMatchObject({ userId: '7', username: '邻居', avatar: `${APP}/h.png`, level: 3 })
     expect(normalizeShowCommentAuthor(undefined)).toMatchObject({ userId: '', username: '', avatar: '', level: 0 })
     expect(pickShowImageUrl({ thumb: '/t.png' })).toBe(`${APP}/t.png`)

@@ -185,16 +185,6 @@ export function resolveShowVideoUrl(value: unknown): string {
   return normalizeVideoFeedMediaUrl(text)
 }
 
-/** Rows of a show comment answer: the list itself, else list, data or data.list. */
-export function pickShowCommentList(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  if (!isPlainRecord(answer)) return []
-  if (Array.isArray(answer.list)) return answer.list
-  if (Array.isArray(answer.data)) return answer.data
-  if (isPlainRecord(answer.data) && Array.isArray(answer.data.list)) return answer.data.list
-  return []
-}
-
 export function normalizeShowCommentAuthor(user: unknown): ShowCommentAuthor {
   const row = rowOf(user)
   return {

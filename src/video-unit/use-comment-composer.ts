@@ -1,6 +1,7 @@
 // The composer of the video page's comment sheet: the draft with emotions and mentions, at most three
 // pictures or one video, the page's own media source sheet, and sending by comment kind (circle video,
 // forum thread, portal article) with the uploads, the moderation answer and the count after it.
+import { failureText } from '@/backend/request-error'
 import { computed, nextTick, reactive } from 'vue'
 import { getPickerApi } from '@/platform/pickers'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -36,7 +37,6 @@ import type { VideoUnit } from './unit-instances'
 import { createCommentSheet, normalizeSheetComment, type CommentSheet, type CommentSheetDeps, type SheetComment } from './use-comment-sheet'
 import { appNavigation } from './use-video-feed-share'
 import { isLoginError } from './use-video-feed-actions'
-import { errorMessageOf } from './use-video-feed-list'
 
 export { COMMENT_TEXT_LIMIT }
 export const MAX_COMMENT_IMAGES = 3
@@ -364,7 +364,7 @@ export function createCommentComposer(deps: CommentComposerDeps) {
         setCommentVideo(files[0])
         return
       } catch (error) {
-        if (/cancel/i.test(errorMessageOf(error, ''))) return
+        if (error instanceof Error && /cancel/i.test(error.message)) return
       }
     }
     const picked = await pickVideo({ sourceType: [source], compressed: false })
@@ -497,7 +497,7 @@ export function createCommentComposer(deps: CommentComposerDeps) {
     try {
       context = await sheet.ensureCommentContext()
     } catch (error) {
-      deps.toast(errorMessageOf(error, COMPOSER_TEXTS.contextFailed))
+      deps.toast(failureText(error, COMPOSER_TEXTS.contextFailed))
       return
     }
     if (!context) {
@@ -520,7 +520,7 @@ export function createCommentComposer(deps: CommentComposerDeps) {
     } catch (error) {
       hideLoading()
       if (isLoginError(error)) deps.toLogin()
-      else deps.toast(errorMessageOf(error, target ? COMPOSER_TEXTS.replyFailed : COMPOSER_TEXTS.commentFailed))
+      else deps.toast(failureText(error, target ? COMPOSER_TEXTS.replyFailed : COMPOSER_TEXTS.commentFailed))
     } finally {
       state.commentSubmitting = false
     }

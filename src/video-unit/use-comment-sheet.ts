@@ -1,6 +1,7 @@
 // The comment sheet of the video page: the comment context of the slide on screen (circle video, forum
 // thread or portal article), its paged list in the chosen order, the sheet's heights, comment likes by
 // kind, and opening a comment's pictures, video and author. The composer plugs into it.
+import { failureText } from '@/backend/request-error'
 import { computed, reactive } from 'vue'
 import { previewImage } from '@/platform/ui'
 import { emotionImagesToCodes } from '@/lib/emotions'
@@ -17,7 +18,6 @@ import { extractShowHtmlImages, isShowVideoRecord, type ShowServices } from './s
 import type { ShowComment, ShowComments } from './show-comments'
 import type { VideoUnit } from './unit-instances'
 import { isLoginError, postIdOf, showIdOf } from './use-video-feed-actions'
-import { errorMessageOf } from './use-video-feed-list'
 import type { CommentSheetHook } from './use-video-feed-page'
 import type { FeedNavigation } from './use-video-feed-share'
 
@@ -212,7 +212,7 @@ export function createCommentSheet(deps: CommentSheetDeps) {
     keyOf: (comment) => comment.id || `${comment.floor}:${comment.contentText}`,
     maxReadOn: 1,
     readOn: () => loadMoreComments(),
-    onError: (error) => deps.toast(errorMessageOf(error, SHEET_TEXTS.loadFailed)),
+    onError: (error) => deps.toast(failureText(error, SHEET_TEXTS.loadFailed)),
   })
 
   const current = (): VideoFeedItem | null => currentVideoOf(state)
@@ -353,7 +353,7 @@ export function createCommentSheet(deps: CommentSheetDeps) {
     try {
       await loadComments(false)
     } catch (error) {
-      deps.toast(errorMessageOf(error, SHEET_TEXTS.loadFailed))
+      deps.toast(failureText(error, SHEET_TEXTS.loadFailed))
     }
   }
 
@@ -381,7 +381,7 @@ export function createCommentSheet(deps: CommentSheetDeps) {
     try {
       await loadComments(true)
     } catch (error) {
-      deps.toast(errorMessageOf(error, SHEET_TEXTS.loadFailed))
+      deps.toast(failureText(error, SHEET_TEXTS.loadFailed))
     }
   }
 
@@ -396,7 +396,7 @@ export function createCommentSheet(deps: CommentSheetDeps) {
     sheet.commentSort = next
     // Only a circle video's list is ordered by the site; the others are ordered here.
     if (sheet.commentSheetVisible && kindOf(sheet.commentContext) === 'show') {
-      void loadComments(true).catch((error: unknown) => deps.toast(errorMessageOf(error, SHEET_TEXTS.loadFailed)))
+      void loadComments(true).catch((error: unknown) => deps.toast(failureText(error, SHEET_TEXTS.loadFailed)))
     }
   }
 
@@ -460,7 +460,7 @@ export function createCommentSheet(deps: CommentSheetDeps) {
     try {
       context = await ensureCommentContext()
     } catch (error) {
-      deps.toast(errorMessageOf(error, kind === 'show' ? SHEET_TEXTS.showContextFailed : SHEET_TEXTS.threadContextFailed))
+      deps.toast(failureText(error, kind === 'show' ? SHEET_TEXTS.showContextFailed : SHEET_TEXTS.threadContextFailed))
       return
     }
     patchComment(comment, { likeLoading: true })
@@ -485,13 +485,13 @@ export function createCommentSheet(deps: CommentSheetDeps) {
     const code = String((error as { code?: unknown } | null)?.code ?? '')
     if (kind === 'show') {
       if (isLoginError(error)) deps.toLogin()
-      else deps.toast(errorMessageOf(error, SHEET_TEXTS.likeFailed))
+      else deps.toast(failureText(error, SHEET_TEXTS.likeFailed))
       return
     }
     const refused = code === 'LEGACY_AUTH_REQUIRED' || code === '1001'
     if (code === 'BACKEND_AUTH_REQUIRED' || (refused && !unit.session.isLegacySessionPresent())) deps.toLogin()
     else if (refused) deps.toast(SHEET_TEXTS.threadLikeRefused)
-    else deps.toast(errorMessageOf(error, SHEET_TEXTS.likeFailed))
+    else deps.toast(failureText(error, SHEET_TEXTS.likeFailed))
   }
 
   function previewCommentImage(comment: SheetComment | null | undefined, url: unknown): void {

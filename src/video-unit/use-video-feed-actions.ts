@@ -1,6 +1,7 @@
 // The rail's actions on the slide on screen (like, favourite, author follow) and what is looked up for every
 // slide that comes on screen (follow state, circle favourite state, declaration). Each action changes the
 // screen only after the site answered, and writes the outcome to the slide it was started on.
+import { failureText } from '@/backend/request-error'
 import { hasLoginErrorCode } from '@/backend/login-errors'
 import { decodeRouteId, decodeRouteParam, toRouteNumber } from '@/services/web-video-feed'
 import { isPlainRecord } from '@/lib/plain-values'
@@ -9,7 +10,6 @@ import type { ShowServices } from './show-services'
 import { isShowVideoRecord } from './show-services'
 import type { VideoFeedItem } from './feed-items'
 import { currentVideoOf, updateVideoAtIndex, type VideoFeedState } from './feed-state'
-import { errorMessageOf } from './use-video-feed-list'
 
 export const DECLARATION_TIMEOUT_MS = 6000
 
@@ -112,7 +112,7 @@ export function createFeedActions(deps: FeedActionsDeps) {
       }
     } catch (error) {
       if (isLoginError(error)) deps.toLogin()
-      else deps.toast(errorMessageOf(error, ACTION_TEXTS.likeFailed))
+      else deps.toast(failureText(error, ACTION_TEXTS.likeFailed))
     } finally {
       state.actionLoading.like = false
     }
@@ -170,7 +170,7 @@ export function createFeedActions(deps: FeedActionsDeps) {
       deps.toast(result.collected ? ACTION_TEXTS.collectDone : ACTION_TEXTS.uncollected)
     } catch (error) {
       if (isLoginError(error)) deps.toLogin()
-      else deps.toast(errorMessageOf(error, ACTION_TEXTS.favoriteFailed))
+      else deps.toast(failureText(error, ACTION_TEXTS.favoriteFailed))
     } finally {
       state.actionLoading.favorite = false
     }
@@ -197,7 +197,7 @@ export function createFeedActions(deps: FeedActionsDeps) {
     } catch (error) {
       writeTo(index, key, { authorFollowLoading: false })
       if (isLoginError(error)) deps.toLogin()
-      else deps.toast(errorMessageOf(error, target ? ACTION_TEXTS.followFailed : ACTION_TEXTS.unfollowFailed))
+      else deps.toast(failureText(error, target ? ACTION_TEXTS.followFailed : ACTION_TEXTS.unfollowFailed))
     }
   }
 

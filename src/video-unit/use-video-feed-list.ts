@@ -1,5 +1,6 @@
 // Filling the feed: the short-video list with its newest cursor, the local-circle variant, the two tabs,
 // de-duplication, prefetch and the end-of-feed fallback to the newest videos.
+import { failureText } from '@/backend/request-error'
 import { decodeRouteParam, extractVideoSourceUrl, newestVideoCursor, trimVideoFeedText } from '@/services/web-video-feed'
 import { normalizeVideoFeedItem, type VideoFeedItem } from './feed-items'
 import type { FeedData } from './feed-data'
@@ -25,11 +26,6 @@ const LOG = '[video-feed]'
 export function isLocalCircleFeed(state: Pick<VideoFeedState, 'sourcePage' | 'sourceScene'>): boolean {
   const scene = trimVideoFeedText(state.sourceScene)
   return state.sourcePage === 'localCircle' && scene !== '' && scene !== APP_LINK_SCENE
-}
-
-export function errorMessageOf(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : ''
-  return message.trim() || fallback
 }
 
 export interface FeedListDeps {
@@ -158,7 +154,7 @@ export function createFeedList(deps: FeedListDeps) {
       if (generation !== state.feedRequestSeq) return
       console.warn(`${LOG} loadMoreVideos failed`, error)
       state.hasMore = false
-      if (initial && state.videoList.length === 0) state.errorText = errorMessageOf(error, LIST_TEXTS.loadFailed)
+      if (initial && state.videoList.length === 0) state.errorText = failureText(error, LIST_TEXTS.loadFailed)
     } finally {
       if (generation === state.feedRequestSeq) state.loadingMore = false
     }

@@ -1,6 +1,8 @@
 // The native video page: its opening flows, tabs, lifecycle and the screen's controls, over the unit's own
 // instances. The concerns live beside it: list, playback, actions, share and back.
-import { computed, nextTick } from 'vue'
+import { failureText, isRequestError } from '@/backend/request-error'
+import { HttpFailure } from '@/platform/http'
+import { computed, nextTick, ref } from 'vue'
 import { now } from '@/platform/clock'
 import { getSystemInfo } from '@/platform/device'
 import {
@@ -22,7 +24,7 @@ import { normalizeVideoFeedItem, readVideoFeedRoute, type VideoFeedItem } from '
 import { createFeedData, type FeedData } from './feed-data'
 import { createShowServices, isShowVideoRecord, videoRailCommentIcon, videoRailLikeIcon, type ShowServices } from './show-services'
 import { createVideoFeedState, currentVideoOf, DEFAULT_WINDOW, type FeedTab, type VideoFeedState } from './feed-state'
-import { createFeedList, errorMessageOf, isLocalCircleFeed, LIST_TEXTS } from './use-video-feed-list'
+import { createFeedList, isLocalCircleFeed, LIST_TEXTS } from './use-video-feed-list'
 import { createFeedPlayback, createPlayerRegistry } from './use-video-feed-playback'
 import { createFeedActions, postIdOf, showIdOf } from './use-video-feed-actions'
 import { appNavigation, createFeedShare, type FeedNavigation } from './use-video-feed-share'
@@ -163,7 +165,20 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
     return slide
   }
 
+  let lastQuery: Record<string, unknown> = {}
+  /** The opening failed on the way to the site (not for want of a video): a retry may bring it. */
+  const retryable = ref(false)
+
+  /** The failed opening asked again with the same route. */
+  function retryLoad(): Promise<void> {
+    state.errorText = ''
+    state.loading = true
+    return load(lastQuery)
+  }
+
   async function load(query: Record<string, unknown>): Promise<void> {
+    lastQuery = query
+    retryable.value = false
     const route = readVideoFeedRoute(query)
     Object.assign(state, {
       articleId: route.articleId,
@@ -180,6 +195,8 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
         state.page = 2
         state.hasMore = true
         await list.loadMoreVideos(true, true)
+        // The list keeps its own failure in errorText: that one may pass on a retry.
+        retryable.value = state.errorText !== ''
         if (state.videoList.length === 0) throw new Error(state.errorText || OPENING_TEXTS.noPlayable)
         warmVideoCoverImage(currentVideoOf(state))
         actions.lookUpSlide()
@@ -196,7 +213,8 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
         await list.loadMoreVideos(true, !circleFeed)
       }
     } catch (error) {
-      state.errorText = errorMessageOf(error, LIST_TEXTS.loadFailed)
+      state.errorText = failureText(error, LIST_TEXTS.loadFailed)
+      retryable.value ||= isRequestError(error) || error instanceof HttpFailure
       toast(state.errorText)
     } finally {
       state.loading = false
@@ -216,7 +234,7 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
     try {
       await list.loadMoreVideos(true, tab === 'recommend')
     } catch (error) {
-      state.errorText = errorMessageOf(error, LIST_TEXTS.loadFailed)
+      state.errorText = failureText(error, LIST_TEXTS.loadFailed)
     } finally {
       state.loading = false
       playOnNextUpdate()
@@ -306,6 +324,8 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
     openAuthorProfile,
     openSearchHint,
     handleEmptyStateAction,
+    retryLoad,
+    retryable,
     openComments,
     handleShow,
     handleHide,

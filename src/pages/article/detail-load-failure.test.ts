@@ -14,9 +14,9 @@ describe('failure texts', () => {
     ['an HTTP status', new RequestError('HTTP 502', { statusCode: 502 }), true, CONNECTION_FAILURE_TEXT],
     ['a legacy HTTP code', new RequestError('HTTP 500', { code: 'HTTP_500' }), true, CONNECTION_FAILURE_TEXT],
     ['no answer at all', new RequestError('request:fail timeout', { cause: { errMsg: 'request:fail timeout' } }), true, CONNECTION_FAILURE_TEXT],
-    ['an HTML page', new RequestError('服务器返回了无法识别的页面，请稍后重试', { code: 'RESPONSE_HTML' }), true, '服务器返回了无法识别的页面，请稍后重试'],
+    ['an HTML page', new RequestError('服务器返回了无法识别的页面，请稍后重试', { code: 'RESPONSE_HTML' }), true, CONNECTION_FAILURE_TEXT],
     ['the site refusing', new RequestError('抱歉，指定的主题不存在', { code: 0 }), false, '抱歉，指定的主题不存在'],
-    ['an answer without the item', new RequestError('服务器返回的数据不完整，请稍后重试', { code: 'RESPONSE_MALFORMED' }), false, '服务器返回的数据不完整，请稍后重试'],
+    ['an answer without the item', new RequestError('服务器返回的数据不完整，请稍后重试', { code: 'RESPONSE_MALFORMED' }), false, CONNECTION_FAILURE_TEXT],
     ['a bare error without text', new Error(''), false, '文章加载失败'],
   ])('%s', (_, error, answerless, text) => {
     expect(isAnswerlessFailure(error)).toBe(answerless)

@@ -106,6 +106,8 @@ export interface DetailPageState {
   auditMenuList: unknown[]
   authorFollowLoading: boolean
   authorFollowState: boolean
+  /** The author's follow state is being asked: the button waits for it rather than show a guess. */
+  authorFollowPending: boolean
   detailLoadToken: number
   statusBarHeight: number
   safeAreaBottom: number

@@ -347,8 +347,8 @@ describe('failures', () => {
   it('shows a failed first page and asks for the same feed again on the next reach-bottom', async () => {
     http().respond((req) => req.path.endsWith('/infoListByCatId') && req.query.cat_id === '71', { status: 500, body: 'down' }, { once: true })
     const { page, state } = await loadedHome()
-    expect(state.errorText).toBe('HTTP 500')
-    expect(toasts()).toContain('HTTP 500')
+    expect(state.errorText).toBe('网络异常，请稍后重试')
+    expect(toasts()).toContain('网络异常，请稍后重试')
     expect(state.articles).toEqual([])
     expect(state.hasMore).toBe(true)
 
@@ -384,9 +384,9 @@ describe('pull-down refresh', () => {
     expect(idsOf(home.state.articles)).toEqual(shown)
     await settle()
     expect(idsOf(home.state.articles)).toEqual(shown)
-    expect(home.state.errorText).toBe('HTTP 500')
+    expect(home.state.errorText).toBe('网络异常，请稍后重试')
     expect(home.page.failedEmpty.value).toBe(false)
-    expect(toasts()).toContain('HTTP 500')
+    expect(toasts()).toContain('网络异常，请稍后重试')
   })
 
   it('reloads the header and replaces the list with its first page', async () => {
@@ -629,7 +629,7 @@ describe('the follow and food channels', () => {
     expect(state.portalPosts[1]).toMatchObject({ isLiked: false, likeCount: 0 })
     await unliking
     expect(state.portalPosts[1]).toMatchObject({ isLiked: true, likeCount: 0, likes: '0' })
-    expect(toasts()).toContain('HTTP 500')
+    expect(toasts()).toContain('网络异常，请稍后重试')
   })
 
   it('opens a circle post with a video in the video feed and one without in the detail page', async () => {

@@ -152,7 +152,7 @@ describe('following the author', () => {
     http().site.faults.status5xx = 502
     const { page, actions } = await showing({ id: '1', userId: '10003' })
     await actions.handleFollowAuthor()
-    expect(ui().lastToast()).toBe('HTTP 502')
+    expect(ui().lastToast()).toBe('网络异常，请稍后重试')
     expect(page.state.authorFollowState).toBe(false)
     expect(page.state.authorFollowLoading).toBe(false)
   })

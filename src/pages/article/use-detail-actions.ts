@@ -1,6 +1,7 @@
 // What the detail page offers on its item: the thread favourite, following the author, the share sheet
 // with its targets and tools, the moderators' manage page, board and author links, the circle post's
 // video, and the two local-circle events that keep the circle pages in step.
+import { failureText } from '@/backend/request-error'
 import { computed, ref, type ComputedRef } from 'vue'
 import { emitEvent } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -32,7 +33,7 @@ import { DEFAULT_AVATAR } from '@/services/local-circle'
 import { userHomepageRoute } from '@/services/notices'
 import { buildItemShareUrl, buildThreadShareUrl } from '@/services/share-links'
 import { openPostReportPage, toggleThreadFavorite, type FavoriteToggleResult } from '@/services/thread-favorites'
-import { failureMessage, trimmedText as trimmed } from './page-values'
+import { trimmedText as trimmed } from './page-values'
 import type { DetailItem, DetailKind, DetailNavigation, DetailPageState } from './use-detail-page'
 import { isPlainRecord } from '@/lib/plain-values'
 import { formatLocalCircleCount } from '@/shell/local-circle-events'
@@ -253,7 +254,7 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
       showToast({ title: ACTION_TEXTS.refreshed, icon: 'none' })
     } catch (error) {
       hideLoading()
-      showToast({ title: failureMessage(error) || ACTION_TEXTS.refreshFailed, icon: 'none' })
+      showToast({ title: failureText(error, ACTION_TEXTS.refreshFailed), icon: 'none' })
     }
   }
 
@@ -312,7 +313,7 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
     } catch (error) {
       hideLoading()
       if (errorCode(error) === 'BACKEND_AUTH_REQUIRED') context.openLoginPage()
-      else showToast({ title: failureMessage(error) || ACTION_TEXTS.favoriteFailed, icon: 'none' })
+      else showToast({ title: failureText(error, ACTION_TEXTS.favoriteFailed), icon: 'none' })
       return
     }
     // The answer belongs to the item it was asked for.
@@ -329,13 +330,17 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
 
   async function loadAuthorFollowState(shownId: string = itemId(), generation: number = state.detailLoadToken): Promise<void> {
     state.authorFollowState = false
+    state.authorFollowPending = false
     const userId = context.authorId.value
     if (!userId || !context.showFollowButton.value || !kindSessionPresent()) return
     let answer: { isFollowed: boolean; requiresLogin?: boolean }
+    state.authorFollowPending = true
     try {
       answer = await services.getUserFollowState(userId)
     } catch {
       return
+    } finally {
+      if (context.isCurrent(generation)) state.authorFollowPending = false
     }
     if (!context.isCurrent(generation) || !context.isShownItem(trimmed(shownId))) return
     if (!answer.requiresLogin) state.authorFollowState = answer.isFollowed === true
@@ -367,7 +372,7 @@ export function createDetailActions(context: DetailActionContext, deps: DetailAc
     } catch (error) {
       hideLoading()
       if (errorCode(error) === 'BACKEND_AUTH_REQUIRED' || context.isLegacyAuthError(error)) context.openLoginPage()
-      else showToast({ title: failureMessage(error) || (follow ? ACTION_TEXTS.followFailed : ACTION_TEXTS.unfollowFailed), icon: 'none' })
+      else showToast({ title: failureText(error, follow ? ACTION_TEXTS.followFailed : ACTION_TEXTS.unfollowFailed), icon: 'none' })
     } finally {
       state.authorFollowLoading = false
     }

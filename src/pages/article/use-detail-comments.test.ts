@@ -94,7 +94,7 @@ describe('portal and thread comment pages', () => {
     expect(list.commentList.failedEmpty.value).toBe(false)
     await list.loadMoreComments()
     expect(list.comments.value).toHaveLength(40)
-    expect(fakePlatform().ui.toasts.map((toast) => toast.title)).toEqual(['HTTP 500', 'HTTP 500'])
+    expect(fakePlatform().ui.toasts.map((toast) => toast.title)).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
   })
 
   it('sorts thread comments on the device without asking again', async () => {

@@ -321,7 +321,7 @@ export function useDetailComposer(host: DetailCommentHost, list: CommentList) {
         setCommentVideo(files[0])
         return
       } catch (error) {
-        if (/cancel/i.test(errorMessage(error, ''))) return
+        if (error instanceof Error && /cancel/i.test(error.message)) return
       }
     }
     const picked = await pickVideo({ sourceType: [source], compressed: false })

@@ -111,6 +111,7 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     auditMenuList: [],
     authorFollowLoading: false,
     authorFollowState: false,
+    authorFollowPending: false,
     detailLoadToken: 0,
     statusBarHeight,
     safeAreaBottom: safeNumber(getSafeAreaBottom),

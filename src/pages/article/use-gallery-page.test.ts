@@ -65,7 +65,7 @@ describe('loading a gallery', () => {
 
   it.each([
     ['the site refuses', { body: { success: false, msg: '图集不存在或已删除' } }, '图集不存在或已删除'],
-    ['the site is down', { status: 503, body: '' }, 'HTTP 503'],
+    ['the site is down', { status: 503, body: '' }, '网络异常，请稍后重试'],
   ])('a failed load shows its message and the retry asks again: %s', async (_name, answer, message) => {
     http().respond('picsDetail', answer, { once: true })
     const { page, state } = await loadedGallery({ id: '801' })

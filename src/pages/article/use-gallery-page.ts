@@ -1,10 +1,11 @@
 // The gallery page: one portal picture gallery in a swiper with its counter, texts and previews.
+import { failureText } from '@/backend/request-error'
 import { computed, reactive } from 'vue'
 import { getStatusBarHeight } from '@/lib/safe-area'
 import { getCurrentPages, navigateBack, onLoad, switchTab } from '@/platform/pages'
 import { previewImage } from '@/platform/ui'
 import { GALLERY_ID_MISSING_MESSAGE, loadGalleryDetail, type GalleryDetail, type GalleryImage } from '@/services/gallery-detail'
-import { errorMessageOf, readSlideIndex, trimmedText } from './page-values'
+import { readSlideIndex, trimmedText } from './page-values'
 
 const LOG_TAG = '[pages/article/use-gallery-page.ts]'
 
@@ -73,7 +74,7 @@ export function createGalleryPage(deps: GalleryPageDeps = {}) {
       state.images = Array.isArray(detail.images) ? detail.images : []
       state.currentIndex = 0
     } catch (error) {
-      state.errorText = errorMessageOf(error) || GALLERY_TEXTS.failed
+      state.errorText = failureText(error, GALLERY_TEXTS.failed)
     } finally {
       state.loading = false
     }

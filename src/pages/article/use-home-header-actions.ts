@@ -1,6 +1,7 @@
 // What the home header's taps open: a banner's target (a thread, a portal article or category, a circle, a
 // board, a web page), the current rolling notice and the quick services. Loaded with the home tab's other
 // actions on the first tap.
+import { failureText } from '@/backend/request-error'
 import { isBackendSessionPresent } from '@/backend/session-core'
 import { findRoute } from '@/config/routes'
 import { buildArticleDetailUrl, buildCircleDetailUrl } from '@/lib/detail-routes'
@@ -13,7 +14,7 @@ import { WEB_VIEW_PAGE_ROUTE } from '@/shell/app-settings'
 import { resolveBannerTarget } from './home-banner-target'
 import { PUBLISH_ROUTE, getShowListCircleId, type QuickServiceEntry } from './home-links'
 import type { HomeNoticeItem } from './use-home-header'
-import { errorMessageOf, trimmedText } from './page-values'
+import { trimmedText } from './page-values'
 
 export const HOME_HEADER_TEXTS = {
   unsupported: '暂不支持打开该内容',
@@ -85,7 +86,7 @@ export function createHomeHeaderActions(host: HomeHeaderActionsHost) {
       first = page.list[0]
     } catch (error) {
       hideLoading()
-      showToast({ title: errorMessageOf(error) || HOME_HEADER_TEXTS.categoryFailed, icon: 'none' })
+      showToast({ title: failureText(error, HOME_HEADER_TEXTS.categoryFailed), icon: 'none' })
       return
     }
     hideLoading()

@@ -32,6 +32,8 @@ export interface HomeHeaderState {
   quickServices: QuickServiceEntry[]
   noticeList: HomeNoticeItem[]
   noticeLoading: boolean
+  /** The notices came once: only then may the strip say there are none. */
+  noticeLoaded: boolean
   currentNoticeIndex: number
   digestArticleList: ArticleItem[]
   digestArticleLoading: boolean
@@ -45,6 +47,7 @@ export function initialHomeHeaderState(): HomeHeaderState {
     quickServices: homeQuickServices.map((entry) => ({ ...entry })),
     noticeList: [],
     noticeLoading: false,
+    noticeLoaded: false,
     currentNoticeIndex: 0,
     digestArticleList: [],
     digestArticleLoading: false,
@@ -122,6 +125,7 @@ export function createHomeHeader(host: HomeHeaderHost) {
       const catId = trimmedText(modulesOfType(config, 'rolling_notice')[0]?.source)
       state.noticeList = catId ? await loadRollingNotices(catId, NOTICE_LIMIT) : []
       state.currentNoticeIndex = 0
+      state.noticeLoaded = true
     } catch (error) {
       console.warn(LOG_TAG, 'loadHomeRollingNotices failed', error)
     } finally {

@@ -1,6 +1,7 @@
 // The home tab's one list at a time, on the paged list: which loader the channel or the search uses,
 // resets that drop older answers, the first and next page, pull-down refresh, the retry of a failed
 // first page, and switching channels.
+import { failureText } from '@/backend/request-error'
 import { markRaw, toRaw } from 'vue'
 import { showToast } from '@/platform/ui'
 import { usePagedList, type PagedList } from '@/shell/paged-list'
@@ -8,7 +9,6 @@ import { HOME_TEXTS, entryId, type HomeContext, type HomeListEntry, type HomePag
 import { portalPostKey, type HomeChannelKey } from './home-links'
 import type { HomeChannels } from './use-home-channels'
 import { loadSearchArticles } from './use-home-search'
-import { errorMessageOf } from './page-values'
 
 const LOG_TAG = '[pages/article/use-home-list.ts]'
 
@@ -90,7 +90,7 @@ export function createHomeList(host: HomeListHost) {
       return answer.then((page) => ({ ...page, list: page.list.map((entry) => markRaw(entry)) }))
     },
     (error) => {
-      state.errorText = errorMessageOf(error) || (host.isPortalPostChannel() ? HOME_TEXTS.postsFailed : HOME_TEXTS.articlesFailed)
+      state.errorText = failureText(error, host.isPortalPostChannel() ? HOME_TEXTS.postsFailed : HOME_TEXTS.articlesFailed)
       showToast({ title: state.errorText, icon: 'none' })
     },
     () => loadArticles(false),

@@ -1,5 +1,6 @@
 // The circle posts of the follow and food channels: opening one (its video in the video feed), liking it
 // and copying its link.
+import { failureText } from '@/backend/request-error'
 import { isLegacySessionPresent } from '@/backend/session-core'
 import { buildArticleDetailUrl, buildVideoFeedUrl } from '@/lib/detail-routes'
 import { checkMinorModeAction } from '@/lib/minor-mode'
@@ -13,7 +14,7 @@ import { HOME_TEXTS, fieldsOf, type HomePageState } from './home-state'
 import { getPortalPostPreviewMedia, type PostPreviewMedia } from './home-item-targets'
 import { portalPostKey } from './home-links'
 import type { HomeNavigation } from './use-home-navigation'
-import { errorMessageOf, trimmedText } from './page-values'
+import { trimmedText } from './page-values'
 
 const LOG_TAG = '[pages/article/use-home-posts.ts]'
 
@@ -101,7 +102,7 @@ export function createHomePosts(state: HomePageState, nav: Pick<HomeNavigation, 
       await toggleCircleContentLike(key, wasLiked)
     } catch (error) {
       setLike(wasLiked, oldCount)
-      showToast({ title: errorMessageOf(error) || HOME_TEXTS.actionFailed, icon: 'none' })
+      showToast({ title: failureText(error, HOME_TEXTS.actionFailed), icon: 'none' })
     }
   }
 

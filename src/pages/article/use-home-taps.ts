@@ -1,10 +1,10 @@
 // The home tab's taps as the page offers them from the start: each waits for the code of the taps
 // (use-home-actions.ts, loaded on first use) and runs it there; a failed load is told like a failed request.
+import { failureText } from '@/backend/request-error'
 import { showToast } from '@/platform/ui'
 import { homeModules } from './home-on-demand'
 import type { HomePageState } from './home-state'
 import type { HomeActions, HomeActionsDeps } from './use-home-actions'
-import { errorMessageOf } from './page-values'
 
 type Args<K extends keyof HomeActions> = HomeActions[K] extends (...args: infer A) => unknown ? A : never
 
@@ -26,7 +26,7 @@ export function createHomeTaps(state: HomePageState, deps: HomeActionsDeps) {
     try {
       loaded = await loadActions()
     } catch (error) {
-      showToast({ title: errorMessageOf(error), icon: 'none' })
+      showToast({ title: failureText(error), icon: 'none' })
       return
     }
     await run(loaded)

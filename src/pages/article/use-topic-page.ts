@@ -1,5 +1,6 @@
 // The special-topic page: recommended forum threads of one scene, picture threads walked out of the
 // thread feed or video threads collected once, ten at a time, with the list position kept.
+import { failureText } from '@/backend/request-error'
 import { computed, nextTick, reactive } from 'vue'
 import { buildArticleDetailUrl, buildVideoFeedUrl } from '@/lib/detail-routes'
 import {
@@ -30,7 +31,7 @@ import {
   loadVideoRecommendList,
 } from '@/services/portal-feeds'
 import { usePagedList, type PageAnswer, type PagedList } from '@/shell/paged-list'
-import { errorMessageOf, trimmedText } from './page-values'
+import { trimmedText } from './page-values'
 
 const LOG_TAG = '[pages/article/use-topic-page.ts]'
 
@@ -95,7 +96,7 @@ export function createTopicPage(deps: TopicPageDeps = {}) {
     maxReadOn: 1,
     readOn: () => loadArticles(false),
     onError: (error) => {
-      state.errorText = errorMessageOf(error) || TOPIC_TEXTS.failed
+      state.errorText = failureText(error, TOPIC_TEXTS.failed)
       showToast({ title: state.errorText, icon: 'none' })
     },
   })

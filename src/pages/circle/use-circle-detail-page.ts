@@ -1,5 +1,6 @@
 // The circle detail page: one circle's header and its newest posts; the three video circles show a
 // two-column grid of video posts instead, with search and a floating publish button.
+import { failureText } from '@/backend/request-error'
 import { computed, ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
@@ -21,7 +22,7 @@ import { getCircleContentPage, getCircleDetail, type CircleDetail } from '@/serv
 import { LOCAL_CIRCLE_PUBLISH_SUCCESS_EVENT, formatCircleCount, listenLocalCircleEvent, publishedCircleId } from '@/shell/local-circle-events'
 import { usePagedList } from '@/shell/paged-list'
 import { getCircleDetailMediaItems, type CircleMediaItem } from '@/components/use-circle-post-card'
-import { createCirclePostActions, errorText, postIdOf, type CirclePost } from './use-circle-post-actions'
+import { createCirclePostActions, postIdOf, type CirclePost } from './use-circle-post-actions'
 
 const LOG_TAG = '[pages/circle/use-circle-detail-page.ts]'
 
@@ -107,7 +108,7 @@ export function createCircleDetailPage(deps: CircleDetailPageDeps = {}) {
       return { list: answer.list, hasMore: answer.pagination.hasMore }
     },
     onError(error) {
-      errorText_.value = errorText(error) || CIRCLE_DETAIL_TEXTS.postsFailed
+      errorText_.value = failureText(error, CIRCLE_DETAIL_TEXTS.postsFailed)
       showToast({ title: errorText_.value, icon: 'none' })
     },
   })
@@ -138,7 +139,7 @@ export function createCircleDetailPage(deps: CircleDetailPageDeps = {}) {
       errorText_.value = ''
       setTitle(circleName.value)
     } catch (error) {
-      errorText_.value = errorText(error) || CIRCLE_DETAIL_TEXTS.circleFailed
+      errorText_.value = failureText(error, CIRCLE_DETAIL_TEXTS.circleFailed)
     } finally {
       detailLoading.value = false
     }
@@ -236,6 +237,7 @@ export function createCircleDetailPage(deps: CircleDetailPageDeps = {}) {
     circle,
     detailLoading,
     errorText: errorText_,
+    retryLoad: reloadAll,
     isHomeVideoCircle,
     feedPageSize,
     pageTitle,

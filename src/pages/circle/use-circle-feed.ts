@@ -1,12 +1,13 @@
 // The circle tab's feed: the site-configured feed tabs, the active tab's posts page by page, the friend tab
 // behind the user-API login, blocked authors dropped, and the follow-state lookups of every new page.
+import { failureText } from '@/backend/request-error'
 import { computed, ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { plainText } from '@/lib/plain-values'
 import { showToast } from '@/platform/ui'
 import { getLocalCircleTabPage, type CircleFeedTab } from '@/services/local-circle'
 import { usePagedList } from '@/shell/paged-list'
-import { errorText, notBlocked, postIdOf, type CirclePost, type CirclePostActions } from './use-circle-post-actions'
+import { notBlocked, postIdOf, type CirclePost, type CirclePostActions } from './use-circle-post-actions'
 
 export const CIRCLE_FEED_PAGE_SIZE = 10
 
@@ -67,7 +68,7 @@ export function createCircleFeed(actions: () => CirclePostActions) {
     // Every page read, a refresh too: the fresh records do not carry the follow state.
     onLoaded: (added) => void actions().loadPostAuthorFollowStates(added),
     onError(error, kind) {
-      if (kind === 'first' && toastFailure) showToast({ title: errorText(error) || CIRCLE_FEED_TEXTS.feedFailed, icon: 'none' })
+      if ((kind === 'first' && toastFailure) || kind === 'refresh') showToast({ title: failureText(error, CIRCLE_FEED_TEXTS.feedFailed), icon: 'none' })
     },
   })
 
@@ -96,6 +97,16 @@ export function createCircleFeed(actions: () => CirclePostActions) {
     }
     toastFailure = showToastFlag
     await list.loadFirst()
+  }
+
+  /** The shown tab's first page again, over its posts. */
+  async function refreshCircleFeed(): Promise<void> {
+    await actions().readAndLookUp(() => list.refresh())
+  }
+
+  /** The tab's failed first page asked again. */
+  function retryCircleFeed(): Promise<void> {
+    return loadCircleFeed(activeFeedTabConfig.value, true, true)
   }
 
   function showStaticTip(title: string): void {
@@ -141,6 +152,10 @@ export function createCircleFeed(actions: () => CirclePostActions) {
     feedLoadStatus: list.loadStatus,
     shouldShowFriendFeedLoginCard,
     loadCircleFeed,
+    refreshCircleFeed,
+    retryCircleFeed,
+    feedFailed: list.failedEmpty,
+    feedDone: computed(() => list.status.value === 'done'),
     switchFeedTab,
     loadMoreCircleFeed,
     clearFeed,

@@ -392,3 +392,29 @@ describe('header, events and the tab bar', () => {
     await settle()
   })
 })
+
+describe('a failed load and a failed refresh', () => {
+  it('a failed first load is the failed state, and its retry loads topics and posts', async () => {
+    http().respond('/circleInfoV2', { status: 502, body: '' }, { once: true })
+    const { page } = await loadedTab()
+    expect([page.homeState.value, page.recommendTopics.value.length, page.posts.value.length]).toEqual(['failed', 0, 0])
+    await page.loadCircleHome(false)
+    expect(page.homeState.value).toBe('done')
+    expect(page.recommendTopics.value.length).toBeGreaterThan(0)
+    expect(page.posts.value.length).toBeGreaterThan(0)
+  })
+
+  it('a pull-down that fails keeps the topics, tabs and posts and toasts the failure', async () => {
+    const { page } = await loadedTab()
+    const before = { topics: page.recommendTopics.value.length, tabs: page.feedTabs.value.length, posts: page.posts.value.map((post) => post.id) }
+    http().respond('/circleInfoV2', { status: 502, body: '' }, { once: true })
+    await page.handlePullDownRefresh()
+    expect({ topics: page.recommendTopics.value.length, tabs: page.feedTabs.value.length, posts: page.posts.value.map((post) => post.id) }).toEqual(before)
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+
+    http().respond(TAB_PATH, { status: 502, body: '' }, { once: true })
+    await page.handlePullDownRefresh()
+    expect(page.posts.value.map((post) => post.id)).toEqual(before.posts)
+    expect(toasts()).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
+  })
+})

@@ -1,6 +1,7 @@
 // The circle tab: the circle home (recommended topics and feed tabs), the header and search actions, the
 // tab bar, publish announcements, and the lifecycle. The feed is in use-circle-feed.ts, the card actions
 // in use-circle-post-actions.ts.
+import { failureText } from '@/backend/request-error'
 import { nextTick, ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { subscribeBlockedUsers } from '@/lib/blocked-users'
@@ -14,7 +15,7 @@ import { getCircleHome } from '@/services/local-circle'
 import { LOCAL_CIRCLE_PUBLISH_SUCCESS_EVENT, listenLocalCircleEvent, publishedCircleId } from '@/shell/local-circle-events'
 import { hideSystemTabBar, switchTabWithTransition } from '@/shell/tab-route-state'
 import { createCircleFeed, getDefaultFeedTab, feedTabKey } from './use-circle-feed'
-import { createCirclePostActions, errorText, type CirclePost } from './use-circle-post-actions'
+import { createCirclePostActions, type CirclePost } from './use-circle-post-actions'
 
 const LOG_TAG = '[pages/circle/use-circle-page.ts]'
 
@@ -80,6 +81,8 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
 
   const recommendTopics = ref<TopicCard[]>([])
   const recommendTopicsLoading = ref(false)
+  /** The home (topics and feed tabs): a failure with nothing shown is the failed state; later ones keep the screen. */
+  const homeState = ref<'loading' | 'done' | 'failed'>('loading')
 
   const actions = createCirclePostActions({
     variant: 'tab',
@@ -106,12 +109,13 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
       try {
         home = await getCircleHome({ limit: RECOMMEND_TOPIC_LIMIT })
       } catch (error) {
-        recommendTopics.value = []
-        feed.feedTabs.value = []
-        feed.clearFeed()
-        if (showToastFlag) showToast({ title: errorText(error) || CIRCLE_TAB_TEXTS.topicsFailed, icon: 'none' })
+        const shown = homeState.value === 'done'
+        if (!shown) homeState.value = 'failed'
+        if (shown || showToastFlag) showToast({ title: failureText(error, CIRCLE_TAB_TEXTS.topicsFailed), icon: 'none' })
         return
       }
+      const keepFeed = homeState.value === 'done'
+      homeState.value = 'done'
       recommendTopics.value = home.topics.map(normalizeTopicCard)
       feed.feedTabs.value = home.tabs
       if (showToastFlag) {
@@ -120,6 +124,11 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
       const tab = getDefaultFeedTab(home.tabs)
       if (!tab) {
         feed.clearFeed()
+        return
+      }
+      // Again on the tab shown: its posts stay until the new page arrives, and when it fails.
+      if (keepFeed && feed.activeFeedTab.value === feedTabKey(tab) && feed.posts.value.length > 0) {
+        await feed.refreshCircleFeed()
         return
       }
       feed.activeFeedTab.value = feedTabKey(tab)
@@ -218,6 +227,7 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
     recommendTopicsLoading,
     ...feed,
     actions,
+    homeState,
     loadCircleHome,
     openTopic,
     openMyTopics,

@@ -1,6 +1,7 @@
 // What the circle pages do with a post card: open the post or its video, preview its pictures, like it and
 // follow its author (screen first, then the site, then confirm or restore), learn which authors the user
 // follows, and keep the cards in step through the local-circle events. One set per page, by variant.
+import { failureText } from '@/backend/request-error'
 import { hasLoginErrorCode, isLegacyAuthError } from '@/backend/login-errors'
 import { getLegacyUserId, isLegacySessionPresent } from '@/backend/session'
 import { appPagesConfig } from '@/config/pages-config'
@@ -82,13 +83,6 @@ const toast = (title: string): void => showToast({ title, icon: 'none' })
 
 function errorFields(error: unknown): Record<string, unknown> {
   return isPlainRecord(error) || error instanceof Error ? (error as unknown as Record<string, unknown>) : {}
-}
-
-/** The error's message, else its response's `msg`. */
-export function errorText(error: unknown): string {
-  const fields = errorFields(error)
-  const response = isPlainRecord(fields.response) ? fields.response : {}
-  return text(fields.message) || text(fields.msg) || text(response.msg)
 }
 
 /** Test W (topic page): test T (`isLegacyAuthError`, circle tab and search page), or either session code of the request layers. */
@@ -283,7 +277,7 @@ export function createCirclePostActions(options: CirclePostActionOptions) {
     } catch (error) {
       updateLocalCirclePostState(id, { isLiked: oldLiked, likeCount: oldCount, likes: formatLocalCircleCount(oldCount) })
       if (loginTest(error)) navigateToLogin()
-      else toast(errorText(error) || CIRCLE_CARD_TEXTS.actionFailed)
+      else toast(failureText(error, CIRCLE_CARD_TEXTS.actionFailed))
     } finally {
       likesRunning.delete(id)
       updateLocalCirclePostState(id, { likeLoading: false })
@@ -327,7 +321,7 @@ export function createCirclePostActions(options: CirclePostActionOptions) {
     } catch (error) {
       updateLocalCircleAuthorFollowState(userId, old)
       if (loginTest(error)) navigateToLogin()
-      else toast(errorText(error) || (follow ? CIRCLE_CARD_TEXTS.followFailed : CIRCLE_CARD_TEXTS.unfollowFailed))
+      else toast(failureText(error, follow ? CIRCLE_CARD_TEXTS.followFailed : CIRCLE_CARD_TEXTS.unfollowFailed))
     } finally {
       followsRunning.delete(userId)
       clearAuthorLoading(userId)

@@ -1,5 +1,6 @@
 // The circle publish form: the text, the target circle and its sheet, the circle context (the home
 // circle and the recommended topics), the place and the checks before a submission.
+import { failureText } from '@/backend/request-error'
 import { computed, type ComputedRef } from 'vue'
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
 import { isLegacySessionPresent } from '@/backend/session'
@@ -19,11 +20,6 @@ import { LOCATION_SELECTED_EVENT } from './use-tianditu-location-page'
 
 const LOG_TAG = '[pages/circle/use-circle-publish-form.ts]'
 export const CIRCLE_HOME_TOPIC_LIMIT = 12
-
-const errorMessage = (error: unknown): string => {
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : ''
-  return typeof message === 'string' ? message.trim() : ''
-}
 
 export function useCirclePublishForm(ctx: CirclePublishContext, selectedTopicNames: ComputedRef<string[]>) {
   const { state } = ctx
@@ -76,7 +72,7 @@ export function useCirclePublishForm(ctx: CirclePublishContext, selectedTopicNam
       if (!state.circle.id) throw new Error('本地圈信息加载失败')
     } catch (error) {
       state.recommendedTopics = []
-      if (!preset) showToast({ title: errorMessage(error) || '本地圈信息加载失败', icon: 'none' })
+      if (!preset) showToast({ title: failureText(error, '本地圈信息加载失败'), icon: 'none' })
     } finally {
       state.loadingHome = false
     }

@@ -1,6 +1,7 @@
 // Submitting a circle post: the checks, the uploads and the post (through the publishing service), the
 // app-wide success event and the delayed return. After a post went out the form stays locked until the
 // page has left; a return still pending when the page leaves first is cancelled.
+import { failureText } from '@/backend/request-error'
 import { clearTimer, setTimer, type TimerId } from '@/platform/clock'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { CirclePublishResult } from '@/services/local-circle'
@@ -26,11 +27,6 @@ export interface CircleSubmitParts {
   markVideoUploadDone(result: VideoUploadResult): void
   clearDraftAfterSubmit(): void
   goBack(): Promise<void>
-}
-
-const messageOf = (error: unknown): string => {
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : ''
-  return typeof message === 'string' ? message.trim() : ''
 }
 
 export function useCirclePublishSubmit(ctx: CirclePublishContext, parts: CircleSubmitParts) {
@@ -81,7 +77,7 @@ export function useCirclePublishSubmit(ctx: CirclePublishContext, parts: CircleS
       }
     } catch (error) {
       hideLoading()
-      showToast({ title: messageOf(error) || '发布失败', icon: 'none' })
+      showToast({ title: failureText(error, '发布失败'), icon: 'none' })
     } finally {
       state.submitting = false
     }

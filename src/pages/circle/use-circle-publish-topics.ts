@@ -1,5 +1,6 @@
 // Topics of a circle post: the recommended chips, the topic sheet with its debounced search (numbered, so
 // that only the newest answer counts) and the custom topic made from the search text.
+import { failureText } from '@/backend/request-error'
 import { computed } from 'vue'
 import { clearTimer, setTimer } from '@/platform/clock'
 import { formatTopicTag } from '@/services/local-circle'
@@ -8,11 +9,6 @@ import { normalizeTopic, normalizeTopicDisplayName } from './circle-publish-valu
 
 export const TOPIC_SEARCH_DELAY_MS = 300
 export const TOPIC_SEARCH_STEP = 20
-
-const errorMessage = (error: unknown): string => {
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : ''
-  return typeof message === 'string' ? message.trim() : ''
-}
 
 export function useCirclePublishTopics(ctx: CirclePublishContext) {
   const { state } = ctx
@@ -102,7 +98,7 @@ export function useCirclePublishTopics(ctx: CirclePublishContext) {
     } catch (error) {
       if (requestId !== state.topicSearchRequestId) return
       state.topicSearchResults = []
-      state.topicSearchError = errorMessage(error) || '话题搜索失败'
+      state.topicSearchError = failureText(error, '话题搜索失败')
     } finally {
       if (requestId === state.topicSearchRequestId) state.topicSearchLoading = false
     }

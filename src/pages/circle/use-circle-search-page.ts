@@ -1,5 +1,6 @@
 // The circle search page: one keyword searched two ways at once, the site's topics by name and one circle's
 // posts by content, both paged together; post cards with the author follow kept in step app-wide.
+import { failureText } from '@/backend/request-error'
 import { computed, ref } from 'vue'
 import { buildTopicPageUrl } from '@/lib/detail-routes'
 import { plainText } from '@/lib/plain-values'
@@ -9,7 +10,7 @@ import { searchTopicsPage, type TopicSummary } from '@/services/circle-topics'
 import { getCircleHome, searchCircleContentPage } from '@/services/local-circle'
 import { createCommunityError } from '@/services/community-adapter'
 import { usePagedList } from '@/shell/paged-list'
-import { createCirclePostActions, errorText, postIdOf, type CirclePost } from './use-circle-post-actions'
+import { createCirclePostActions, postIdOf, type CirclePost } from './use-circle-post-actions'
 import { readQueryText } from './use-circle-detail-page'
 
 const LOG_TAG = '[pages/circle/use-circle-search-page.ts]'
@@ -65,7 +66,7 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
       topicError.value = ''
       return { list: answer.list, hasMore: answer.pagination.hasMore }
     },
-    onError: (error) => void (topicError.value = errorText(error) || SEARCH_TEXTS.topicsFailed),
+    onError: (error) => void (topicError.value = failureText(error, SEARCH_TEXTS.topicsFailed)),
   })
 
   const dynamics = usePagedList<CirclePost>({
@@ -77,7 +78,7 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
       return { list: answer.list.map((post) => actions.normalize(post)), hasMore: answer.pagination.hasMore }
     },
     onLoaded: (added) => void actions.loadPostAuthorFollowStates(added),
-    onError: (error) => void (dynamicError.value = errorText(error) || SEARCH_TEXTS.postsFailed),
+    onError: (error) => void (dynamicError.value = failureText(error, SEARCH_TEXTS.postsFailed)),
     readOn: () => loadSearch(false),
   })
 

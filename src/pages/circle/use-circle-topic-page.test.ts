@@ -54,6 +54,29 @@ describe('opening a topic', () => {
     expect(http().requestsTo(FEED_PATH)).toHaveLength(1)
   })
 
+  it('a failed head stays failed when the posts load, and a failed first page of posts is a failure, not an empty list', async () => {
+    http().respond('/topicInfov2', { status: 502, body: '' }, { once: true })
+    const { page } = await openTopic({ topic_id: '2' })
+    expect([page.headFailed.value, page.errorText.value, page.posts.value.length]).toEqual([true, '网络异常，请稍后重试', 10])
+    await page.retryHead()
+    expect([page.headFailed.value, page.topic.value?.name]).toEqual([false, '#吃货日常#'])
+
+    http().respond(FEED_PATH, { status: 502, body: '' }, { once: true })
+    const other = await openTopic({ topic_id: '2' })
+    expect([other.page.feedFailed.value, other.page.feedDone.value, other.page.headFailed.value]).toEqual([true, false, false])
+    await other.page.retryFeed()
+    expect([other.page.feedFailed.value, other.page.posts.value.length]).toEqual([false, 10])
+  })
+
+  it('a pull-down that fails keeps the head and the posts', async () => {
+    const { page } = await openTopic({ topic_id: '2' })
+    http().respond('/topicInfov2', { status: 502, body: '' }, { once: true })
+    http().respond(FEED_PATH, { status: 502, body: '' }, { once: true })
+    await page.handlePullDownRefresh()
+    expect([page.topic.value?.name, page.headFailed.value, page.posts.value.length]).toEqual(['#吃货日常#', false, 10])
+    expect(toasts()).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
+  })
+
   it('shows the counts as the site sent them', async () => {
     const { page } = await openTopic({ topic_id: '107' })
     expect(page.topic.value?.watchCount).toBe(String(1200))
@@ -69,7 +92,7 @@ describe('opening a topic', () => {
     const { page } = await openTopic({ topic_id: '2' })
     http().respond(FEED_PATH, { status: 500, body: 'down' }, { once: true })
     await page.loadMoreTopicFeed()
-    expect(toasts()).toEqual(['HTTP 500'])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(page.posts.value).toHaveLength(10)
     for (let guard = 0; guard < 10 && page.list.hasMore.value; guard += 1) await page.loadMoreTopicFeed()
     expect(pagesAsked(FEED_PATH).slice(0, 3)).toEqual(['1', '2', '2'])

@@ -1,5 +1,6 @@
 // The circle topic page: the topic's header with its follow button and figures, then its posts page by
 // page, with blocked authors dropped and the cards kept in step with the other circle pages.
+import { failureText } from '@/backend/request-error'
 import { computed, ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { subscribeBlockedUsers } from '@/lib/blocked-users'
@@ -9,7 +10,7 @@ import { showToast } from '@/platform/ui'
 import { getTopicDetail, getTopicFeedPage, type TopicDetail } from '@/services/circle-topics'
 import { LOCAL_CIRCLE_TOPIC_ATTENTION_EVENT, listenLocalCircleEvent } from '@/shell/local-circle-events'
 import { usePagedList } from '@/shell/paged-list'
-import { createCirclePostActions, errorText, notBlocked, postIdOf, type CirclePost } from './use-circle-post-actions'
+import { createCirclePostActions, notBlocked, postIdOf, type CirclePost } from './use-circle-post-actions'
 import { readQueryText } from './use-circle-detail-page'
 import { createTopicAttention } from './use-topic-attention'
 
@@ -43,19 +44,19 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
   const topic = ref<TopicDetail | null>(null)
   const topicLoading = ref(false)
   const errorText_ = ref('')
+  /** The head failed with none shown: its failed state, apart from the posts' own. */
+  const headFailed = ref(false)
 
   const list = usePagedList<CirclePost>({
     keyOf: postIdOf,
     filter: notBlocked,
     async fetchPage({ page }) {
       const answer = await getTopicFeedPage({ topicId: topicId.value, page, step: TOPIC_FEED_PAGE_SIZE, sortType: 1 })
-      errorText_.value = ''
       return { list: answer.list.map((post) => actions.normalize(post)), hasMore: answer.pagination.hasMore }
     },
     onLoaded: (added) => void actions.loadPostAuthorFollowStates(added),
     onError(error) {
-      errorText_.value = errorText(error) || TOPIC_PAGE_TEXTS.postsFailed
-      showToast({ title: errorText_.value, icon: 'none' })
+      showToast({ title: failureText(error, TOPIC_PAGE_TEXTS.postsFailed), icon: 'none' })
     },
   })
 
@@ -88,11 +89,16 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
       const result = await getTopicDetail(topicId.value, { member: isLegacySessionPresent() })
       topic.value = result.topic
       errorText_.value = ''
+      headFailed.value = false
       setTitle(result.topic.name)
     } catch (error) {
-      topic.value = null
-      errorText_.value = errorText(error) || TOPIC_PAGE_TEXTS.topicFailed
-      showToast({ title: errorText_.value, icon: 'none' })
+      const message = failureText(error, TOPIC_PAGE_TEXTS.topicFailed)
+      // A failed refresh keeps the head shown.
+      if (!topic.value) {
+        headFailed.value = true
+        errorText_.value = message
+      }
+      showToast({ title: message, icon: 'none' })
     } finally {
       topicLoading.value = false
     }
@@ -100,7 +106,9 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
 
   function loadTopicFeed(reset: boolean): Promise<void> {
     if (!topicId.value) return Promise.resolve()
-    return reset ? list.loadFirst() : list.loadMore()
+    // A first page again over shown posts keeps them until it arrives, and when it fails.
+    const read = !reset ? list.loadMore : list.items.value.length > 0 ? list.refresh : list.loadFirst
+    return read()
   }
 
   function loadMoreTopicFeed(): Promise<void> {
@@ -146,6 +154,11 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
     topic,
     topicLoading,
     errorText: errorText_,
+    headFailed,
+    feedFailed: list.failedEmpty,
+    feedDone: computed(() => list.status.value === 'done'),
+    retryHead: () => loadTopicDetail(),
+    retryFeed: () => loadTopicFeed(true),
     list,
     posts: list.items,
     feedLoading: computed(() => list.status.value === 'loading'),

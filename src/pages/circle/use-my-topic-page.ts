@@ -1,6 +1,7 @@
 // My topics: the topics the user follows and those the user created, behind the user-API login, kept in
 // step with the topic pages: an unfollow leaves the list at once, a confirmed follow of a topic not listed
 // reloads the lists.
+import { failureText } from '@/backend/request-error'
 import { ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { appPagesConfig } from '@/config/pages-config'
@@ -10,7 +11,6 @@ import { navigateTo, onLoad, onPullDownRefresh, onShow, onUnload, stopPullDownRe
 import { showToast } from '@/platform/ui'
 import { loadMyTopicLists, type TopicSummary } from '@/services/circle-topics'
 import { LOCAL_CIRCLE_TOPIC_ATTENTION_EVENT, formatLocalCircleCount, listenLocalCircleEvent, readTopicAttentionChange } from '@/shell/local-circle-events'
-import { errorText } from './use-circle-post-actions'
 
 const LOG_TAG = '[pages/circle/use-my-topic-page.ts]'
 
@@ -58,7 +58,7 @@ export function createMyTopicPage(deps: MyTopicPageDeps = {}) {
       followedTopics.value = lists.followedTopics
       errorText_.value = ''
     } catch (error) {
-      errorText_.value = errorText(error) || MY_TOPIC_TEXTS.loadFailed
+      errorText_.value = failureText(error, MY_TOPIC_TEXTS.loadFailed)
       if (followedTopics.value.length === 0 && createdTopics.value.length === 0) showToast({ title: errorText_.value, icon: 'none' })
     } finally {
       loading.value = false

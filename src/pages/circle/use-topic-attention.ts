@@ -1,5 +1,6 @@
 // Following a topic from its page: the button changes at once, the site is told, and every topic page and
 // the my-topics page hear it twice: the optimistic state first, then the confirmed or the restored one.
+import { failureText } from '@/backend/request-error'
 import { ref, type Ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
@@ -7,7 +8,7 @@ import { plainText } from '@/lib/plain-values'
 import { showToast } from '@/platform/ui'
 import { setTopicAttention, type TopicDetail } from '@/services/circle-topics'
 import { emitLocalCircleTopicAttention, readTopicAttentionChange } from '@/shell/local-circle-events'
-import { errorText, isTopicAuthError } from './use-circle-post-actions'
+import { isTopicAuthError } from './use-circle-post-actions'
 
 export const TOPIC_ATTENTION_TEXTS = {
   unavailable: '话题暂不可关注',
@@ -65,7 +66,7 @@ export function createTopicAttention(host: TopicAttentionHost) {
     } catch (error) {
       updateLocalCircleTopicAttentionState(id, old, true)
       if (isTopicAuthError(error)) host.navigateToLogin()
-      else showToast({ title: errorText(error) || (follow ? TOPIC_ATTENTION_TEXTS.followFailed : TOPIC_ATTENTION_TEXTS.unfollowFailed), icon: 'none' })
+      else showToast({ title: failureText(error, follow ? TOPIC_ATTENTION_TEXTS.followFailed : TOPIC_ATTENTION_TEXTS.unfollowFailed), icon: 'none' })
     } finally {
       topicAttentionLoading.value = false
     }

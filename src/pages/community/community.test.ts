@@ -66,7 +66,9 @@ describe('the community tab screen', () => {
     fakePlatform().http.respond(isFeedRequest, { body: { success: false, msg: '服务器繁忙' } })
     const { view } = mountPage(Community, 'pages/community/community')
     await settle()
-    expect(view.find('.forum-feed__state').text()).toBe('服务器繁忙')
+    expect(view.find('.list-error-state__text').text()).toBe('服务器繁忙')
+    expect(view.find('.list-error-state__retry').text()).toBe('点击重试')
+    expect(view.find('.forum-feed__state').exists()).toBe(false)
   })
 })
 

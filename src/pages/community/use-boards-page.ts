@@ -1,9 +1,10 @@
 // The all-boards page: every board group of the forum with all its boards; a board opens its thread list.
+import { failureText } from '@/backend/request-error'
 import { reactive } from 'vue'
 import { onLoad, onPullDownRefresh, stopPullDownRefresh as platformStopPullDownRefresh } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { getForumBoards, type ForumBoard, type ForumBoardGroup } from '@/services/forum-boards'
-import { failureMessage, trimmedText } from '../article/page-values'
+import { trimmedText } from '../article/page-values'
 import { buildBoardFeedUrl, createForumPostActions, type NavigateFn } from './use-forum-post-actions'
 
 export const BOARDS_TEXTS = {
@@ -30,7 +31,7 @@ export function createBoardsPage(deps: { navigateTo?: NavigateFn; stopPullDownRe
       state.groups = Array.isArray(catalogue?.groups) ? catalogue.groups : []
       state.errorText = ''
     } catch (error) {
-      state.errorText = failureMessage(error) || BOARDS_TEXTS.failed
+      state.errorText = failureText(error, BOARDS_TEXTS.failed)
       showToast({ title: state.errorText, icon: 'none' })
     } finally {
       state.loading = false

@@ -148,6 +148,11 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
       const catalogue = await getForumBoards({ includeAll: true })
       groups = groupsWithBoards(catalogue?.groups)
     } catch {
+      // A failed refresh keeps the boards shown.
+      if (state.boardGroups.length > 0) {
+        state.boardsReady = true
+        return
+      }
       groups = []
     }
     if (groups.length === 0) {

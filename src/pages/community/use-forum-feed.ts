@@ -1,6 +1,7 @@
 // The thread feed of the community tab and the board page: the first page, next pages as sections with
 // placeholders, the request number that drops answers of older loads, the reveal timers and the
 // blocked-author filter. Each page supplies its request and what makes an answer stale.
+import { failureText } from '@/backend/request-error'
 import { computed, reactive, watch } from 'vue'
 import { clearTimer, setTimer, type TimerId } from '@/platform/clock'
 import { stopPullDownRefresh as platformStopPullDownRefresh } from '@/platform/pages'
@@ -9,7 +10,6 @@ import { filterBlockedAuthors } from '@/lib/blocked-users'
 import { usePagedList } from '@/shell/paged-list'
 import { toNumber } from '@/services/community-adapter'
 import type { CommunityPost, ThreadPage } from '@/services/forum-threads'
-import { failureMessage } from '../article/page-values'
 import {
   FEED_PAGE_SIZE,
   FEED_REVEAL_MS,
@@ -252,7 +252,7 @@ export function createForumFeed(options: ForumFeedOptions) {
         return false
       }
       if (!ok) {
-        state.errorText = failureMessage(list.error.value) || FEED_TEXTS.loadFailed
+        state.errorText = failureText(list.error.value, FEED_TEXTS.loadFailed)
         if (section) removeFeedSection(section.id)
         showToast({ title: state.errorText, icon: 'none' })
         return false

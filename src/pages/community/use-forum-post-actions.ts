@@ -1,5 +1,6 @@
 // What the forum lists do with a thread card: open it (the video feed for a video thread), the one-way
 // like, the author follow, the author's homepage and the board's thread list.
+import { failureText } from '@/backend/request-error'
 import { navigateTo as platformNavigateTo } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { isLegacySessionPresent } from '@/backend/session'
@@ -11,7 +12,7 @@ import { isCommunityLoggedIn } from '@/services/community-adapter'
 import type { CommunityPost } from '@/services/forum-threads'
 import { getUserFollowState, likeForumThread, setUserFollowing } from '@/services/likes-follows'
 import { userHomepageRoute } from '@/services/notices'
-import { failureMessage, trimmedText } from '../article/page-values'
+import { trimmedText } from '../article/page-values'
 
 export const BOARD_PAGE_ROUTE = '/pages/community/board'
 
@@ -90,7 +91,7 @@ export function createForumPostActions(options: ForumPostActionsOptions = {}) {
       post.likeCount = (Number(post.likeCount) || 0) + 1
       toast(POST_ACTION_TEXTS.liked)
     } catch (error) {
-      toast(failureMessage(error) || POST_ACTION_TEXTS.likeFailed)
+      toast(failureText(error, POST_ACTION_TEXTS.likeFailed))
     } finally {
       likesRunning.delete(id)
     }
@@ -128,9 +129,9 @@ export function createForumPostActions(options: ForumPostActionsOptions = {}) {
       if (formhash) post.authorFollowFormhash = formhash
       toast(trimmedText(result.message) || (follow ? POST_ACTION_TEXTS.followed : POST_ACTION_TEXTS.unfollowed))
     } catch (error) {
-      const message = failureMessage(error)
+      const message = failureText(error, POST_ACTION_TEXTS.followFailed)
       if (message.includes('不允许')) post.authorFollowAvailable = false
-      toast(message || POST_ACTION_TEXTS.followFailed)
+      toast(message)
     } finally {
       post.authorFollowLoading = false
     }

@@ -3,7 +3,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { setClipboardData } from '@/platform/clipboard'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { REQUEST_ERROR_CODES } from '@/backend/request-error'
+import { REQUEST_ERROR_CODES, failureText } from '@/backend/request-error'
 import { trimUserApiText as text } from '@/backend/field-readers'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { isPlainRecord, type PlainRecord } from '@/lib/plain-values'
@@ -21,7 +21,6 @@ import {
   type ShareSheetHandle,
   type ShareTool,
 } from '@/components/share-post-mixin'
-import { failureMessage } from '../article/page-values'
 import { layoutUnitsToPx } from './feed-skeleton'
 
 export const FORUM_SHARE_TOOLS: readonly ShareTool[] = Object.freeze([
@@ -172,7 +171,7 @@ export function useForumPostShare(options: ForumPostShareOptions): ForumPostShar
     } catch (error) {
       hideLoading()
       if (isPlainRecord(error) && error.code === REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED) options.toLogin()
-      else toast(failureMessage(error) || FORUM_SHARE_TEXTS.favoriteFailed)
+      else toast(failureText(error, FORUM_SHARE_TEXTS.favoriteFailed))
     }
   }
 
@@ -184,7 +183,7 @@ export function useForumPostShare(options: ForumPostShareOptions): ForumPostShar
       ok = await options.reload()
     } catch (error) {
       hideLoading()
-      toast(failureMessage(error) || FORUM_SHARE_TEXTS.refreshFailed)
+      toast(failureText(error, FORUM_SHARE_TEXTS.refreshFailed))
       return
     }
     hideLoading()

@@ -1,5 +1,6 @@
 // The community search page: threads of the forum's open boards by keyword, paged, each opened or its
 // link copied.
+import { failureText } from '@/backend/request-error'
 import { computed, reactive } from 'vue'
 import { setClipboardData } from '@/platform/clipboard'
 import { onReachBottom } from '@/platform/pages'
@@ -7,7 +8,7 @@ import { showToast } from '@/platform/ui'
 import { usePagedList } from '@/shell/paged-list'
 import { fixedGroupBoardIds } from '@/services/forum-boards'
 import { searchForumThreads, type CommunityPost } from '@/services/forum-threads'
-import { failureMessage, trimmedText } from '../article/page-values'
+import { trimmedText } from '../article/page-values'
 import { createForumPostActions, type NavigateFn } from './use-forum-post-actions'
 
 export const SEARCH_TEXTS = {
@@ -78,7 +79,7 @@ export function createSearchPage(deps: { navigateTo?: NavigateFn } = {}) {
       ok = list.error.value === null
     }
     if (!ok && list.error.value !== null) {
-      state.errorText = failureMessage(list.error.value) || SEARCH_TEXTS.failed
+      state.errorText = failureText(list.error.value, SEARCH_TEXTS.failed)
       showToast({ title: state.errorText, icon: 'none' })
     } else if (ok) {
       state.errorText = ''

@@ -4,7 +4,7 @@ import { LOGIN_PAGE_ROUTE } from '@/config/routes'
 import { plainText } from '@/lib/plain-values'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/pages'
 
-export { errorText } from '@/lib/error-text'
+export { failureText as errorText } from '@/backend/request-error'
 
 export const MESSAGE_TAB_ROUTE = 'pages/message/message'
 export const HOME_TAB_ROUTE = 'pages/article/article'

@@ -157,6 +157,22 @@ describe('a missing forum session', () => {
     expect(page.chats.sessions.items.value).toHaveLength(2)
   })
 
+  it('the retry after a failed load brings back the service row and the unread counts too', async () => {
+    signInUser()
+    let down = true
+    http().respond(() => down, { status: 502, body: '' })
+    const page = createMessagePage({ nav: recordingNavigation(1) })
+    page.handleLoad()
+    page.handleShow()
+    await settle()
+    expect([page.chats.sessionError.value, page.chats.serviceSession.value]).toEqual(['网络异常，请稍后重试', null])
+    down = false
+    await page.refreshAll()
+    expect(page.chats.sessionError.value).toBe('')
+    expect(page.chats.serviceSession.value).toMatchObject({ name: '官方客服' })
+    expect(page.unreadSummary.value.total).toBeGreaterThan(0)
+  })
+
   it('a logout empties the lists; a login reads them again', async () => {
     const { page } = openTab()
     page.handleShow()

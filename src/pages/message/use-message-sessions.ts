@@ -38,8 +38,10 @@ export function createMessageSessions(nav: MessageNavigation) {
       const answer = await loadConversations({ page, page_size: MESSAGE_PAGE_SIZE, markRead: 0 })
       return { list: answer.list, hasMore: answer.pagination.hasMore }
     },
-    onError: (error) => {
+    onError: (error, kind) => {
       if (isUnreadAuthError(error)) showToast({ title: UNREAD_AUTH_MESSAGE, icon: 'none' })
+      // A failed refresh keeps the list and says why.
+      else if (kind === 'refresh') showToast({ title: errorText(error, '私信加载失败'), icon: 'none' })
     },
   })
   const serviceSession = ref<ServiceSessionRow | null>(null)

@@ -13,7 +13,7 @@ import { showToast } from '@/platform/ui'
 import { toText } from '@/services/community-adapter'
 
 /** The failure's message for a toast, else the fallback. */
-export { errorText as messageOr } from '@/lib/error-text'
+export { failureText as messageOr } from '@/backend/request-error'
 
 export const MY_TAB_ROUTE = 'pages/my/my'
 export const LOGIN_PAGE_URL = `/${LOGIN_PAGE_ROUTE}`

@@ -2,7 +2,6 @@
 // in the app, after which the user is logged out.
 import { computed, reactive } from 'vue'
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
-import { logoutLegacySession } from '@/backend/user-api'
 import { isAuthError } from '@/backend/login-errors'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { buildWebViewPageUrl } from '@/shell/app-settings'
@@ -22,7 +21,6 @@ export interface AccountCancellationDeps {
   nav?: Partial<SettingsNav>
   loadConfig?: () => Promise<AccountCancellationConfig>
   apply?: () => Promise<unknown>
-  logoutLegacy?: () => Promise<unknown>
   logoutStore?: () => Promise<unknown>
 }
 
@@ -30,7 +28,6 @@ export function createAccountCancellationPage(deps: AccountCancellationDeps = {}
   const nav = settingsNav(deps.nav)
   const readConfig = deps.loadConfig ?? loadAccountCancellationConfig
   const apply = deps.apply ?? applyAccountCancellation
-  const logoutLegacy = deps.logoutLegacy ?? logoutLegacySession
   const logoutStore = deps.logoutStore ?? (() => loginStoreMutations.logout())
 
   const state = reactive({
@@ -118,17 +115,15 @@ export function createAccountCancellationPage(deps: AccountCancellationDeps = {}
         return
       }
       // The application reached the site: from here on nothing is reported as a failed application.
-      try {
-        await logoutLegacy()
-      } catch (error) {
-        console.warn(TAG, 'legacy logout after withdraw failed', error)
-      }
+      // The store's logout sends the site's logout too: once.
       try {
         await logoutStore()
       } catch (error) {
         console.warn(TAG, 'logout after withdraw failed', error)
       }
       hideLoading()
+      // The submission is over: the button is no longer "提交中…" behind the dialog.
+      state.submitting = false
       try {
         await showModal({
           title: '注销申请已提交',

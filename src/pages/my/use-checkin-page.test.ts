@@ -42,6 +42,15 @@ function openCheckin(refreshUser: () => Promise<unknown> = async () => {}) {
 }
 
 describe('daily check-in', () => {
+  it('a failed first load is the failed state, not zeros; its retry shows the figures', async () => {
+    const { page } = openCheckin()
+    http().respond((req) => req.path.endsWith('/signInfo'), { status: 502, body: '' }, { once: true })
+    await page.handleShow()
+    expect([page.loadState.value, toasts()]).toEqual(['failed', ['网络异常，请稍后重试']])
+    await page.retryLoad()
+    expect(page.loadState.value).toBe('done')
+  })
+
   it('counts a streak across the turn of the month and offers today\'s reward', async () => {
     setSignedDates(store(), user(), datesBetween(local(2026, 2, 26), local(2026, 3, 1)))
     const { page } = openCheckin()

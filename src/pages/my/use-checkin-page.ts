@@ -95,6 +95,8 @@ export function createCheckinPage(deps: CheckinPageDeps = {}) {
   const refreshUser = deps.refreshUser ?? (() => loginStoreMutations.updateUserInfo())
   const loading = ref(false)
   const signing = ref(false)
+  // The first load's state: until the figures came once, a failure shows the failed state, never zeros.
+  const loadState = ref<'loading' | 'done' | 'failed'>('loading')
   const state = reactive({
     backendReminderEnabled: false,
     isSignedToday: false,
@@ -227,6 +229,14 @@ export function createCheckinPage(deps: CheckinPageDeps = {}) {
         handleCheckinError(authFailure.error, CHECKIN_TEXTS.loadFailed)
         return
       }
+      const failure = [info, popup].find((result) => !result.ok)
+      if (failure && !failure.ok) {
+        // A later reload that fails keeps what is shown.
+        if (loadState.value !== 'done') {
+          loadState.value = 'failed'
+          toast(messageOr(failure.error, CHECKIN_TEXTS.loadFailed))
+        }
+      } else loadState.value = 'done'
       try {
         if (info.ok) applySignInfo(info.value)
         if (currentList || previousList) applyMonthData(currentList, previousList, older)
@@ -295,9 +305,17 @@ export function createCheckinPage(deps: CheckinPageDeps = {}) {
   const checkButtonText = () => (signing.value ? '签到中...' : state.isSignedToday ? '今日已签到' : '立即签到')
   const goldText = () => textOf(valueOrDefault(state.currentGold, 0))
 
+  /** The failed first load asked again. */
+  function retryLoad(): Promise<void> {
+    loadState.value = 'loading'
+    return loadCheckinPage()
+  }
+
   return {
     state,
     loading,
+    loadState,
+    retryLoad,
     signing,
     guard,
     reminder,

@@ -1,5 +1,5 @@
 // "签到排行榜": the speed ranking of today and the total ranking, each with the user's own place on top.
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { onShow } from '@/platform/pages'
 import { isCheckinAuthError, loadSpeedSignRank, loadTotalSignRank, settlePromise } from '@/services/checkin'
 import {
@@ -32,6 +32,8 @@ export function createCheckinRankPage(deps: { nav?: Partial<MyPageNav> } = {}) {
   const totalRankList = ref<CheckinRankRow[]>([])
   const mySpeedRank = ref<CheckinRankRow>(defaultOwnRow('暂无记录'))
   const myTotalRank = ref<CheckinRankRow>(defaultOwnRow('暂无记录'))
+  // Each ranking until it came once: a failure shows the failed state, never an empty ranking.
+  const loadStates = reactive<Record<RankTab, 'loading' | 'done' | 'failed'>>({ speed: 'loading', total: 'loading' })
 
   function reset(): void {
     speedRankList.value = []
@@ -58,6 +60,10 @@ export function createCheckinRankPage(deps: { nav?: Partial<MyPageNav> } = {}) {
         guard.handleSessionExpired()
         return
       }
+      if (speed.ok) loadStates.speed = 'done'
+      else if (loadStates.speed !== 'done') loadStates.speed = 'failed'
+      if (total.ok) loadStates.total = 'done'
+      else if (loadStates.total !== 'done') loadStates.total = 'failed'
       if (speed.ok) {
         speedRankList.value = speed.value.list.map(normalizeSpeedListRow)
         mySpeedRank.value = normalizeMySpeedRank(speed.value.user)
@@ -72,6 +78,14 @@ export function createCheckinRankPage(deps: { nav?: Partial<MyPageNav> } = {}) {
     }
   }
 
+  const activeLoadState = computed(() => loadStates[activeTab.value])
+
+  /** The failed rankings asked again. */
+  function retryLoad(): Promise<void> {
+    for (const tab of ['speed', 'total'] as const) if (loadStates[tab] === 'failed') loadStates[tab] = 'loading'
+    return loadRankPage()
+  }
+
   function clearOwnHead(): void {
     ownRow.value.head = ''
   }
@@ -80,6 +94,8 @@ export function createCheckinRankPage(deps: { nav?: Partial<MyPageNav> } = {}) {
     tabs: RANK_TABS,
     activeTab,
     loading,
+    activeLoadState,
+    retryLoad,
     speedRankList,
     totalRankList,
     mySpeedRank,

@@ -51,6 +51,8 @@ export function createCreditsDetailPage(deps: { nav?: Partial<MyPageNav> } = {})
   const overview = ref<CreditsOverview | null>(null)
   const loading = ref(false)
   const refreshing = ref(false)
+  /** The last load failed: with nothing shown, the page draws its failed state. */
+  const failed = ref(false)
   const guard = createCreditsGuard(nav, LOG_TAG, () => {
     overview.value = null
   })
@@ -66,7 +68,9 @@ export function createCreditsDetailPage(deps: { nav?: Partial<MyPageNav> } = {})
     loading.value = true
     try {
       overview.value = await loadCreditsOverview()
+      failed.value = false
     } catch (error) {
+      failed.value = true
       if (isCreditsAuthError(error)) guard.handleSessionExpired()
       else toast(messageOr(error, CREDITS_TEXTS.detailFailed))
     } finally {
@@ -92,6 +96,7 @@ export function createCreditsDetailPage(deps: { nav?: Partial<MyPageNav> } = {})
   return {
     overview,
     loading,
+    failed,
     refreshing,
     guard,
     detailRows,

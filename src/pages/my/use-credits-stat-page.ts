@@ -15,6 +15,7 @@ export function createCreditsStatPage(deps: { nav?: Partial<MyPageNav> } = {}) {
   const stat = reactive({ monthScore: '0', lastMonthScore: '0', todayScore: '0', scoreNum: '0' })
   const loading = ref(false)
   const loaded = ref(false)
+  const failed = ref(false)
   const refreshing = ref(false)
   // The statistics stay as they were when the session is missing.
   const guard = createCreditsGuard(nav, LOG_TAG, () => {})
@@ -33,7 +34,9 @@ export function createCreditsStatPage(deps: { nav?: Partial<MyPageNav> } = {}) {
       stat.todayScore = answer.todayScore
       stat.scoreNum = scoreNum.value || answer.scoreNum || '0'
       loaded.value = true
+      failed.value = false
     } catch (error) {
+      failed.value = true
       if (isCreditsAuthError(error)) guard.handleSessionExpired()
       else toast(messageOr(error, CREDITS_TEXTS.statFailed))
     } finally {
@@ -65,6 +68,7 @@ export function createCreditsStatPage(deps: { nav?: Partial<MyPageNav> } = {}) {
     stat,
     loading,
     loaded,
+    failed,
     refreshing,
     guard,
     title: () => scoreName.value || '积分',

@@ -106,6 +106,8 @@ export function createLevelPage(deps: LevelPageDeps = {}) {
   const levelOverview = ref<LevelPageInfo | null>(null)
   const loading = ref(false)
   const overviewLoaded = ref(false)
+  /** The level table could not be read: the page says so rather than show a table the site did not send. */
+  const failed = ref(false)
   const redirectingToLogin = ref(false)
   const pull = createLevelPull({ refresh: () => loadLevelPage(true) })
 
@@ -127,8 +129,10 @@ export function createLevelPage(deps: LevelPageDeps = {}) {
       levelOverview.value = level.value
       overview.value = credits.ok ? credits.value : null
       overviewLoaded.value = true
+      failed.value = false
     } else {
       overviewLoaded.value = false
+      failed.value = true
     }
     loading.value = false
     pull.closeIndicator()
@@ -159,6 +163,7 @@ export function createLevelPage(deps: LevelPageDeps = {}) {
   }
 
   return {
+    failed,
     overview,
     levelOverview,
     loading,

@@ -7,7 +7,7 @@ import { getLegacyUserInfo } from '@/backend/session'
 import { isAuthError } from '@/backend/login-errors'
 import { isPlainRecord } from '@/lib/plain-values'
 import { setActivityVisibleRange, setChatApplyRequired, setHomePageVisibility } from '@/services/user-settings'
-import { openLoginPage, toast } from './my-page-support'
+import { messageOr, openLoginPage, toast } from './my-page-support'
 import { reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
 
 const TAG = '[pages/my/privacy-settings]'
@@ -92,7 +92,7 @@ export function createPrivacySettingsPage(deps: PrivacySettingsDeps = {}) {
       applyProfile((await fetchProfile()) ?? {})
     } catch (error) {
       if (isAuthError(error)) void openLoginPage(nav, TAG)
-      else console.warn(TAG, 'load privacy settings failed', error)
+      else toast(messageOr(error, '隐私设置加载失败'))
     } finally {
       state.loading = false
     }

@@ -82,6 +82,8 @@ export function createPushSettingsPage(deps: PushSettingsDeps = {}) {
 
   const state = reactive({
     loading: false,
+    /** The settings came once: until then a failure shows the failed state, not switches of unknown state. */
+    loaded: false,
     errorText: '',
     settings: {} as Record<string, unknown>,
     readKeys: [] as string[],
@@ -110,6 +112,7 @@ export function createPushSettingsPage(deps: PushSettingsDeps = {}) {
       state.settings = { ...answer.settings }
       state.readKeys = answeredSettingKeys(answer.settings)
       state.userSpecialRelation = answer.userSpecialRelation
+      state.loaded = true
     } catch (error) {
       if (isAuthError(error)) void openLoginPage(nav, TAG)
       else {

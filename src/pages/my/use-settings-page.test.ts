@@ -109,10 +109,16 @@ describe('settings page', () => {
     expect(toastTitles()).toEqual(['已清除服务器端位置信息'])
   })
 
-  it('logs out of both sessions even when the site logout fails', async () => {
+  it.each([
+    ['answers', null],
+    ['fails', { status: 502, body: '' }],
+    ['refuses', { body: { code: 1001, msg: '请先登录' } }],
+  ])('logs out of both sessions with one site logout, whether the site %s', async (_, answer) => {
     await logInOnStandIn()
-    const page = createSettingsPage({ nav: recordingSettingsNav(), logoutLegacy: async () => Promise.reject(new Error('offline')) })
+    if (answer) fakePlatform().http.respond('/User/logout', answer)
+    const page = createSettingsPage({ nav: recordingSettingsNav() })
     await page.confirmLogout()
     expect([loginStore.hasLogin, isLegacySessionPresent(), toastTitles()]).toEqual([false, false, []])
+    expect(fakePlatform().http.requestsTo('/User/logout')).toHaveLength(1)
   })
 })

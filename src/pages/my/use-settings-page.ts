@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue'
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { buildLegacyAppUrl } from '@/backend/site-url'
-import { logoutLegacySession } from '@/backend/user-api'
 import { clearResourceCache, getResourceCacheStats } from '@/lib/resource-cache'
 import { getMinorModeState } from '@/lib/minor-mode'
 import { offEvent, onEvent } from '@/platform/events'
@@ -39,7 +38,6 @@ export interface SettingsPageDeps {
   nav?: Partial<SettingsNav>
   cacheStats?: typeof getResourceCacheStats
   clearCache?: typeof clearResourceCache
-  logoutLegacy?: () => Promise<unknown>
   logoutStore?: () => Promise<unknown>
 }
 
@@ -47,7 +45,6 @@ export function createSettingsPage(deps: SettingsPageDeps = {}) {
   const nav = settingsNav(deps.nav)
   const cacheStats = deps.cacheStats ?? getResourceCacheStats
   const clearCacheFiles = deps.clearCache ?? clearResourceCache
-  const logoutLegacy = deps.logoutLegacy ?? logoutLegacySession
   const logoutStore = deps.logoutStore ?? (() => loginStoreMutations.logout())
 
   const state = reactive({
@@ -199,11 +196,7 @@ export function createSettingsPage(deps: SettingsPageDeps = {}) {
     if (state.loggingOut) return
     state.loggingOut = true
     try {
-      try {
-        await logoutLegacy()
-      } catch (error) {
-        console.warn(TAG, 'legacy logout failed', error)
-      }
+      // The store's logout sends the site's logout too: once.
       await logoutStore()
     } catch (error) {
       console.warn(TAG, 'logout failed', error)

@@ -76,6 +76,8 @@ export function createUsernameChangePage(deps: UsernameChangeDeps = {}) {
 
   const state = reactive({
     loading: false,
+    /** The rename setting could not be read: no fee is shown, and nothing can be sent. */
+    loadFailed: false,
     submitting: false,
     profile: {} as PlainRecord,
     paySetting: {} as UsernamePaySetting,
@@ -114,9 +116,13 @@ export function createUsernameChangePage(deps: UsernameChangeDeps = {}) {
         state.profile = {}
       }
       await readPaySetting()
+      state.loadFailed = false
     } catch (error) {
       if (isAuthError(error)) void openLoginPage(nav, TAG)
-      else toast(messageOr(error, '改名设置加载失败'))
+      else {
+        state.loadFailed = true
+        toast(messageOr(error, '改名设置加载失败'))
+      }
     } finally {
       state.loading = false
     }

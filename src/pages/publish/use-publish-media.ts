@@ -1,5 +1,6 @@
 // The thread's media: up to nine pictures or one mp4 video, the video's cover frame, its preview and
 // its upload state.
+import { failureText } from '@/backend/request-error'
 import { computed } from 'vue'
 import { setTimer } from '@/platform/clock'
 import { setStorage } from '@/platform/storage'
@@ -27,11 +28,6 @@ export type MediaSource = 'camera' | 'album'
 /** The preview guard stays up this long after the preview page opened. */
 export const PREVIEW_GUARD_MS = 300
 export const VIDEO_MAX_DURATION_S = 60
-
-const errorMessage = (error: unknown): string => {
-  const message = error instanceof Error ? error.message : error && typeof error === 'object' ? (error as { message?: unknown }).message : ''
-  return typeof message === 'string' ? message.trim() : ''
-}
 
 export interface PublishMediaHooks {
   /** A video became the chosen one: the declaration list is wanted. */
@@ -127,7 +123,7 @@ export function usePublishMedia(ctx: PublishContext, hooks: PublishMediaHooks) {
         void removeVideoCover(cover)
       }
     } catch (error) {
-      console.info('[pages/publish/use-publish-media.ts] no cover frame', errorMessage(error))
+      console.info('[pages/publish/use-publish-media.ts] no cover frame', error)
     } finally {
       coverRuns -= 1
       state.extractingVideoCover = coverRuns > 0
@@ -190,7 +186,7 @@ export function usePublishMedia(ctx: PublishContext, hooks: PublishMediaHooks) {
   }
 
   function markVideoUploadError(error: unknown): void {
-    updateVideo({ status: 'error', progress: 0, error: errorMessage(error) || '上传失败' })
+    updateVideo({ status: 'error', progress: 0, error: failureText(error, '上传失败') })
   }
 
   // Preview
@@ -215,7 +211,7 @@ export function usePublishMedia(ctx: PublishContext, hooks: PublishMediaHooks) {
     } catch (error) {
       state.openingVideoPreview = false
       // The platform offers no media previewer of its own here.
-      showToast({ title: errorMessage(error) || '打开视频预览失败', icon: 'none' })
+      showToast({ title: failureText(error, '打开视频预览失败'), icon: 'none' })
     }
   }
 

@@ -268,7 +268,7 @@ describe('publishing with a video', () => {
     http().failUploadAt = 40
     await page.submitPost()
     expect(page.state.selectedVideo).toMatchObject({ status: 'error', progress: 0 })
-    expect(page.state.selectedVideo?.error).toContain('fail')
+    expect(page.state.selectedVideo?.error).toBe('网络异常，请稍后重试')
     expect(page.mediaSummaryText.value).toBe('已选视频')
     http().failUploadAt = null
     page.retryVideoUpload()
@@ -529,7 +529,7 @@ describe('the video preview', () => {
     page.state.selectedVideo = { path: 'v.mp4', thumbPath: '', name: 'v', size: 1, duration: 0, width: 0, height: 0, progress: 0, status: 'idle', error: '', uploaded: null }
     nav.failing.add('navigateTo')
     await page.openVideoPreview()
-    expect(lastToast()).toBe('navigateTo:fail page not found')
+    expect(lastToast()).toBe('打开视频预览失败')
     expect(page.state.openingVideoPreview).toBe(false)
   })
 })

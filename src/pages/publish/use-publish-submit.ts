@@ -1,5 +1,6 @@
 // Publishing: the checks, the call that uploads the media and posts the thread, and what follows it.
 // A finished video upload is kept on the video, so publishing again does not upload it again.
+import { failureText } from '@/backend/request-error'
 import type { ComputedRef } from 'vue'
 import { setTimer } from '@/platform/clock'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -19,11 +20,6 @@ export interface PublishSubmitParts {
   goBack(): Promise<void>
   /** A picture went up: it is kept with the picture for a retry. */
   onImageUploaded(path: string, result: ThreadImageUploadResult): void
-}
-
-const messageOf = (error: unknown): string => {
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : ''
-  return typeof message === 'string' ? message.trim() : ''
 }
 
 export function usePublishSubmit(ctx: PublishContext, parts: PublishSubmitParts) {
@@ -65,7 +61,7 @@ export function usePublishSubmit(ctx: PublishContext, parts: PublishSubmitParts)
     } catch (error) {
       if (state.selectedVideo?.status === 'uploading') parts.markVideoUploadError(error)
       hideLoading()
-      showToast({ title: messageOf(error) || '发布失败', icon: 'none' })
+      showToast({ title: failureText(error, '发布失败'), icon: 'none' })
     } finally {
       state.submitting = false
     }

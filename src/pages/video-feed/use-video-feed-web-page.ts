@@ -2,6 +2,7 @@
 // vertical pager, over the app's instances. Feed paging, playback and the rail's actions are the native
 // page's, with this page's differences: blocked authors dropped, no local-circle feed, no end-of-feed
 // fallback, the minor-mode gate before every action, and comments on the detail page.
+import { failureText } from '@/backend/request-error'
 import { computed, nextTick } from 'vue'
 import { now } from '@/platform/clock'
 import { onBackPress, onHide, onLoad, onShow, onUnload, type BackPressEvent } from '@/platform/pages'
@@ -21,7 +22,7 @@ import { slideTextsOf } from '@/video-unit/feed-screen'
 import { createVideoFeedState, currentVideoOf } from '@/video-unit/feed-state'
 import { createShowServices } from '@/video-unit/show-services'
 import { createFeedActions, postIdOf, showIdOf } from '@/video-unit/use-video-feed-actions'
-import { createFeedList, errorMessageOf, LIST_TEXTS } from '@/video-unit/use-video-feed-list'
+import { createFeedList, LIST_TEXTS } from '@/video-unit/use-video-feed-list'
 import { createFeedPlayback, createPlayerRegistry } from '@/video-unit/use-video-feed-playback'
 import { appNavigation, createFeedShare, fallbackTargetOf, type FeedNavigation } from '@/video-unit/use-video-feed-share'
 import { normalizeWebVideoFeedItem, readWebVideoFeedRoute } from './web-feed-items'
@@ -179,7 +180,7 @@ export function createWebVideoFeedPage(deps: WebVideoFeedPageDeps = {}) {
       lookUpSlide()
       await list.loadMoreVideos(true, true)
     } catch (error) {
-      state.errorText = errorMessageOf(error, LIST_TEXTS.loadFailed)
+      state.errorText = failureText(error, LIST_TEXTS.loadFailed)
       toast(state.errorText)
     } finally {
       state.loading = false

@@ -22,7 +22,7 @@ import { createBrowserClock } from './clock'
 import { createBrowserStorage } from './storage'
 import { createBrowserDevice, type AppIdentity } from './device'
 import { createBrowserClipboard } from './clipboard'
-import { createBrowserUi } from './ui'
+import { createBrowserUi, warmToasts } from './ui'
 import { createBrowserHttp } from './http'
 import { createBrowserRuntimeIntents } from './runtime-intents'
 import { createBrowserCalendar } from './calendar'
@@ -55,11 +55,14 @@ export interface BrowserPlatformOptions {
 const permissions = deferredPermissions()
 
 /**
- * Loads ahead what a synchronous call answers from once loaded (the permission states), for the entry to call
- * once the first page is drawn.
+ * Loads ahead what a synchronous call answers from once loaded (the permission states) and the toast, for the
+ * entry to call once the first page is drawn.
  */
 export function warmDeferredPlatform(): Promise<void> {
-  return permissions.warm().catch((error: unknown) => console.error('[platform] loading permissions failed', error))
+  return Promise.all([
+    permissions.warm().catch((error: unknown) => console.error('[platform] loading permissions failed', error)),
+    warmToasts().catch((error: unknown) => console.error('[platform] loading the toast failed', error)),
+  ]).then(() => undefined)
 }
 
 /** Installs the browser implementation of every platform service (src/main.ts, before anything runs). */

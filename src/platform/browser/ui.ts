@@ -38,6 +38,13 @@ const PROMPT_LOAD_FAILED = '加载失败，请重试'
 const loadToasts = lazyModule(() => import('./ui-toast'))
 let toasts: Toasts | null = null
 
+/** Loads the toast ahead, so that a toast about the network does not itself need it. */
+export function warmToasts(): Promise<void> {
+  return loadToasts().then((loaded) => {
+    toasts = loaded
+  })
+}
+
 /** How long the stand-in toast of a failed load stays. */
 const PLAIN_TOAST_MS = 2000
 

@@ -1,5 +1,6 @@
 // The adapter's errors.
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, RequestError, type RequestErrorFields } from '@/backend/request-error'
+import { findResponseList } from './responses'
 
 export const COMMUNITY_ERROR_CODES = {
   BACKEND_FEATURE_PENDING: 'BACKEND_FEATURE_PENDING',
@@ -30,4 +31,11 @@ export function requireStructuredAnswer(answer: unknown): Record<string, unknown
     code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED,
     response: answer,
   })
+}
+
+/** A page answer's list (see `findResponseList`); an answer that carries none is malformed, never an empty page. */
+export function requireResponseList(answer: unknown): unknown[] {
+  const list = findResponseList(answer)
+  if (list) return list
+  throw createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
 }

@@ -1,15 +1,27 @@
 // Response readers and paging.
 import { type UnknownRow } from './values'
+import { asSiteList } from '@/backend/field-readers'
 import { isPlainRecord } from '@/lib/plain-values'
 
-/** The answer when it is a list, else the first list among list, data.list, data and result.list. */
-export function pickResponseList(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  if (!isPlainRecord(answer)) return []
+export { asSiteList }
+
+/** The answer when it is a list, else the first list among list, data.list, data and result.list; null when none. */
+export function findResponseList(answer: unknown): unknown[] | null {
+  const own = asSiteList(answer)
+  if (own) return own
+  if (!isPlainRecord(answer)) return null
   const data = answer.data
   const candidates = [answer.list, isPlainRecord(data) ? data.list : undefined, data, isPlainRecord(answer.result) ? answer.result.list : undefined]
-  for (const candidate of candidates) if (Array.isArray(candidate)) return candidate
-  return []
+  for (const candidate of candidates) {
+    const list = asSiteList(candidate)
+    if (list) return list
+  }
+  return null
+}
+
+/** The answer's list as `findResponseList` finds it, else []. */
+export function pickResponseList(answer: unknown): unknown[] {
+  return findResponseList(answer) ?? []
 }
 export const pickInfoResponseList = pickResponseList
 
