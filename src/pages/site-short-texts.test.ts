@@ -12,6 +12,7 @@ import { accountRoleMixin } from '@/shell/app-entry'
 import { fakePlatform } from '@/platform/fake'
 import { circleTable } from '@devsite/seed/circle'
 import { messagesTable } from '@devsite/modules/messages'
+import { contentSeed } from '@devsite/seed/content'
 import { signInUser, resetMessageStores } from './message/message-test-support'
 import ArticleFeedList from '@/components/article-feed-list.vue'
 import CirclePostCard from '@/components/circle-post-card.vue'
@@ -159,6 +160,9 @@ describe('markup a user typed, which the site escaped, shows as typed', () => {
   it.each([
     ['a topic head description', '/pages/circle/topic?id=101', '.topic-head__desc', () => {
       for (const topic of circleTable(fakePlatform().http.site.store).topics) topic.des = TYPED
+    }],
+    ['a thread title on the community tab', '/pages/community/community', '.community-post-card__title', () => {
+      for (const thread of contentSeed(fakePlatform().http.site.store).threads) thread.subject = TYPED
     }],
     ['a notice on the messages tab', '/pages/message/message', '.message-row__text--full', () => {
       for (const notice of messagesTable(fakePlatform().http.site.store).notices) notice.note = TYPED
