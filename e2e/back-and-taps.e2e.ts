@@ -8,6 +8,8 @@ const HOME = 'pages/article/article'
 const DETAIL = 'pages/article/detail'
 const WEB_VIEW = 'modules/lumaret-community-pages/pages/webview/webview'
 const WEB_FEED = 'pages/video-feed/video-feed'
+const NATIVE_FEED = 'pages/video-feed-native/video-feed-native'
+const SINGLE_VIDEO = 'pages/video-h5/video-h5'
 const MY = 'pages/my/my'
 const SETTINGS = 'pages/my/settings'
 const PRIVACY = 'pages/my/privacy-settings'
@@ -15,6 +17,7 @@ const MESSAGES = 'pages/message/message'
 const CHAT = 'pages/message/chat'
 const LINKS_ARTICLE = '3998'
 const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7006.mp4'
+const MISSING_CLIP = 'https://www.lumaret.localhost/data/attachment/seed/missing.wav'
 
 const routes = (session: BrowserSession) => session.page.evaluate(() => window.__pelomirTest!.routes())
 
@@ -85,19 +88,24 @@ describe('taps and the edge-back gesture at 390×844', () => {
     expect(new URL(page.url()).hash).toBe(`#/${HOME}`)
   })
 
-  it('a tap on the web video feed’s ‹ goes back, and so does a drag from the left edge', async () => {
+  it.each([
+    ['a video that plays', CLIP],
+    // A video that fails is skipped: the tap comes while the feed moves on to the next one.
+    ['a video that fails to load', MISSING_CLIP],
+  ])('a tap on the web video feed’s ‹ goes back, and so does a drag from the left edge: %s', async (_case, clip) => {
     const session = await browser.session({ touch: true })
     const { page } = session
     await openOnHome(session)
-    const feedUrl = `/${WEB_FEED}?id=5004x&tid=5004&from=community&videoUrl=${encodeURIComponent(CLIP)}&title=${encodeURIComponent('路口视频')}`
-    const openFeed = async () => {
+    const feedUrl = `/${WEB_FEED}?id=5004x&tid=5004&from=community&videoUrl=${encodeURIComponent(clip)}&title=${encodeURIComponent('路口视频')}`
+    const back = topFrame(page, WEB_FEED).locator('.vfw__back')
+    const openFeed = async (first = false) => {
       await page.evaluate((url) => window.__pelomirTest!.navigateTo(url), feedUrl)
       await expect.poll(() => routes(session)).toEqual([HOME, WEB_FEED])
-      await topFrame(page, WEB_FEED).locator('.vfw__slide.is-current .vfw__back').waitFor({ state: 'visible' })
+      await back.waitFor({ state: 'visible' })
+      if (first && clip === MISSING_CLIP) await page.locator('.van-toast', { hasText: '当前视频无法播放' }).waitFor({ state: 'visible' })
     }
 
-    await openFeed()
-    const back = topFrame(page, WEB_FEED).locator('.vfw__slide.is-current .vfw__back')
+    await openFeed(true)
     const box = (await back.boundingBox())!
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     // Nothing lies over the arrow.
@@ -110,6 +118,26 @@ describe('taps and the edge-back gesture at 390×844', () => {
     await expect.poll(() => routes(session)).toEqual([HOME])
     await topFrame(page, HOME).waitFor({ state: 'visible' })
     expect(new URL(page.url()).hash).toBe(`#/${HOME}`)
+  })
+  it.each([
+    ['the full-screen feed’s ‹', `/${NATIVE_FEED}?id=7006x&sourceType=show&videoUrl=${encodeURIComponent(MISSING_CLIP)}`, NATIVE_FEED, '.vfn__back'],
+    ['the single-video page’s bar back', `/${SINGLE_VIDEO}?src=${encodeURIComponent(MISSING_CLIP)}`, SINGLE_VIDEO, '.platform-nav-bar__back'],
+    ['the single-video page’s 返回 on its failure layer', `/${SINGLE_VIDEO}?src=${encodeURIComponent(MISSING_CLIP)}`, SINGLE_VIDEO, '.video-h5__back'],
+  ])('with a video that fails to load, %s takes the tap and goes back', async (_case, url, route, selector) => {
+    const session = await browser.session({ touch: true })
+    const { page } = session
+    await openOnHome(session)
+    await page.evaluate((target) => window.__pelomirTest!.navigateTo(target), url)
+    await expect.poll(() => routes(session)).toEqual([HOME, route])
+    const frame = topFrame(page, route)
+    if (route === SINGLE_VIDEO) await frame.locator('.video-h5__overlay').waitFor({ state: 'visible' })
+    else await page.locator('.van-toast', { hasText: '当前视频' }).waitFor({ state: 'visible' })
+    const control = frame.locator(selector)
+    const box = (await control.boundingBox())!
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    expect(await control.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at)).toBe(true)
+    await page.touchscreen.tap(at.x, at.y)
+    await expect.poll(() => routes(session)).toEqual([HOME])
   })
 })
 

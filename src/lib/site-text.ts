@@ -48,3 +48,11 @@ export function toSitePlainText(value: unknown): string {
 export function siteTextSegments(value: unknown): EmotionTextSegment[] {
   return splitEmotionText(toSitePlainText(value))
 }
+
+/**
+ * A text a service has already made plain, as pieces to draw: only the emotion codes are cut out. Reducing it
+ * again would take a "<i>" the user typed for a tag.
+ */
+export function plainTextSegments(value: unknown): EmotionTextSegment[] {
+  return splitEmotionText(plainText(value).trim())
+}

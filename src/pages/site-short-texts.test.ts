@@ -12,6 +12,7 @@ import { accountRoleMixin } from '@/shell/app-entry'
 import { fakePlatform } from '@/platform/fake'
 import { circleTable } from '@devsite/seed/circle'
 import { messagesTable } from '@devsite/modules/messages'
+import { contentSeed } from '@devsite/seed/content'
 import { signInUser, resetMessageStores } from './message/message-test-support'
 import ArticleFeedList from '@/components/article-feed-list.vue'
 import CirclePostCard from '@/components/circle-post-card.vue'
@@ -28,8 +29,7 @@ import { pageLoaders } from './registry'
 enableAutoUnmount(afterEach)
 
 /** What the site may hold in a short text: markup, entities, an emotion code and script-looking parts. */
-// (What a user typed and the site escaped, "&lt;i&gt;", stays text in the renderer itself; several services still
-// reduce their fields before the page shows them.)
+// What a user typed and the site escaped, "&lt;i&gt;", stays text: see the last table.
 const HOSTILE = '<p>晒出<b>县城</b>&amp;第一味{:馋嘴:}</p><img src=x onerror=alert(1)><script>alert(2)</script>&quot;好&quot;'
 const EMOTION = '/static/emotions/face_011.png'
 const CLIP = 'https://www.lumaret.localhost/v.mp4'
@@ -152,5 +152,32 @@ describe('site short texts in the list components', () => {
       expect(parts.length, selector).toBeGreaterThan(0)
       for (const part of parts) expectSiteText(part.element, selector, emotion)
     }
+  })
+})
+
+describe('markup a user typed, which the site escaped, shows as typed', () => {
+  const TYPED = '&lt;i&gt;斜体&lt;/i&gt;'
+  it.each([
+    ['a topic head description', '/pages/circle/topic?id=101', '.topic-head__desc', () => {
+      for (const topic of circleTable(fakePlatform().http.site.store).topics) topic.des = TYPED
+    }],
+    ['a thread title on the community tab', '/pages/community/community', '.community-post-card__title', () => {
+      for (const thread of contentSeed(fakePlatform().http.site.store).threads) thread.subject = TYPED
+    }],
+    ['a notice on the messages tab', '/pages/message/message', '.message-row__text--full', () => {
+      for (const notice of messagesTable(fakePlatform().http.site.store).notices) notice.note = TYPED
+    }],
+  ])('%s', async (_case, url, selector, seed) => {
+    seed()
+    signInUser()
+    const wrapper = await openRoute(url)
+    if (url.includes('message')) {
+      await wrapper.find('.message-quick__item[data-panel="system"]').trigger('click')
+      for (let i = 0; i < 10; i++) await flushPromises()
+    }
+    const part = wrapper.find(selector)
+    expect(part.exists(), selector).toBe(true)
+    expect(part.text()).toBe('<i>斜体</i>')
+    expect(part.element.querySelectorAll('*')).toHaveLength(0)
   })
 })

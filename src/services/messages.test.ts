@@ -46,7 +46,8 @@ describe('text readers', () => {
     ['line breaks and paragraphs', '<p>一</p><p>二</p>三<br/>四', '一\n二\n三\n四'],
     ['three or more line breaks become two', 'a<br><br><br><br>b', 'a\n\nb'],
     ['blanks after a line break go', 'a<br>   b', 'a\nb'],
-    ['escaped tags go too', '&lt;b&gt;粗&lt;/b&gt;', '粗'],
+    ['escaped tags a user typed stay text', '&lt;b&gt;粗&lt;/b&gt;', '<b>粗</b>'],
+    ['a site that escaped twice', '<p>&amp;lt;i&amp;gt;</p>', '<i>'],
     ['nothing left gives the fallback', '<img src="a.png">', '默认'],
   ])('toMessagePlainText: %s', (_name, input, expected) => {
     expect(toMessagePlainText(input, '默认')).toBe(expected)
@@ -152,7 +153,7 @@ describe('normalisers', () => {
     [
       'a full session',
       { touid: 10002, tousername: '&lt;陈&gt;建国', avatar: ' https://a/x.png ', last_msg_content: '{:微笑:}', last_msg_time: 1_700_000_000, isnew: '2' },
-      { uid: '10002', name: '建国', avatar: 'https://a/x.png', lastMessage: '[表情]', lastTimestamp: 1_700_000_000_000, unreadCount: 2 },
+      { uid: '10002', name: '<陈>建国', avatar: 'https://a/x.png', lastMessage: '[表情]', lastTimestamp: 1_700_000_000_000, unreadCount: 2 },
     ],
     ['no name', { uid: '7' }, { uid: '7', name: '用户 7', avatar: '/static/logo.png', lastMessage: '暂无消息内容', lastTimestamp: 0, timeText: '' }],
     ['no user', {}, { uid: '', name: '私信用户' }],

@@ -110,19 +110,21 @@ const LINE_BREAK_TAG = /<br\s*\/?>/gi
 const PARAGRAPH_END = /<\/p\s*>/gi
 const ANY_TAG = /<[^>]+>/g
 
-/** The plain text of a message or notice: forum codes, entities and tags gone, white space tidied. */
+/**
+ * The plain text of a message or notice: forum codes and tags gone, then entities decoded, white space tidied.
+ * Tags go before entities, as in the site-text renderer, so an escaped "&lt;i&gt;" a user typed stays "<i>".
+ */
 export function toMessagePlainText(value: unknown, fallback = ''): string {
-  const text = decodeMessageEntities(
-    textOf(value)
-      .replace(MEDIA_CODE_BLOCK, ' ')
-      .replace(QUOTE_CODE_BLOCK, ' ')
-      .replace(URL_CODE_BLOCK, '$1')
-      .replace(ANY_CODE_TAG, ' '),
-  )
+  const untagged = textOf(value)
+    .replace(MEDIA_CODE_BLOCK, ' ')
+    .replace(QUOTE_CODE_BLOCK, ' ')
+    .replace(URL_CODE_BLOCK, '$1')
+    .replace(ANY_CODE_TAG, ' ')
     .replace(SCRIPT_OR_STYLE, ' ')
     .replace(LINE_BREAK_TAG, '\n')
     .replace(PARAGRAPH_END, '\n')
     .replace(ANY_TAG, ' ')
+  const text = decodeMessageEntities(untagged)
     .replace(/\r\n?/g, '\n')
     .replace(/[ \t]+/g, ' ')
     .replace(/\n[ \t]+/g, '\n')

@@ -67,12 +67,20 @@ function firstQuotedSource(html: string, tagName: string): string {
   return ''
 }
 
+const fragmentVideoSource = (html: string): string => firstQuotedSource(html, 'source') || firstQuotedSource(html, 'iframe')
+
 /** A video URL of a query value, or the source (else the iframe) inside an HTML fragment; "" unless http(s), blob: or relative. */
 export function extractVideoSourceUrl(value: unknown): string {
   const text = decodeRouteParam(value)
   if (!text.startsWith('<')) return siteAddressOrEmpty(text)
-  const source = firstQuotedSource(text, 'source') || firstQuotedSource(text, 'iframe')
+  const source = fragmentVideoSource(text)
   return siteAddressOrEmpty(source ? decodeRouteParam(source) : text)
+}
+
+/** The same, read as it is: an address keeps its escapes (a signed "sig=ab%2Bcd" stays signed). */
+export function readVideoSourceUrl(value: unknown): string {
+  const text = trimVideoFeedText(value)
+  return siteAddressOrEmpty(text.startsWith('<') ? fragmentVideoSource(text) || text : text)
 }
 
 /** An error with the message (else "Request failed") and the fields copied onto it. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { atLeastOne, firstDecoded, firstDefined, normalizeListVideoItem, normalizeVideoFeedItem, readVideoFeedRoute } from './feed-items'
 
 const APP = 'https://app.lumaret.localhost'
+const SIGNED = 'https://v.test/v.mp4?sig=ab%2Bcd%3D'
 
 describe('normalizeListVideoItem', () => {
   it.each([
@@ -26,6 +27,10 @@ describe('normalizeVideoFeedItem', () => {
     ['the seed fills what the item lacks', { id: '1' }, { title: '标题', favoriteCount: 3, isLiked: '1' }, { title: '标题', favoriteCount: 3, isLiked: true }],
     ['a declaration of "0" is none', { id: '1' }, { declaration: '0', declarationId: '0' }, { declaration: '', declarationId: 0 }],
     ['percent escapes in titles are decoded; a broken one stays', { id: '1', title: '%E6%B9%BF%E5%9C%B0', summary: '100%' }, {}, { title: '湿地', summary: '100%' }],
+    ['seed texts are route values, decoded once already', { id: '1' }, { title: 'C%2B%2B', author: '100%25' }, { title: 'C%2B%2B', author: '100%25' }],
+    ['an item text that repeats the seed\'s is the seed\'s', { id: '1', title: 'C%2B%2B' }, { title: 'C%2B%2B' }, { title: 'C%2B%2B' }],
+    ['addresses keep their escapes', { id: '1', videoUrl: SIGNED, coverImage: 'https://c.test/a%2Bb.png', shareUrl: 'https://s.test/?u=a%26b' }, {}, { videoUrl: SIGNED, coverImage: 'https://c.test/a%2Bb.png', shareUrl: 'https://s.test/?u=a%26b' }],
+    ['a seed\'s signed video address', { id: '1' }, { videoUrl: SIGNED }, { videoUrl: SIGNED }],
     ['no author and no avatar', { id: '1' }, {}, { author: '匿名', avatar: '/static/logo.png' }],
     ['the show record\'s declaration', { id: '1', raw: { show: { declaration: '含AI生成内容', declaration_id: 3 } } }, {}, { declaration: '含AI生成内容', declarationId: 3, declaration_id: 3 }],
     ['follow state only when the item has it true', { id: '1', authorFollowKnown: 'yes', authorFollowed: true, authorFollowLoading: true }, {}, { authorFollowKnown: false, authorFollowed: true, authorFollowLoading: false }],
@@ -50,13 +55,13 @@ describe('normalizeVideoFeedItem', () => {
 })
 
 describe('readVideoFeedRoute', () => {
-  it('reads a seeded opening from a forum list', () => {
+  it('reads a seeded opening from a forum list, each value as the page runtime decoded it', () => {
     const route = readVideoFeedRoute({
       id: '5001',
       from: 'community',
       scene: 'board',
-      title: '%E6%A0%87%E9%A2%98',
-      videoUrl: encodeURIComponent('https://v.test/5001.mp4'),
+      title: '标题',
+      videoUrl: 'https://v.test/5001.mp4',
       likeCount: '12',
       isLiked: 'yes',
       declaration: '0',
@@ -68,7 +73,9 @@ describe('readVideoFeedRoute', () => {
   it.each([
     ['a local file as the video', { videoUrl: 'file:///sdcard/x.mp4' }, { videoUrl: '' }],
     ['a script URL as the share link', { shareUrl: 'javascript:alert(1)', webUrl: 'https://s.test/1' }, { shareUrl: '', webUrl: 'https://s.test/1' }],
-    ['a video in a fragment', { videoUrl: encodeURIComponent('<video><source src="https://v.test/a.mp4"></video>') }, { videoUrl: 'https://v.test/a.mp4' }],
+    ['a video in a fragment', { videoUrl: '<video><source src="https://v.test/a.mp4"></video>' }, { videoUrl: 'https://v.test/a.mp4' }],
+    ['a signed video address', { videoUrl: SIGNED }, { videoUrl: SIGNED }],
+    ['escapes in texts', { title: 'C%2B%2B', sourceName: '%E5%9C%88' }, { title: 'C%2B%2B', forumName: '%E5%9C%88' }],
   ])('takes route addresses only when http(s): %s', (_case, query, expected) => {
     expect(readVideoFeedRoute(query).seed).toMatchObject(expected)
   })

@@ -7,9 +7,9 @@ import {
   absolutizeVideoFeedUrl,
   decodeRouteId,
   decodeRouteParam,
-  extractVideoSourceUrl,
   parseRouteFlag,
   parseVideoFeedFlag,
+  readVideoSourceUrl,
   toRouteNumber,
   toVideoFeedNumber,
   trimVideoFeedText,
@@ -78,6 +78,9 @@ export function firstDefined(...values: unknown[]): unknown {
 /** The first of the values that decodes to a non-empty route text. */
 export const firstDecoded = (values: readonly unknown[]): string => values.map((value) => decodeRouteParam(value)).find(Boolean) ?? ''
 
+/** The first of the values that is a non-empty address, as it is: an address keeps its escapes. */
+export const firstAddress = (values: readonly unknown[]): string => values.map(trimVideoFeedText).find(Boolean) ?? ''
+
 /** A page number or size: the whole number when it is at least 1, else the fallback. */
 export function atLeastOne(value: unknown, fallback: number): number {
   const n = Math.floor(Number(value))
@@ -90,13 +93,12 @@ function firstGiven(values: readonly unknown[]): unknown {
 }
 
 const pickText = (values: readonly unknown[]): string => trimVideoFeedText(firstGiven(values))
-function pickRouteText(values: readonly unknown[]): string {
-  for (const value of values) {
-    if (value === 0 || value === false) continue
-    const text = decodeRouteParam(value)
-    if (text) return text
-  }
-  return ''
+
+/** A route value as the page runtime decoded it: trimmed, never decoded again. */
+const routeText = (value: unknown): string => trimVideoFeedText(value)
+const routeId = (value: unknown): string => {
+  const id = routeText(value)
+  return id === '0' ? '' : id
 }
 
 /** Only http(s) addresses are taken from a route: anything else could make the player or the share open a local file or a script. */
@@ -167,39 +169,51 @@ export function normalizeVideoFeedItem(input: unknown, seedInput: VideoFeedSeed 
   const show = rowOf(raw.show)
   const circle = rowOf(raw.circle)
   const share = isPlainRecord(show.sharedata) ? show.sharedata : rowOf(raw.sharedata)
-  const text = (values: unknown[]) => pickRouteText(values)
+  // The seed holds route values, decoded once by the page runtime; so does an item value that repeats one
+  // (a thread item takes the seed's title and cover). Only the item's own texts are percent-decoded.
+  const seedTexts = new Set(Object.values(seed).filter((value) => typeof value === 'string').map(routeText).filter(Boolean))
+  const pick = (itemValues: unknown[], seedValues: unknown[], read: (value: unknown) => string, asRoute = routeText) => {
+    for (const value of itemValues) {
+      if (value === 0 || value === false) continue
+      const text = seedTexts.has(routeText(value)) ? asRoute(value) : read(value)
+      if (text) return text
+    }
+    return seedValues.map(asRoute).find(Boolean) ?? ''
+  }
+  const text = (itemValues: unknown[], seedValues: unknown[] = []) => pick(itemValues, seedValues, decodeRouteParam)
+  // Addresses keep their escapes, from the site as from the route.
+  const address = (itemValues: unknown[], seedValues: unknown[] = []) => pick(itemValues, seedValues, routeText)
   const number = (...values: unknown[]) => {
     const n = toRouteNumber(firstDefined(...values), 0)
     return Number.isFinite(n) ? n : 0
   }
-  const id = text([item.id, item.tid, item._id, seed.id])
-  const contentId = text([item.contentId, item.content_id, id, seed.contentId])
-  const sourceType = text([item.sourceType, item.articleType, seed.sourceType, seed.articleType])
-  const userId = text([item.userId, item.user_id, seed.userId])
-  const source = text([item.source, item.sourceName, item.forumName, seed.source, seed.forumName])
-  const declarationValues = [item.declaration, item.declarationName, show.declaration, seed.declaration, seed.declarationName]
-  const declaration = declarationValues.map((value) => decodeRouteId(value ?? '')).find(Boolean) ?? ''
+  const id = text([item.id, item.tid, item._id], [seed.id])
+  const contentId = text([item.contentId, item.content_id, id], [seed.contentId])
+  const sourceType = text([item.sourceType, item.articleType], [seed.sourceType, seed.articleType])
+  const userId = text([item.userId, item.user_id], [seed.userId])
+  const source = text([item.source, item.sourceName, item.forumName], [seed.source, seed.forumName])
+  const declaration = pick([item.declaration, item.declarationName, show.declaration], [seed.declaration, seed.declarationName], decodeRouteId, routeId)
   const declarationId = number(item.declarationId, item.declaration_id, show.declaration_id, seed.declarationId, seed.declaration_id)
   const normalized: VideoFeedItem = {
     ...item,
     id,
     contentId,
-    tid: text([item.tid, seed.tid, seed.threadId]),
-    forumId: text([item.forumId, item.fid, item.boardId, circle.id, show.fid, seed.forumId]),
-    catId: text([item.catId, item.catid, item.cat_id, seed.catId, seed.catid]),
+    tid: text([item.tid], [seed.tid, seed.threadId]),
+    forumId: text([item.forumId, item.fid, item.boardId, circle.id, show.fid], [seed.forumId]),
+    catId: text([item.catId, item.catid, item.cat_id], [seed.catId, seed.catid]),
     sourceType,
     articleType: sourceType,
     userId,
     user_id: userId,
-    videoUrl: extractVideoSourceUrl(firstGiven([item.videoUrl, item.video_url, seed.videoUrl])),
-    coverImage: siteAddressOrEmpty(text([item.coverImage, item.cover, item.posterUrl, item.poster, seed.coverImage])),
-    title: text([item.title, seed.title]),
-    summary: text([item.summary, item.content, seed.summary]),
+    videoUrl: readVideoSourceUrl(firstGiven([item.videoUrl, item.video_url, seed.videoUrl])),
+    coverImage: siteAddressOrEmpty(address([item.coverImage, item.cover, item.posterUrl, item.poster], [seed.coverImage])),
+    title: text([item.title], [seed.title]),
+    summary: text([item.summary, item.content], [seed.summary]),
     source,
-    forumName: text([item.forumName, source, seed.forumName]),
-    author: text([item.author, item.nickname, item.username, seed.author]) || DEFAULT_AUTHOR,
-    avatar: siteAddressOrEmpty(text([item.avatar, seed.avatar])) || DEFAULT_AVATAR,
-    publishTimeText: text([item.publishTimeText, item.createTimeText, seed.publishTimeText]),
+    forumName: text([item.forumName, source], [seed.forumName]),
+    author: text([item.author, item.nickname, item.username], [seed.author]) || DEFAULT_AUTHOR,
+    avatar: siteAddressOrEmpty(address([item.avatar], [seed.avatar])) || DEFAULT_AVATAR,
+    publishTimeText: text([item.publishTimeText, item.createTimeText], [seed.publishTimeText]),
     commentCount: number(item.commentCount, item.replyCount, seed.commentCount),
     likeCount: number(item.likeCount, seed.likeCount),
     favoriteCount: number(item.favoriteCount, seed.favoriteCount),
@@ -216,13 +230,13 @@ export function normalizeVideoFeedItem(input: unknown, seedInput: VideoFeedSeed 
     authorFollowFormhash: trimVideoFeedText(item.authorFollowFormhash),
     authorFollowLoading: false,
   }
-  let link = text([item.shareUrl, item.webUrl, item.url, share.linkurl, share.share_url, share.shareUrl, share.link, share.url, seed.shareUrl, seed.webUrl])
+  let link = address([item.shareUrl, item.webUrl, item.url, share.linkurl, share.share_url, share.shareUrl, share.link, share.url], [seed.shareUrl, seed.webUrl])
   if (!link) {
     const merged = { ...seed, ...item, id, contentId, sourceType, articleType: sourceType, raw: item.raw, link: item.link, webUrl: item.webUrl }
     link = buildItemShareUrl(merged)
   }
   normalized.shareUrl = link
-  normalized.webUrl = text([item.webUrl, seed.webUrl, link])
+  normalized.webUrl = address([item.webUrl], [seed.webUrl, link])
   return normalized
 }
 
@@ -236,9 +250,9 @@ export interface VideoFeedRoute {
   seed: VideoFeedSeed
 }
 
-/** Reads the page's query once, at load. */
+/** Reads the page's query once, at load, as the page runtime decoded it. */
 export function readVideoFeedRoute(query: Record<string, unknown>): VideoFeedRoute {
-  const value = (...keys: string[]) => keys.map((key) => decodeRouteParam(query[key])).find(Boolean) ?? ''
+  const value = (...keys: string[]) => keys.map((key) => routeText(query[key])).find(Boolean) ?? ''
   const articleId = value('id')
   const seedContentId = value('contentId') || articleId
   const sourcePage = value('from')
@@ -253,7 +267,7 @@ export function readVideoFeedRoute(query: Record<string, unknown>): VideoFeedRou
     forumId: value('forumId', 'fid'),
     catId: value('catId', 'catid', 'cat_id'),
     sourceType: value('sourceType', 'articleType', 'type'),
-    videoUrl: httpUrlOrEmpty(extractVideoSourceUrl(query.videoUrl)),
+    videoUrl: httpUrlOrEmpty(readVideoSourceUrl(query.videoUrl)),
     coverImage: value('coverImage'),
     title: value('title'),
     userId: value('userId'),
@@ -270,7 +284,7 @@ export function readVideoFeedRoute(query: Record<string, unknown>): VideoFeedRou
     isLiked: flag('isLiked'),
     isCollected: flag('isCollected'),
     declarationId: Number.isFinite(declarationId) ? declarationId : 0,
-    declaration: decodeRouteId(query.declaration ?? ''),
+    declaration: routeId(query.declaration),
     timeout: SEED_TIMEOUT_MS,
   }
   return { feedMode: value('feed'), articleId, seedContentId, sourcePage, sourceScene: value('scene'), seed }

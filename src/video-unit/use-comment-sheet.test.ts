@@ -228,4 +228,12 @@ describe('the sheet’s readers', () => {
     expect(toasts).toEqual(['视频地址无效', '视频地址无效', '视频地址无效'])
     expect(navigations).toEqual([])
   })
+
+  it('a signed comment video, its poster and the slide title reach the single-video page as they are', async () => {
+    const { sheet, navigations, state } = setUpComments([showSlide('7002', { title: 'C%252B%252B' })])
+    sheet.openCommentVideo({ videoUrl: 'https://v.test/c.mp4?sig=ab%2Bcd%3D', poster: 'https://c.test/p%2B.png' })
+    const url = new URL(`https://x.test${navigations[0]}`)
+    expect(state.videoList[0].title).toBe('C%2B%2B')
+    expect(['src', 'poster', 'title'].map((key) => url.searchParams.get(key))).toEqual(['https://v.test/c.mp4?sig=ab%2Bcd%3D', 'https://c.test/p%2B.png', 'C%2B%2B'])
+  })
 })

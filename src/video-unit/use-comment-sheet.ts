@@ -12,7 +12,7 @@ import { userHomepageRoute } from '@/services/notices'
 import { decodeRouteParam, toVideoFeedNumber, trimVideoFeedText } from '@/services/web-video-feed'
 import { usePagedList } from '@/shell/paged-list'
 import { sortComments, type CommentSort, type DetailComment } from '@/pages/article/use-detail-comments'
-import type { VideoFeedItem } from './feed-items'
+import { firstAddress, type VideoFeedItem } from './feed-items'
 import { currentVideoOf, updateVideoAtIndex, type VideoFeedState } from './feed-state'
 import { extractShowHtmlImages, isShowVideoRecord, type ShowServices } from './show-services'
 import type { ShowComment, ShowComments } from './show-comments'
@@ -505,13 +505,13 @@ export function createCommentSheet(deps: CommentSheetDeps) {
 
   /** A comment video plays on the single-video page, and only from an http(s) address. */
   function openCommentVideo(video: Record<string, unknown> | null | undefined): void {
-    const url = firstDecoded([video?.videoUrl, video?.video_url, video?.url])
+    const url = firstAddress([video?.videoUrl, video?.video_url, video?.url])
     if (!/^https?:\/\//i.test(url)) {
       deps.toast(SHEET_TEXTS.badVideo)
       return
     }
-    const poster = firstDecoded([video?.posterUrl, video?.poster, video?.thumbnail])
-    const title = decodeRouteParam(current()?.title) || SHEET_TEXTS.videoTitle
+    const poster = firstAddress([video?.posterUrl, video?.poster, video?.thumbnail])
+    const title = trimVideoFeedText(current()?.title) || SHEET_TEXTS.videoTitle
     const query = [`src=${encodeURIComponent(url)}`, `poster=${encodeURIComponent(poster)}`, `title=${encodeURIComponent(title)}`].join('&')
     void deps.nav.navigateTo({ url: `${COMMENT_VIDEO_ROUTE}?${query}` }).catch((error: unknown) => console.warn('[video-feed] open comment video failed', error))
   }

@@ -10,7 +10,7 @@ import type { RecordedRequest } from '@/platform/fake/http'
 import { showVideoTable } from '@devsite/modules/show-video'
 import { createVideoUnit } from './unit-instances'
 import { createVideoFeedPage, type CommentSheetHook } from './use-video-feed-page'
-import type { FeedNavigation } from './use-video-feed-share'
+import { readVideoShareValues, type FeedNavigation } from './use-video-feed-share'
 
 const http = () => fakePlatform().http
 const listRequests = () => http().requestsTo('listVideo')
@@ -101,11 +101,22 @@ describe('opening the feed and paging', () => {
   it('a circle video seed with a video plays at once without a thread request, then the newest videos follow', async () => {
     scriptList(5)
     const { page, state } = setUp()
-    await page.load({ id: '7002', sourceType: 'show', videoUrl: encodeURIComponent('https://v.test/seed.mp4'), from: 'article', title: '湿地' })
+    await page.load({ id: '7002', sourceType: 'show', videoUrl: 'https://v.test/seed.mp4', from: 'article', title: '湿地' })
     expect(http().requestsTo('mag_fuc=viewthread')).toHaveLength(0)
     expect(state.videoList[0]).toMatchObject({ id: '7002', videoUrl: 'https://v.test/seed.mp4', title: '湿地' })
     expect(state.videoList).toHaveLength(6)
     expect(listRequests()[0].query).toMatchObject({ content_id: '2147483647', page: '2' })
+  })
+
+  it.each([
+    ['a circle video seed', { id: '7002', sourceType: 'show', from: 'article' }],
+    ['a thread seed', { id: '5001', from: 'community' }],
+  ])('%s plays the route\'s video address as the page runtime decoded it: a signed one stays signed', async (_case, query) => {
+    scriptList(1)
+    const { page, state } = setUp()
+    const signed = 'https://v.test/seed.mp4?sig=ab%2Bcd%3D'
+    await page.load({ ...query, videoUrl: signed, title: 'C%2B%2B 入门' })
+    expect(state.videoList[0]).toMatchObject({ videoUrl: signed, title: 'C%2B%2B 入门' })
   })
 
   it('a thread seed without a video anywhere shows "未找到视频地址"', async () => {
@@ -420,6 +431,8 @@ describe('history, share and back', () => {
     state.videoList = [normalizeVideoFeedItem({ id: '1', videoUrl: 'https://v.test/a.mp4', title: 'A', summary: 'B', shareUrl: 'https://s.test/1' })]
     page.share.shareCurrentVideo()
     expect(page.share.shareValues().shareTextPayload).toBe('【A】B https://s.test/1')
+    const escaped = normalizeVideoFeedItem({ id: '1', videoUrl: 'https://v.test/a.mp4', shareUrl: 'https://s.test/?u=a%26b', coverImage: 'https://c.test/a%2Bb.png' })
+    expect(readVideoShareValues(escaped)).toMatchObject({ shareLink: 'https://s.test/?u=a%26b', shareImageUrl: 'https://c.test/a%2Bb.png' })
     page.share.closeShareSheet()
     await fakePlatform().clock.advance(300)
     expect(state.shareSheetVisible).toBe(false)

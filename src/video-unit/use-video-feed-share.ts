@@ -16,7 +16,7 @@ import {
 } from '@/components/share-post-mixin'
 import { decodeRouteParam } from '@/services/web-video-feed'
 import { isPlainRecord } from '@/lib/plain-values'
-import { firstDecoded, type VideoFeedItem } from './feed-items'
+import { firstAddress, firstDecoded, type VideoFeedItem } from './feed-items'
 import { currentVideoOf, type VideoFeedState } from './feed-state'
 import { APP_LINK_SCENE } from './use-video-feed-list'
 
@@ -39,10 +39,11 @@ export const FALLBACK_ROUTES = {
 /** The share values of a slide (the selected one, else the one on screen). */
 export function readVideoShareValues(item: VideoFeedItem | Record<string, unknown> | null): SharePostValues {
   const row: Record<string, unknown> = isPlainRecord(item) ? item : {}
-  const shareLink = firstDecoded([row.shareUrl, row.webUrl])
+  // Addresses keep their escapes; only the texts are decoded.
+  const shareLink = firstAddress([row.shareUrl, row.webUrl])
   const shareTitle = firstDecoded([row.title, row.summary, row.content]) || DEFAULT_SHARE_TITLE
   const shareSummary = firstDecoded([row.summary, row.content, row.desc, row.title]) || DEFAULT_SHARE_SUMMARY
-  const shareImageUrl = firstDecoded([row.coverImage, row.cover, row.posterUrl, row.poster, row.avatar])
+  const shareImageUrl = firstAddress([row.coverImage, row.cover, row.posterUrl, row.poster, row.avatar])
   const shareTextPayload = `【${shareTitle}】${shareSummary}${shareLink ? ` ${shareLink}` : ''}`.trim()
   return { shareLink, shareTitle, shareSummary, shareImageUrl, shareTextPayload }
 }

@@ -27,7 +27,7 @@ describe('the native video page', () => {
   it('draws the slide, the rail and the texts of the route seed', async () => {
     fakePlatform().http.respond('listVideo', { body: { success: true, list: [] } })
     const { view, load } = mountPage()
-    await load({ id: '7002', sourceType: 'show', videoUrl: encodeURIComponent('https://v.test/a.mp4'), title: '湿地公园', author: '小林', likeCount: '12345', from: 'article' })
+    await load({ id: '7002', sourceType: 'show', videoUrl: 'https://v.test/a.mp4', title: '湿地公园', author: '小林', likeCount: '12345', from: 'article' })
     await view.vm.$nextTick()
     expect(view.findAll('video')).toHaveLength(1)
     expect(view.get('video').attributes('src')).toBe('https://v.test/a.mp4')

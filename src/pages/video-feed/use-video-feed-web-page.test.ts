@@ -52,9 +52,9 @@ function scriptList(total: number, author: (id: number) => string = () => '10002
 
 const SEED_QUERY = {
   id: '99999',
-  videoUrl: encodeURIComponent('https://v.test/seed.mp4'),
-  coverImage: encodeURIComponent('https://img.test/seed.jpg'),
-  title: encodeURIComponent('路口 新闻'),
+  videoUrl: 'https://v.test/seed.mp4',
+  coverImage: 'https://img.test/seed.jpg',
+  title: '路口 新闻',
   userId: '10003',
   from: 'article',
 }

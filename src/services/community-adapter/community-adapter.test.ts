@@ -142,7 +142,9 @@ describe('plain text', () => {
 
   it.each([
     ['<p>你好</p>\n<p>世界</p>', '你好 世界'],
-    ['&lt;script&gt;x&lt;/script&gt;正文', 'x 正文'],
+    // Tags go before entities: what a user typed and the site escaped stays text.
+    ['&lt;script&gt;x&lt;/script&gt;正文', '<script>x</script>正文'],
+    ['<b>A</b>&amp;lt;i&amp;gt;', 'A &lt;i&gt;'],
     ['看[attachimg]12[/attachimg]图[video=p.jpg]v.mp4[/video]完', '看 图 完'],
     ['[b]粗[/b] [url=http://x]链[/url]', '粗 链'],
     ['[IMG]a.png[/img]留下', '留下'],

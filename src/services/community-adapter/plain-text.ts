@@ -1,7 +1,7 @@
-// Plain text of site content: entities decoded, tags and forum codes dropped, emotions as codes.
+// Plain text of site content: forum codes and tags dropped, entities decoded, emotions as codes.
 import { textOf } from '@/backend/field-readers'
 import { emotionCodesToHtml, emotionImagesToCodes, escapeHtmlText } from '@/lib/emotions'
-import { characterForCodePoint } from '@/lib/site-text'
+import { characterForCodePoint, toSitePlainText } from '@/lib/site-text'
 
 const NUMERIC_REFERENCE = /&#(?:x([0-9a-f]+)|([0-9]+));/gi
 
@@ -25,10 +25,12 @@ export function decodeHtmlEntities(value: unknown): string {
 const MEDIA_BBCODE_BLOCK = /\[(attachimg|attach|img|media|audio|video|flash)(?:=[^\]]*)?\][\s\S]*?\[\/\1\]/gi
 const BBCODE_TAG = /\[\/?[a-z][a-z0-9]*(?:=[^\]]*)?\]/gi
 
-/** Plain text of HTML mixed with forum codes: entities decoded, tags and codes gone, white space collapsed. */
+/**
+ * Plain text of HTML mixed with forum codes, as the site-text renderer reads it: forum codes gone, then tags, then
+ * entities decoded once (so an escaped "&lt;i&gt;" a user typed stays "<i>"), white space collapsed.
+ */
 export function toPlainText(value: unknown): string {
-  const untagged = decodeHtmlEntities(value).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim()
-  return untagged.replace(MEDIA_BBCODE_BLOCK, ' ').replace(BBCODE_TAG, ' ').replace(/\s+/g, ' ').trim()
+  return toSitePlainText(textOf(value).replace(/<[^>]+>/g, ' ').replace(MEDIA_BBCODE_BLOCK, ' ').replace(BBCODE_TAG, ' '))
 }
 
 /** Like `toPlainText`, with emotion pictures turned back into their codes first. */

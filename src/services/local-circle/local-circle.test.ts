@@ -47,7 +47,7 @@ describe('plain text and counts', () => {
   it.each([
     ['emotion pictures become their codes', `好<img src="${SMILE_PICTURE}" alt="x">看`, `好${smile?.code}看`],
     ['an unknown emotion picture leaves its alt text', `<img src="${APP}/public/emotion/face_999.png" alt="[怪]">`, '[怪]'],
-    ['entities, tags and white space', '<p>A&amp;B&nbsp;&lt;b&gt;</p>\n\n<div>C</div>', 'A&B C'],
+    ['tags, then entities, and white space', '<p>A&amp;B&nbsp;&lt;b&gt;</p>\n\n<div>C</div>', 'A&B <b> C'],
     ['forum media codes and other codes', '看[attachimg]12[/attachimg]这[b]里[/b] [video=/p.png]/v.mp4[/video]', '看 这 里'],
     ['a numeric reference', '&#20320;&#x597d;', '你好'],
   ])('toPostPlainText: %s', (_name, input, expected) => {
