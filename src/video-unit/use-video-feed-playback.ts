@@ -1,6 +1,6 @@
 // Playback and slide switching: the swipe over the slide on screen, the switch with what it resets, play and
 // pause of the one player, the progress bar and moving past videos that fail to play.
-import { nextTick } from 'vue'
+import { nextTick, type ComponentPublicInstance } from 'vue'
 import { setTimer } from '@/platform/clock'
 import { decodeRouteParam } from '@/services/web-video-feed'
 import type { VideoFeedItem } from './feed-items'
@@ -206,3 +206,17 @@ export function createFeedPlayback(deps: FeedPlaybackDeps) {
 }
 
 export type FeedPlayback = ReturnType<typeof createFeedPlayback>
+
+/** The template's side of the one player: its element bound by slide index, its time updates to the progress bar. */
+export function createPlayerBinding(players: PlayerRegistry, playback: Pick<FeedPlayback, 'handleTimeUpdate'>) {
+  function bindPlayer(index: number, element: Element | ComponentPublicInstance | null): void {
+    players.set(index, element instanceof HTMLVideoElement ? (element as VideoPlayer & HTMLVideoElement) : null)
+  }
+
+  function onTimeUpdate(index: number, event: Event): void {
+    const video = event.target as HTMLVideoElement | null
+    playback.handleTimeUpdate(index, { currentTime: video?.currentTime, duration: video?.duration })
+  }
+
+  return { bindPlayer, onTimeUpdate }
+}
