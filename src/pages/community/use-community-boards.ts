@@ -4,7 +4,7 @@ import { watch, type ComputedRef } from 'vue'
 import { getFixedBoardGroups, getForumBoards, type ForumBoardGroup } from '@/services/forum-boards'
 import { groupsWithBoards } from './community-boards'
 import { BOARD_REVEAL_MS } from './feed-skeleton'
-import { createRevealTimer } from './use-forum-feed'
+import { createRevealTimer } from './reveal-timer'
 import type { CommunityPageState } from './use-community-page'
 
 export interface CommunityBoardsDeps {
