@@ -27,7 +27,7 @@ import {
   type ShareTool,
   type SharePostValues,
 } from '@/components/share-post-mixin'
-import { getUserFollowState, setUserFollowing } from '@/services/likes-follows'
+import { getUserFollowState, setUserFollowing } from '@/services/likes-follows-on-use'
 import { buildManagePageUrl } from '@/services/moderation'
 import { DEFAULT_AVATAR } from '@/services/local-circle'
 import { userHomepageRoute } from '@/services/notices'

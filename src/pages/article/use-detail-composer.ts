@@ -36,7 +36,7 @@ import { asRow, toText } from '@/services/community-adapter'
 import { addPortalComment, submitThreadReply } from '@/services/content-details'
 import { MAX_COMMENT_IMAGES, submitCircleComment } from '@/services/circle-comments'
 import { uploadForumImage, type ForumImageUploadResult } from '@/services/forum-image-upload'
-import { getFollowingUsers } from '@/services/likes-follows'
+import { getFollowingUsers } from '@/services/likes-follows-on-use'
 import { uploadVideoAttachment, type VideoUploadResult } from '@/services/uploads'
 import {
   DEFAULT_AVATAR,

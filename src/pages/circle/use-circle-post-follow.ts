@@ -3,7 +3,7 @@
 import { failureText } from '@/backend/request-error'
 import { getLegacyUserId, isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
-import { getUserFollowState, setUserFollowing } from '@/services/likes-follows'
+import { getUserFollowState, setUserFollowing } from '@/services/likes-follows-on-use'
 import { authorFollowToggleMark, markAuthorFollowToggled } from '@/shell/local-circle-events'
 import type { CirclePostCardVariant } from '@/components/use-circle-post-card'
 import { CIRCLE_CARD_TEXTS, authorIdOf, postIdOf, text, toast } from './circle-post-values'

@@ -2,7 +2,7 @@
 import { failureText } from '@/backend/request-error'
 import { isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
-import { toggleCircleContentLike } from '@/services/likes-follows'
+import { toggleCircleContentLike } from '@/services/likes-follows-on-use'
 import { formatLocalCircleCount, type LocalCirclePostStatePatch } from '@/shell/local-circle-events'
 import { CIRCLE_CARD_TEXTS, postIdOf, toast } from './circle-post-values'
 import type { CirclePost } from './use-circle-post-actions'

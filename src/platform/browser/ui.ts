@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 // Vant's components and their style sheets come on first use: the toast with ./ui-toast; the dialog and the
-// action sheet with ./ui-prompts; the icon font and the picture preview with ./ui-preview. Each names Vant's
+// action sheet with ./ui-prompts; the picture preview with ./ui-preview. Each names Vant's
 // base sheet (its variables) with its own.
 import { clearTimer, setTimer } from '../clock'
 import { lazyModule } from '../lazy-module'
@@ -100,13 +100,8 @@ function whenPromptsLoaded(what: string, mount: (prompts: Prompts) => void, fail
   })
 }
 
-/** Loads the picture preview and the icon font once; a failed load is tried again next time. */
+/** Loads the picture preview once; a failed load is tried again next time. */
 const loadPreview = lazyModule(() => import('./ui-preview'))
-
-/** Prompts that draw an icon fetch the font; until it arrives the icon's place stays empty. */
-function needIcons(): void {
-  loadPreview().catch((error: unknown) => console.error('[platform/browser/ui] loading the icon font failed', error))
-}
 
 /** After its closing animation a prompt reports closed; if it never does, it is removed anyway. */
 const CLOSED_FALLBACK_MS = 1000
@@ -177,7 +172,6 @@ export function createBrowserUi(options: BrowserUiOptions = {}): BrowserUi {
   return {
     showToast(options: ToastOptions) {
       toastKind = 'toast'
-      if (options.icon === 'success' || options.icon === 'error') needIcons()
       const message = String(options.title ?? '')
       const duration = options.duration ?? 1500
       withToasts(
@@ -215,8 +209,6 @@ export function createBrowserUi(options: BrowserUiOptions = {}): BrowserUi {
       const items = Array.isArray(options.itemList) ? options.itemList.map((item) => String(item)) : []
       if (items.length === 0) return Promise.reject(new Error('showActionSheet:fail itemList is required'))
       sheetCancel?.()
-      // A titled sheet draws a close icon.
-      if (options.title) needIcons()
       return new Promise((resolve, reject) => {
         const state = reactive({ show: true })
         let settled = false
