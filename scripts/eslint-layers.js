@@ -1,6 +1,6 @@
 // The layer order of src/, checked with ESLint's own no-restricted-imports: a module imports only from its
-// own layer or the layers before it; pages and components never import the request layers; app code never
-// imports the stand-in site. Another layer is imported through "@/", never by a relative path that climbs out.
+// own layer or the layers before it; the shell, components and pages never import a backend module that sends
+// requests; app code never imports the stand-in site. Another layer is imported through "@/", never by a relative path that climbs out.
 
 /** Lowest first. Folders on one row are one layer. */
 export const LAYERS = [
@@ -14,14 +14,29 @@ export const LAYERS = [
   ['pages', 'modules', 'video-unit', 'hybrid'],
 ]
 
-const REQUEST_LAYERS = ['@/backend/mobile-api', '@/backend/legacy-api']
+/**
+ * The backend modules that send requests. Above the services only accounts (account, account-switch,
+ * password-reset, the login store) and the session and login-state readers are imported from the backend.
+ */
+const REQUEST_MODULES = [
+  'mobile-api',
+  'legacy-api',
+  'legacy-upload',
+  'legacy-page-text',
+  'request-steps',
+  'user-api(-[a-z-]+)?',
+  'push(-[a-z-]+)?',
+  'unit-backend',
+]
+/** The video unit builds its own backend instances. */
+const REQUEST_MODULES_ALLOWED = { 'video-unit': ['unit-backend'] }
 const MAX_DEPTH = 6
 const SOURCE = '{ts,vue}'
 const TEST_FILES = ['src/**/*.test.ts', 'src/**/test-support.ts', 'src/**/*-test-support.ts', 'src/**/*-test-host.ts', 'src/platform/fake/**']
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
-function patternsFor(layerIndex, depth) {
+function patternsFor(layerIndex, depth, folder) {
   const above = LAYERS.slice(layerIndex + 1).flat()
   const patterns = [
     {
@@ -40,8 +55,10 @@ function patternsFor(layerIndex, depth) {
     })
   }
   if (layerIndex > LAYERS.findIndex((row) => row.includes('services'))) {
+    const allowed = REQUEST_MODULES_ALLOWED[folder] ?? []
+    const modules = REQUEST_MODULES.filter((name) => !allowed.includes(name))
     patterns.push({
-      regex: `^(${REQUEST_LAYERS.map(escape).join('|')})$`,
+      regex: `^@/backend/(${modules.join('|')})$`,
       message: 'Reach the site through a function in src/services/ (or src/backend/ for accounts).',
     })
   }
@@ -53,7 +70,7 @@ export const layerOrderConfigs = LAYERS.flatMap((row, layerIndex) =>
     Array.from({ length: MAX_DEPTH }, (_, depth) => ({
       files: [`src/${folder}/${'*/'.repeat(depth)}*.${SOURCE}`],
       ignores: TEST_FILES,
-      rules: { 'no-restricted-imports': ['error', { patterns: patternsFor(layerIndex, depth) }] },
+      rules: { 'no-restricted-imports': ['error', { patterns: patternsFor(layerIndex, depth, folder) }] },
     })),
   ),
 )

@@ -14,6 +14,8 @@ export * from './account-withdraw'
 export { PUSH_AFTER_LOGIN_DELAY_MS, type LoginType, type SmsLoginResult } from './account-login'
 export type { ProfileUpdateResult } from './account-profile'
 export type { AccountServiceDeps } from './account-context'
+// The account pages' own user-API calls, so that pages reach accounts through this module.
+export { loginByPassword, verifyPhoneCode, type PicCaptcha } from './user-api'
 
 export function isSiteConfigured(): boolean {
   return getSiteBaseUrl() !== ''

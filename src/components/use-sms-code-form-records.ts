@@ -1,6 +1,6 @@
 // The SMS code form's props, services, options and settings.
 import { showToast } from '@/platform/ui'
-import type { PicCaptcha } from '@/backend/user-api'
+import type { PicCaptcha } from '@/backend/account'
 
 export const SMS_CODE_LENGTH = 6
 /** Taps closer together than this send once. */

@@ -1,11 +1,13 @@
 // The account settings the site keeps for the user on the user API: the saved location, account
-// cancellation, privacy options, push switches, the blacklist and the user-name change. Each call needs
+// cancellation, privacy options, push switches, the blacklist, the user's own record and the user-name change. Each call needs
 // the user-API session and fails at once with LEGACY_AUTH_REQUIRED without it.
 import { guardLegacySession, sendLegacyApiRequest } from '@/backend/legacy-api'
 import { siteAddressOrEmpty } from '@/lib/site-address'
 import { asSiteList } from '@/backend/field-readers'
 import { RequestError } from '@/backend/request-error'
 import {
+  changeUsername,
+  fetchLegacyMyInfo,
   LEGACY_API_PATHS,
   getDefaultAccountCancellationConfig,
   normalizeAccountCancellationConfig,
@@ -134,3 +136,9 @@ export async function orderUsernameChangeCard(): Promise<{ data: PlainRecord; en
   const data = isPlainRecord(envelope) && isPlainRecord(envelope.data) ? envelope.data : {}
   return { data, envelope }
 }
+
+/** Renames the account; the answer says whether the new name waits for review. */
+export { changeUsername }
+
+/** The user's own record on the user API, with the settings these pages show. */
+export { fetchLegacyMyInfo }

@@ -2,8 +2,6 @@
 // two-column grid of video posts instead, with search and a floating publish button.
 import { failureText } from '@/backend/request-error'
 import { computed, ref } from 'vue'
-import { isLegacySessionPresent } from '@/backend/session'
-import { checkMinorModeAction } from '@/lib/minor-mode'
 import { plainText } from '@/lib/plain-values'
 import {
   getCurrentPages,
@@ -23,14 +21,13 @@ import { LOCAL_CIRCLE_PUBLISH_SUCCESS_EVENT, formatCircleCount, listenLocalCircl
 import { usePagedList } from '@/shell/paged-list'
 import { getCircleDetailMediaItems, type CircleMediaItem } from '@/components/use-circle-post-card'
 import { createCirclePostActions, postIdOf, type CirclePost } from './use-circle-post-actions'
+import { useCircleDetailNavigation } from './use-circle-detail-navigation'
 
 const LOG_TAG = '[pages/circle/use-circle-detail-page.ts]'
 
 /** The circles shown as a video grid. */
 export const homeVideoCircleIds: readonly string[] = Object.freeze(['134', '133', '131'])
-export const CIRCLE_TAB_ROUTE = '/pages/circle/circle'
-export const CIRCLE_SEARCH_ROUTE = '/pages/circle/search'
-export const CIRCLE_PUBLISH_ROUTE = '/pages/circle/publish'
+export { CIRCLE_PUBLISH_ROUTE, CIRCLE_SEARCH_ROUTE, CIRCLE_TAB_ROUTE } from './use-circle-detail-navigation'
 export const DEFAULT_LOGO = '/static/logo.png'
 
 export const CIRCLE_DETAIL_TEXTS = {
@@ -80,6 +77,15 @@ export function getVideoCardTitle(post: CirclePost): string {
 /** The like cell of a video card: the count when above 0, else "赞". */
 export const videoCardLikeText = (post: CirclePost): string => (post.likeCount > 0 ? formatCircleCount(post.likeCount) : '赞')
 
+function setTitle(title: string): void {
+  if (!title) return
+  try {
+    setNavigationBarTitle({ title })
+  } catch {
+    // the page draws its own title either way
+  }
+}
+
 export function createCircleDetailPage(deps: CircleDetailPageDeps = {}) {
   const navigate = deps.navigateTo ?? ((options: { url: string }) => navigateTo(options))
   const back = deps.navigateBack ?? (() => navigateBack())
@@ -121,15 +127,6 @@ export function createCircleDetailPage(deps: CircleDetailPageDeps = {}) {
     deps: { navigateTo: navigate },
   })
 
-  function setTitle(title: string): void {
-    if (!title) return
-    try {
-      setNavigationBarTitle({ title })
-    } catch {
-      // the page draws its own title either way
-    }
-  }
-
   async function loadCircleDetail(): Promise<void> {
     if (!circleId.value || detailLoading.value) return
     detailLoading.value = true
@@ -164,41 +161,15 @@ export function createCircleDetailPage(deps: CircleDetailPageDeps = {}) {
     if (id && id === circleId.value) void reloadAll().catch((error: unknown) => console.warn(LOG_TAG, 'reload failed', error))
   }
 
-  async function tryOpen(url: string): Promise<void> {
-    try {
-      await navigate({ url })
-    } catch (error) {
-      console.warn(LOG_TAG, 'navigation failed', url, error)
-    }
-  }
-
-  async function goBack(): Promise<void> {
-    if (stackDepth() > 1) {
-      try {
-        await back()
-        return
-      } catch (error) {
-        console.warn(LOG_TAG, 'back failed', error)
-      }
-    }
-    await toTab({ url: CIRCLE_TAB_ROUTE }).catch((error: unknown) => console.warn(LOG_TAG, 'switch failed', error))
-  }
-
-  const withCircle = (route: string) =>
-    `${route}?circle_id=${encodeURIComponent(circleId.value)}&name=${encodeURIComponent(pageTitle.value)}`
-
-  function openCircleSearch(): Promise<void> {
-    return tryOpen(withCircle(CIRCLE_SEARCH_ROUTE))
-  }
-
-  function openCirclePublish(): Promise<void> {
-    if (!checkMinorModeAction('localCirclePublish')) return Promise.resolve()
-    if (!isLegacySessionPresent()) {
-      actions.navigateToLogin()
-      return Promise.resolve()
-    }
-    return tryOpen(withCircle(CIRCLE_PUBLISH_ROUTE))
-  }
+  const { goBack, openCircleSearch, openCirclePublish } = useCircleDetailNavigation({
+    navigate,
+    back,
+    toTab,
+    stackDepth,
+    circleId,
+    pageTitle,
+    toLogin: () => actions.navigateToLogin(),
+  })
 
   function openVideoPostCard(post: CirclePost): void {
     actions.openCirclePostVideo(post, getPrimaryVideoMedia(post))

@@ -3,10 +3,7 @@
 // in use-circle-post-actions.ts.
 import { failureText } from '@/backend/request-error'
 import { nextTick, ref } from 'vue'
-import { isLegacySessionPresent } from '@/backend/session'
 import { subscribeBlockedUsers } from '@/lib/blocked-users'
-import { buildTopicPageUrl } from '@/lib/detail-routes'
-import { checkMinorModeAction } from '@/lib/minor-mode'
 import { plainText } from '@/lib/plain-values'
 import { navigateTo, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
@@ -16,27 +13,20 @@ import { LOCAL_CIRCLE_PUBLISH_SUCCESS_EVENT, listenLocalCircleEvent, publishedCi
 import { hideSystemTabBar, switchTabWithTransition } from '@/shell/tab-route-state'
 import { createCircleFeed, getDefaultFeedTab, feedTabKey } from './use-circle-feed'
 import { createCirclePostActions, type CirclePost } from './use-circle-post-actions'
+import { CIRCLE_ROUTE, CIRCLE_TAB_TEXTS, HOME_CIRCLE_ID, RECOMMEND_TOPIC_LIMIT, useCirclePageNavigation } from './use-circle-page-navigation'
 
 const LOG_TAG = '[pages/circle/use-circle-page.ts]'
 
-export const CIRCLE_ROUTE = 'pages/circle/circle'
-export const MESSAGE_TAB_ROUTE = 'pages/message/message'
-export const MY_TOPIC_ROUTE = '/pages/circle/my-topic'
-export const CIRCLE_PUBLISH_ROUTE = '/pages/circle/publish'
-export const CIRCLE_SEARCH_ROUTE = '/pages/circle/search'
-/** The circle "本地圈": posts published there show on this tab. */
-export const HOME_CIRCLE_ID = '132'
-export const RECOMMEND_TOPIC_LIMIT = 10
-
-export const CIRCLE_TAB_TEXTS = {
-  refreshed: '已刷新',
-  noTopics: '暂无话题',
-  topicsFailed: '话题加载失败',
-  topicUnavailable: '话题暂不可打开',
-  myTopicsUnavailable: '我的话题暂不可打开',
-  publishUnavailable: '发布页暂不可打开',
-  searchUnavailable: '搜索页暂不可打开',
-} as const
+export {
+  CIRCLE_PUBLISH_ROUTE,
+  CIRCLE_ROUTE,
+  CIRCLE_SEARCH_ROUTE,
+  CIRCLE_TAB_TEXTS,
+  HOME_CIRCLE_ID,
+  MESSAGE_TAB_ROUTE,
+  MY_TOPIC_ROUTE,
+  RECOMMEND_TOPIC_LIMIT,
+} from './use-circle-page-navigation'
 
 /** A recommended topic as its card draws it. */
 export interface TopicCard extends TopicSummary {
@@ -92,15 +82,6 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
   })
   const feed = createCircleFeed(() => actions)
 
-  async function tryOpen(url: string, failText: string): Promise<void> {
-    try {
-      await navigate({ url })
-    } catch (error) {
-      console.warn(LOG_TAG, 'navigation failed', url, error)
-      showToast({ title: failText, icon: 'none' })
-    }
-  }
-
   async function loadCircleHome(showToastFlag = false): Promise<void> {
     if (recommendTopicsLoading.value) return
     recommendTopicsLoading.value = true
@@ -138,45 +119,11 @@ export function createCirclePage(deps: CirclePageDeps = {}) {
     }
   }
 
-  function openTopic(card: Partial<TopicSummary> & { topic_id?: unknown }): void {
-    const id = text(card.topicId) || text(card.topic_id) || text(card.id)
-    if (!id) {
-      showToast({ title: CIRCLE_TAB_TEXTS.topicUnavailable, icon: 'none' })
-      return
-    }
-    void tryOpen(buildTopicPageUrl(id, card), CIRCLE_TAB_TEXTS.topicUnavailable)
-  }
-
-  function toLogin(): void {
-    actions.navigateToLogin()
-  }
-
-  function openMyTopics(): Promise<void> {
-    if (!isLegacySessionPresent()) {
-      toLogin()
-      return Promise.resolve()
-    }
-    return tryOpen(MY_TOPIC_ROUTE, CIRCLE_TAB_TEXTS.myTopicsUnavailable)
-  }
-
-  function openLocalCirclePublish(): Promise<void> {
-    if (!checkMinorModeAction('localCirclePublish')) return Promise.resolve()
-    if (!isLegacySessionPresent()) {
-      toLogin()
-      return Promise.resolve()
-    }
-    return tryOpen(CIRCLE_PUBLISH_ROUTE, CIRCLE_TAB_TEXTS.publishUnavailable)
-  }
-
-  function openCircleSearch(): Promise<void> {
-    return tryOpen(CIRCLE_SEARCH_ROUTE, CIRCLE_TAB_TEXTS.searchUnavailable)
-  }
-
-  function openMessageCenter(): void {
-    void Promise.resolve(switchTabAnimated(CIRCLE_ROUTE, MESSAGE_TAB_ROUTE)).catch((error: unknown) =>
-      console.warn(LOG_TAG, 'switch to messages failed', error),
-    )
-  }
+  const { openTopic, toLogin, openMyTopics, openLocalCirclePublish, openCircleSearch, openMessageCenter } = useCirclePageNavigation({
+    navigate,
+    switchTabAnimated,
+    toLogin: () => actions.navigateToLogin(),
+  })
 
   function syncTabBar(): void {
     getTabBar()?.setCurrentRoute(CIRCLE_ROUTE)

@@ -1,51 +1,26 @@
 // What the circle pages do with a post card: open the post or its video, preview its pictures, like it and
 // follow its author (screen first, then the site, then confirm or restore), learn which authors the user
 // follows, and keep the cards in step through the local-circle events. One set per page, by variant.
-import { failureText } from '@/backend/request-error'
 import { hasLoginErrorCode, isLegacyAuthError } from '@/backend/login-errors'
-import { getLegacyUserId, isLegacySessionPresent } from '@/backend/session'
+import { getLegacyUserId } from '@/backend/session'
 import { appPagesConfig } from '@/config/pages-config'
 import { buildLocalCircleDetailUrl, buildVideoFeedUrl } from '@/lib/detail-routes'
 import { filterBlockedAuthors } from '@/lib/blocked-users'
 import { checkMinorModeAction } from '@/lib/minor-mode'
-import { isPlainRecord, plainText } from '@/lib/plain-values'
+import { isPlainRecord } from '@/lib/plain-values'
 import { navigateTo } from '@/platform/pages'
-import { previewImage, showToast } from '@/platform/ui'
-import { getUserFollowState, setUserFollowing, toggleCircleContentLike } from '@/services/likes-follows-on-use'
+import { previewImage } from '@/platform/ui'
 import type { CircleFeedItem } from '@/services/local-circle'
 import { buildItemShareUrl } from '@/services/share-links'
-import {
-  LOCAL_CIRCLE_AUTHOR_FOLLOW_EVENT,
-  LOCAL_CIRCLE_POST_STATE_EVENT,
-  applyAuthorFollowChange,
-  applyPostStatePatch,
-  authorFollowToggleMark,
-  emitLocalCircleAuthorFollow,
-  emitLocalCirclePostState,
-  formatLocalCircleCount,
-  listenLocalCircleEvent,
-  markAuthorFollowToggled,
-  type LocalCirclePostStatePatch,
-} from '@/shell/local-circle-events'
 import { mediaItemsFor, picturePreviewFor, type CircleMediaItem, type CirclePostCardVariant } from '@/components/use-circle-post-card'
+import { CIRCLE_CARD_TEXTS, authorIdOf, postIdOf, text, toast } from './circle-post-values'
+import { useCirclePostEvents } from './use-circle-post-events'
+import { useCirclePostFollow } from './use-circle-post-follow'
+import { useCirclePostLike } from './use-circle-post-like'
 
 const LOG_TAG = '[pages/circle/use-circle-post-actions.ts]'
 
-export const CIRCLE_CARD_TEXTS = {
-  invalidVideo: '视频地址无效',
-  postUnavailable: '动态暂不可打开',
-  liked: '点赞成功',
-  unliked: '已取消点赞',
-  actionFailed: '操作失败',
-  followed: '关注成功',
-  unfollowed: '取消关注成功',
-  followFailed: '关注失败',
-  unfollowFailed: '取消关注失败',
-  defaultVideoTitle: '本地圈视频',
-  defaultCircle: '本地圈',
-  anonymous: '匿名用户',
-  defaultAvatar: '/static/logo.png',
-} as const
+export { CIRCLE_CARD_TEXTS }
 
 /** A post as the circle pages keep it: the feed record with the card flags. */
 export interface CirclePost extends CircleFeedItem {
@@ -78,8 +53,6 @@ export interface CirclePostActionOptions {
   deps?: CirclePostActionDeps
 }
 
-const text = (value: unknown): string => plainText(value).trim()
-const toast = (title: string): void => showToast({ title, icon: 'none' })
 
 function errorFields(error: unknown): Record<string, unknown> {
   return isPlainRecord(error) || error instanceof Error ? (error as unknown as Record<string, unknown>) : {}
@@ -103,8 +76,7 @@ export function isDetailAuthError(error: unknown): boolean {
 export const loginTestFor = (variant: CirclePostCardVariant): ((error: unknown) => boolean) =>
   variant === 'detail' ? isDetailAuthError : variant === 'topic' ? isTopicAuthError : isLegacyAuthError
 
-const authorIdOf = (post: { userId?: string; user_id?: string }): string => text(post.userId) || text(post.user_id)
-export const postIdOf = (post: { id?: string; contentId?: string }): string => text(post.id) || text(post.contentId)
+export { postIdOf }
 
 /** The feed filter of the circle tab and the topic page: the post's author is not on the block list. */
 export const notBlocked = (post: CirclePost): boolean => filterBlockedAuthors([post]).length > 0
@@ -138,8 +110,6 @@ export function createCirclePostActions(options: CirclePostActionOptions) {
   const { variant, store } = options
   const navigate = options.deps?.navigateTo ?? ((target: { url: string }) => navigateTo(target))
   const loginTest = loginTestFor(variant)
-  const likesRunning = new Set<string>()
-  const followsRunning = new Set<string>()
 
   function open(url: string): void {
     void Promise.resolve()
@@ -151,38 +121,18 @@ export function createCirclePostActions(options: CirclePostActionOptions) {
     open(`/${appPagesConfig.loginPage}`)
   }
 
-  // ----- events
-
-  function handleLocalCirclePostStateChange(patch: unknown): void {
-    store.set(applyPostStatePatch(store.get(), patch))
-  }
-
-  function updateLocalCirclePostState(id: string, patch: Omit<LocalCirclePostStatePatch, 'id'>): void {
-    const key = text(id)
-    if (!key) return
-    const payload: LocalCirclePostStatePatch = { ...patch, id: key }
-    handleLocalCirclePostStateChange(payload)
-    emitLocalCirclePostState(payload)
-  }
-
-  function handleLocalCircleAuthorFollowStateChange(change: unknown): void {
-    store.set(applyAuthorFollowChange(store.get(), change))
-  }
-
-  function updateLocalCircleAuthorFollowState(userId: string, followed: boolean): void {
-    const change = { userId: text(userId), followed }
-    if (!change.userId) return
-    handleLocalCircleAuthorFollowStateChange(change)
-    emitLocalCircleAuthorFollow(change)
-  }
-
-  /** Binds the listeners the page's variant has; returns the unbind. */
-  function bindCardEvents(events: { postState?: boolean; authorFollow?: boolean }): () => void {
-    const unbinds: Array<() => void> = []
-    if (events.postState) unbinds.push(listenLocalCircleEvent(LOCAL_CIRCLE_POST_STATE_EVENT, handleLocalCirclePostStateChange))
-    if (events.authorFollow) unbinds.push(listenLocalCircleEvent(LOCAL_CIRCLE_AUTHOR_FOLLOW_EVENT, handleLocalCircleAuthorFollowStateChange))
-    return () => unbinds.forEach((unbind) => unbind())
-  }
+  const events = useCirclePostEvents(store)
+  const { updateLocalCirclePostState, handleLocalCirclePostStateChange, updateLocalCircleAuthorFollowState, handleLocalCircleAuthorFollowStateChange, bindCardEvents } =
+    events
+  // The like and follow calls live in use-circle-post-like.ts and use-circle-post-follow.ts.
+  const { toggleCirclePostLike } = useCirclePostLike({ loginTest, navigateToLogin, updateLocalCirclePostState })
+  const { toggleCirclePostAuthorFollow, loadPostAuthorFollowStates } = useCirclePostFollow({
+    variant,
+    store,
+    loginTest,
+    navigateToLogin,
+    updateLocalCircleAuthorFollowState,
+  })
 
   // ----- opening
 
@@ -252,99 +202,6 @@ export function createCirclePostActions(options: CirclePostActionOptions) {
     const preview = picturePreviewFor(items, item)
     if (!preview) return
     void previewImage(preview).catch((error: unknown) => console.warn(LOG_TAG, 'preview failed', error))
-  }
-
-  // ----- like
-
-  async function toggleCirclePostLike(post: CirclePost | null | undefined): Promise<void> {
-    const id = post ? postIdOf(post) : ''
-    if (!post || !id || post.likeLoading || likesRunning.has(id)) return
-    if (!checkMinorModeAction('like')) return
-    if (!isLegacySessionPresent()) {
-      navigateToLogin()
-      return
-    }
-    const oldLiked = post.isLiked === true
-    const oldCount = Math.max(0, Number(post.likeCount) || 0)
-    const liked = !oldLiked
-    const count = Math.max(0, oldCount + (liked ? 1 : -1))
-    likesRunning.add(id)
-    post.likeLoading = true
-    updateLocalCirclePostState(id, { isLiked: liked, likeCount: count, likes: formatLocalCircleCount(count), likeLoading: true })
-    try {
-      await toggleCircleContentLike(id, oldLiked, { likeCount: oldCount })
-      toast(liked ? CIRCLE_CARD_TEXTS.liked : CIRCLE_CARD_TEXTS.unliked)
-    } catch (error) {
-      updateLocalCirclePostState(id, { isLiked: oldLiked, likeCount: oldCount, likes: formatLocalCircleCount(oldCount) })
-      if (loginTest(error)) navigateToLogin()
-      else toast(failureText(error, CIRCLE_CARD_TEXTS.actionFailed))
-    } finally {
-      likesRunning.delete(id)
-      updateLocalCirclePostState(id, { likeLoading: false })
-    }
-  }
-
-  // ----- author follow
-
-  function setAuthorLoading(userId: string, loading: boolean, onlyPost?: CirclePost): void {
-    store.set(
-      store.get().map((entry) => {
-        const own = onlyPost ? entry === onlyPost || postIdOf(entry) === postIdOf(onlyPost) : authorIdOf(entry) === userId
-        if (!own) return entry
-        return loading ? { ...entry, authorFollowLoading: true, authorFollowKnown: true } : { ...entry, authorFollowLoading: false }
-      }),
-    )
-  }
-
-  function clearAuthorLoading(userId: string): void {
-    store.set(store.get().map((entry) => (authorIdOf(entry) === userId ? { ...entry, authorFollowLoading: false } : entry)))
-  }
-
-  async function toggleCirclePostAuthorFollow(post: CirclePost | null | undefined): Promise<void> {
-    const userId = post ? authorIdOf(post) : ''
-    if (!post || !userId || !post.authorFollowAvailable || post.authorFollowLoading || followsRunning.has(userId)) return
-    if (!checkMinorModeAction('follow')) return
-    if (!isLegacySessionPresent()) {
-      navigateToLogin()
-      return
-    }
-    const old = post.authorFollowed === true
-    const follow = !old
-    followsRunning.add(userId)
-    markAuthorFollowToggled(userId)
-    setAuthorLoading(userId, true, variant === 'search' ? undefined : post)
-    updateLocalCircleAuthorFollowState(userId, follow)
-    try {
-      const result = await setUserFollowing(userId, follow)
-      updateLocalCircleAuthorFollowState(userId, result.followed)
-      toast(text(result.message) || (follow ? CIRCLE_CARD_TEXTS.followed : CIRCLE_CARD_TEXTS.unfollowed))
-    } catch (error) {
-      updateLocalCircleAuthorFollowState(userId, old)
-      if (loginTest(error)) navigateToLogin()
-      else toast(failureText(error, follow ? CIRCLE_CARD_TEXTS.followFailed : CIRCLE_CARD_TEXTS.unfollowFailed))
-    } finally {
-      followsRunning.delete(userId)
-      clearAuthorLoading(userId)
-    }
-  }
-
-  /** Asks once per distinct author of a newly loaded page; an answer overtaken by a toggle is dropped. */
-  function loadPostAuthorFollowStates(posts: readonly CirclePost[]): Promise<void> {
-    if (posts.length === 0 || !isLegacySessionPresent()) return Promise.resolve()
-    const me = text(getLegacyUserId())
-    const authors = [...new Set(posts.map(authorIdOf))].filter((id) => id !== '' && id !== me)
-    return Promise.all(
-      authors.map(async (userId) => {
-        const mark = authorFollowToggleMark(userId)
-        try {
-          const answer = await getUserFollowState(userId)
-          if (authorFollowToggleMark(userId) !== mark) return
-          updateLocalCircleAuthorFollowState(userId, answer.isFollowed === true)
-        } catch (error) {
-          console.warn(LOG_TAG, 'follow state lookup failed', userId, error)
-        }
-      }),
-    ).then(() => undefined)
   }
 
   return {

@@ -2,15 +2,16 @@
 // upload progress shown while it goes up.
 import { computed } from 'vue'
 import { setStorage } from '@/platform/storage'
-import { previewImage as platformPreviewImage, showModal, showToast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import { extractVideoCover, removeVideoCover } from '@/platform/video-cover'
-import { pickImages, pickVideo } from '@/lib/media-picker'
+import { pickVideo } from '@/lib/media-picker'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { ensurePermission } from '@/lib/permissions'
 import { clampUploadProgress, formatFileSize } from '@/lib/upload-values'
 import type { UploadProgress, VideoUploadResult } from '@/services/uploads'
 import { PUBLISH_VIDEO_PREVIEW_KEY, VIDEO_PREVIEW_ROUTE, type PublishVideoPreview } from '@/pages/publish/publish-values'
 import { formLocked, type CirclePublishContext } from './circle-publish-context'
+import { PURPOSES, useCirclePublishImages } from './use-circle-publish-images'
 import {
   MAX_CIRCLE_PUBLISH_IMAGES,
   MAX_CIRCLE_PUBLISH_VIDEO_BYTES,
@@ -23,11 +24,6 @@ export type MediaSource = 'camera' | 'album'
 export const VIDEO_MAX_DURATION_S = 60
 
 const LOG_TAG = '[pages/circle/use-circle-publish-media.ts]'
-
-const PURPOSES = {
-  image: { camera: '拍摄并上传当前动态所需的图片', album: '从本机选择并上传当前动态所需的图片' },
-  video: { camera: '录制并上传当前动态所需的视频', album: '从本机选择并上传当前动态所需的视频' },
-} as const
 
 export const MEDIA_SHEET_ITEMS = [
   {
@@ -81,40 +77,7 @@ export function useCirclePublishMedia(ctx: CirclePublishContext, hooks: CircleMe
     if (kind === 'video') return chooseVideo(source)
   }
 
-  async function chooseImages(given?: MediaSource): Promise<void> {
-    if (formLocked(state)) return
-    if (state.selectedVideo) {
-      showToast({ title: '已选择视频，不能再添加图片', icon: 'none' })
-      return
-    }
-    const room = MAX_CIRCLE_PUBLISH_IMAGES - state.imageList.length
-    if (room <= 0) {
-      showToast({ title: '最多选择 9 张图片', icon: 'none' })
-      return
-    }
-    const source = given || (await chooseMediaSource('image'))
-    if (!source) return
-    if (!(await ensurePermission({ type: source, purpose: PURPOSES.image[source] }))) return
-    const result = await pickImages({ count: room, sizeType: ['compressed'], sourceType: [source] })
-    // A video chosen meanwhile wins; a post that went out takes nothing more.
-    if (!result || state.selectedVideo || formLocked(state)) return
-    const picked = result.tempFilePaths.filter(Boolean).map((path) => ({ path }))
-    state.imageList = [...state.imageList, ...picked].slice(0, MAX_CIRCLE_PUBLISH_IMAGES)
-    ctx.persistDraft()
-  }
-
-  function removeImage(index: number): void {
-    if (formLocked(state)) return
-    state.imageList = state.imageList.filter((_, position) => position !== index)
-    ctx.persistDraft()
-  }
-
-  function previewImage(index?: number): void {
-    const urls = state.imageList.map((image) => image.path).filter(Boolean)
-    if (urls.length === 0) return
-    const current = (index !== undefined && state.imageList[index]?.path) || urls[0]
-    void platformPreviewImage({ urls, current }).catch(() => undefined)
-  }
+  const { chooseImages, removeImage, previewImage } = useCirclePublishImages(ctx, chooseMediaSource)
 
   function dropCover(path: string): void {
     if (!path || !madeCovers.has(path)) return

@@ -1,11 +1,11 @@
 // The circle publish page: its state, the user header, the load order (session, route circle, draft,
 // circle context, declarations), showing and leaving. Each concern lives in its own use-circle-publish-*.ts.
 import { computed, reactive } from 'vue'
-import { onLoad, onShow, onUnload } from '@/platform/pages'
 import { getLegacyUserInfo, isLegacySessionPresent, type LegacyUserInfo } from '@/backend/session'
 import { getStatusBarHeight } from '@/lib/safe-area'
 import { resolvePublishCircle } from '@/services/local-circle'
 import { usePublishDeclarations } from '@/pages/publish/use-publish-declarations'
+import { createPublishLoad, publishGoBack, usePublishLifecycle } from '@/pages/publish/publish-page-flow'
 import {
   createCirclePublishContext,
   createInitialState,
@@ -44,10 +44,6 @@ export function createCirclePublishPage(deps: CirclePublishDeps = {}) {
   const drafts = useCirclePublishDrafts(state)
   const ctx = createCirclePublishContext(state, deps, () => sheet, () => drafts.persistDraft())
 
-  let query: CirclePublishQuery = {}
-  /** The form waits for a login opened from this page. */
-  let waitingForLogin = false
-
   const topics = useCirclePublishTopics(ctx)
   const form = useCirclePublishForm(ctx, topics.selectedTopicNames)
   const declarations = usePublishDeclarations(ctx, () => drafts.persistDraft())
@@ -59,13 +55,7 @@ export function createCirclePublishPage(deps: CirclePublishDeps = {}) {
   })
   const userAvatar = computed(() => String(state.userInfo.avatar || state.userInfo.head || '').trim() || DEFAULT_PUBLISH_AVATAR)
 
-  async function goBack(): Promise<void> {
-    try {
-      await ctx.nav.navigateBack()
-    } catch {
-      await ctx.nav.switchTab({ url: CIRCLE_TAB_ROUTE }).catch(() => undefined)
-    }
-  }
+  const goBack = publishGoBack(() => ctx.nav, CIRCLE_TAB_ROUTE)
 
   const submit = useCirclePublishSubmit(ctx, {
     finalContent: form.finalContent,
@@ -76,7 +66,7 @@ export function createCirclePublishPage(deps: CirclePublishDeps = {}) {
     goBack,
   })
 
-  async function fillForm(): Promise<void> {
+  async function fillForm(query: CirclePublishQuery): Promise<void> {
     state.formReady = true
     const preset = presetCircleOf(query)
     state.presetCircle = preset
@@ -87,25 +77,16 @@ export function createCirclePublishPage(deps: CirclePublishDeps = {}) {
     await declarations.loadContentDeclarations(false)
   }
 
-  async function load(routeQuery: CirclePublishQuery = {}): Promise<void> {
-    query = { ...routeQuery }
-    // Publishing needs the user-API session; without it the form is not filled (and no draft is touched).
-    if (!isLegacySessionPresent()) {
-      waitingForLogin = true
-      form.toLogin()
-      return
-    }
-    await fillForm()
-  }
-
-  async function show(): Promise<void> {
-    state.userInfo = readUserInfo()
-    // Back from the login page with the session: the form is filled now.
-    if (waitingForLogin && !state.formReady && isLegacySessionPresent()) {
-      waitingForLogin = false
-      await fillForm()
-    }
-  }
+  // Publishing needs the user-API session; without it the form is not filled (and no draft is touched).
+  const { load, show } = createPublishLoad<CirclePublishQuery>({
+    hasSessions: isLegacySessionPresent,
+    toLogin: () => form.toLogin(),
+    filled: () => state.formReady,
+    fillForm,
+    readUser: () => {
+      state.userInfo = readUserInfo()
+    },
+  })
 
   function unload(): void {
     submit.leave()
@@ -138,9 +119,5 @@ export type CirclePublishPage = ReturnType<typeof createCirclePublishPage>
 
 /** The page with its lifecycle hooks. */
 export function useCirclePublishPage(deps: CirclePublishDeps = {}): CirclePublishPage {
-  const page = createCirclePublishPage(deps)
-  onLoad((routeQuery) => void page.load(routeQuery as CirclePublishQuery))
-  onShow(() => void page.show())
-  onUnload(() => page.unload())
-  return page
+  return usePublishLifecycle<CirclePublishQuery, CirclePublishPage>(createCirclePublishPage(deps))
 }

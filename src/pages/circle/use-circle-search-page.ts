@@ -1,8 +1,7 @@
 // The circle search page: one keyword searched two ways at once, the site's topics by name and one circle's
 // posts by content, both paged together; post cards with the author follow kept in step app-wide.
 import { failureText } from '@/backend/request-error'
-import { computed, ref } from 'vue'
-import { buildTopicPageUrl } from '@/lib/detail-routes'
+import { computed, ref, type Ref } from 'vue'
 import { plainText } from '@/lib/plain-values'
 import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, setNavigationBarTitle, stopPullDownRefresh } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
@@ -12,19 +11,10 @@ import { createCommunityError } from '@/services/community-adapter'
 import { usePagedList } from '@/shell/paged-list'
 import { createCirclePostActions, postIdOf, type CirclePost } from './use-circle-post-actions'
 import { readQueryText } from './use-circle-detail-page'
+import { SEARCH_PAGE_SIZE, SEARCH_TEXTS } from './circle-search-values'
+import { useCircleSearchCards } from './use-circle-search-cards'
 
-const LOG_TAG = '[pages/circle/use-circle-search-page.ts]'
-
-export const SEARCH_PAGE_SIZE = 10
-
-export const SEARCH_TEXTS = {
-  topicsFailed: '话题搜索失败',
-  postsFailed: '动态搜索失败',
-  noCircle: '本地圈配置缺少圈子 ID',
-  topicUnavailable: '话题暂不可打开',
-  titleSuffix: '搜索',
-  defaultDesc: '本地圈话题',
-} as const
+export { SEARCH_PAGE_SIZE, SEARCH_TEXTS } from './circle-search-values'
 
 export interface CircleSearchQuery {
   circle_id?: string
@@ -45,10 +35,19 @@ const text = (value: unknown): string => plainText(value).trim()
 export const topicRowDesc = (topic: Pick<TopicSummary, 'description' | 'info'>): string =>
   text(topic.description) || text(topic.info) || SEARCH_TEXTS.defaultDesc
 
-export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
-  const navigate = deps.navigateTo ?? ((options: { url: string }) => navigateTo(options))
-  const stopRefresh = deps.stopPullDownRefresh ?? stopPullDownRefresh
+/** The circle searched: the route's, else the circle home's own. */
+export async function ensureSearchCircleId(circleId: Ref<string>): Promise<string> {
+  if (circleId.value) return circleId.value
+  const home = await getCircleHome({ limit: 1 })
+  const raw = home.raw as { circle?: { id?: unknown } }
+  const id = text(home.circle.id) || text(home.circle.circleId) || text(raw.circle?.id)
+  if (!id) throw createCommunityError(SEARCH_TEXTS.noCircle)
+  circleId.value = id
+  return id
+}
 
+/** The page's own values: the keyword typed and searched, the circle, and each section's failure. */
+export function createCircleSearchState() {
   const keyword = ref('')
   const searchedKeyword = ref('')
   const circleId = ref('')
@@ -57,6 +56,14 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
   const searchedOnce = ref(false)
   const topicError = ref('')
   const dynamicError = ref('')
+  return { keyword, searchedKeyword, circleId, circleName, loading, searchedOnce, topicError, dynamicError }
+}
+
+export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
+  const navigate = deps.navigateTo ?? ((options: { url: string }) => navigateTo(options))
+  const stopRefresh = deps.stopPullDownRefresh ?? stopPullDownRefresh
+
+  const { keyword, searchedKeyword, circleId, circleName, loading, searchedOnce, topicError, dynamicError } = createCircleSearchState()
 
   const topics = usePagedList<TopicSummary>({
     keyOf: (topic) => text(topic.id) || text(topic.topicId) || text(topic.name),
@@ -96,15 +103,7 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
     loading.value ? 'loading' : topicHasMore.value || dynamicHasMore.value ? 'more' : 'noMore',
   )
 
-  async function ensureCircleId(): Promise<string> {
-    if (circleId.value) return circleId.value
-    const home = await getCircleHome({ limit: 1 })
-    const raw = home.raw as { circle?: { id?: unknown } }
-    const id = text(home.circle.id) || text(home.circle.circleId) || text(raw.circle?.id)
-    if (!id) throw createCommunityError(SEARCH_TEXTS.noCircle)
-    circleId.value = id
-    return id
-  }
+  const ensureCircleId = (): Promise<string> => ensureSearchCircleId(circleId)
 
   function clearSearch(): void {
     keyword.value = ''
@@ -154,24 +153,7 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
 
   const search = (): Promise<void> => loadSearch(true)
 
-  function openTopic(topic: Partial<TopicSummary> & { topic_id?: unknown }): void {
-    const id = text(topic.topicId) || text(topic.topic_id) || text(topic.id)
-    if (!id) {
-      showToast({ title: SEARCH_TEXTS.topicUnavailable, icon: 'none' })
-      return
-    }
-    void Promise.resolve(navigate({ url: buildTopicPageUrl(id, topic) })).catch((error: unknown) => console.warn(LOG_TAG, 'navigation failed', error))
-  }
-
-  function handleAvatarError(post: CirclePost): void {
-    const id = postIdOf(post)
-    dynamics.items.value = dynamics.items.value.map((entry) => (postIdOf(entry) === id ? { ...entry, avatarLoadFailed: true } : entry))
-  }
-
-  function getAvatarText(post: CirclePost): string {
-    const name = text(post.author) || text(post.nickname) || text(post.username)
-    return Array.from(name)[0] ?? '本'
-  }
+  const { openTopic, handleAvatarError, getAvatarText } = useCircleSearchCards(dynamics.items, navigate)
 
   function handleLoad(query: CircleSearchQuery = {}): Promise<void> {
     circleId.value = text(query.circle_id) || text(query.circleId) || text(query.id)

@@ -1,7 +1,7 @@
 // The community tab's page logic: board groups (the fixed groups when the site gives none), the channel
 // bar and board grid with their reveal, the newest-threads feed of the active group, the header
 // buttons, the card actions, the share sheet and the tab-page lifecycle.
-import { computed, nextTick, reactive, watch } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import {
   onHide,
   onLoad,
@@ -12,35 +12,21 @@ import {
   onUnload,
   stopPullDownRefresh as platformStopPullDownRefresh,
 } from '@/platform/pages'
-import { isLegacySessionPresent } from '@/backend/session'
 import { subscribeBlockedUsers } from '@/lib/blocked-users'
-import { checkMinorModeAction } from '@/lib/minor-mode'
 import { getSafeAreaBottom, getStatusBarHeight } from '@/lib/safe-area'
-import { isCommunityLoggedIn } from '@/services/community-adapter'
-import { getFixedBoardGroups, getForumBoards, type ForumBoard, type ForumBoardGroup } from '@/services/forum-boards'
+import type { ForumBoard, ForumBoardGroup } from '@/services/forum-boards'
 import { getForumThreadList } from '@/services/forum-threads'
-import { hideSystemTabBar, switchTabWithTransition as shellSwitchTab } from '@/shell/tab-route-state'
-import {
-  activeGroupOf,
-  boardDisplayListOf,
-  boardIdsOf,
-  boardShellStyle,
-  channelListOf,
-  groupsWithBoards,
-  isAllBoardsEntry,
-  type BoardTile,
-} from './community-boards'
-import { BOARD_REVEAL_MS, type RandomSource } from './feed-skeleton'
-import { createForumFeed, createRevealTimer } from './use-forum-feed'
+import { hideSystemTabBar } from '@/shell/tab-route-state'
+import { activeGroupOf, boardDisplayListOf, boardIdsOf, boardShellStyle, channelListOf, type BoardTile } from './community-boards'
+import type { RandomSource } from './feed-skeleton'
+import { createForumFeed } from './use-forum-feed'
 import { createForumPostActions, type NavigateFn } from './use-forum-post-actions'
 import { useForumPostShare } from './use-forum-post-share'
+import { useBoardReveal, useCommunityBoards } from './use-community-boards'
+import { COMMUNITY_ROUTE, useCommunityHeader } from './use-community-header'
 
-export const COMMUNITY_ROUTE = 'pages/community/community'
-export const MESSAGE_TAB_ROUTE = 'pages/message/message'
-export const SEARCH_PAGE_ROUTE = '/pages/community/search'
-export const BOARDS_PAGE_ROUTE = '/pages/community/boards'
-export const PUBLISH_PAGE_ROUTE = '/pages/publish/publish'
 export const COMMUNITY_FEED_ORDER = 'dateline DESC'
+export { BOARDS_PAGE_ROUTE, COMMUNITY_ROUTE, MESSAGE_TAB_ROUTE, PUBLISH_PAGE_ROUTE, SEARCH_PAGE_ROUTE } from './use-community-header'
 
 export const COMMUNITY_TEXTS = {
   title: '社区',
@@ -71,10 +57,9 @@ export interface CommunityPageState {
   pageScrollTop: number
 }
 
-export function createCommunityPage(deps: CommunityPageDeps = {}) {
-  const stopPullDown = deps.stopPullDownRefresh ?? platformStopPullDownRefresh
-  const getTabBar = deps.getTabBar ?? (() => null)
-  const state = reactive<CommunityPageState>({
+/** The tab's own state: the board groups, the active one, the reveal and the scroll position. */
+export function createCommunityState(): CommunityPageState {
+  return reactive<CommunityPageState>({
     statusBarHeight: getStatusBarHeight(),
     safeAreaBottom: getSafeAreaBottom(),
     boardGroups: [],
@@ -84,6 +69,12 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
     boardContentEntering: false,
     pageScrollTop: 0,
   })
+}
+
+export function createCommunityPage(deps: CommunityPageDeps = {}) {
+  const stopPullDown = deps.stopPullDownRefresh ?? platformStopPullDownRefresh
+  const getTabBar = deps.getTabBar ?? (() => null)
+  const state = createCommunityState()
 
   const channelList = computed(() => channelListOf(state.boardGroups))
   const activeGroup = computed(() => activeGroupOf(channelList.value, state.activeGroupId))
@@ -117,54 +108,11 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
 
   // ---- board reveal
 
-  const boardReveal = createRevealTimer(BOARD_REVEAL_MS, (on) => {
-    state.boardSkeletonLeaving = on
-    state.boardContentEntering = on
-  })
-  const startBoardReveal = (): void => boardReveal.start()
-  const stopBoardWatch = watch(
-    showBoardSkeleton,
-    (shown, was) => {
-      if (was && !shown) startBoardReveal()
-    },
-    { flush: 'sync' },
-  )
+  const { boardReveal, startBoardReveal, stopBoardWatch } = useBoardReveal(state, showBoardSkeleton)
 
   // ---- boards and groups
 
-  /** Takes the groups; keeps the active group when it is still there, else the first. A move restarts the feed. */
-  function applyBoardGroups(groups: ForumBoardGroup[]): void {
-    const before = activeGroup.value?.id ?? ''
-    state.boardGroups = groups
-    if (!groups.some((group) => group.id === state.activeGroupId)) state.activeGroupId = groups[0]?.id ?? ''
-    const after = activeGroup.value?.id ?? ''
-    // A feed of the old group, shown or on its way, must not stay under the new one.
-    if (before && after !== before) void feed.restartFeed()
-  }
-
-  async function loadBoards(): Promise<void> {
-    let groups: ForumBoardGroup[] = []
-    try {
-      const catalogue = await getForumBoards({ includeAll: true })
-      groups = groupsWithBoards(catalogue?.groups)
-    } catch {
-      // A failed refresh keeps the boards shown.
-      if (state.boardGroups.length > 0) {
-        state.boardsReady = true
-        return
-      }
-      groups = []
-    }
-    if (groups.length === 0) {
-      try {
-        groups = groupsWithBoards(await getFixedBoardGroups())
-      } catch {
-        groups = []
-      }
-    }
-    applyBoardGroups(groups)
-    state.boardsReady = true
-  }
+  const { applyBoardGroups, loadBoards } = useCommunityBoards(state, { activeGroup, restartFeed: () => feed.restartFeed() })
 
   /** Full: the board groups, then the first feed page. Otherwise the next page. True when the feed page arrived. */
   async function loadPageData(full = true): Promise<boolean> {
@@ -184,27 +132,12 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
 
   // ---- header and grid
 
-  function openSearch(): void {
-    open(SEARCH_PAGE_ROUTE)
-  }
-
-  function openMessageCenter(): void {
-    const switchTab = deps.switchTabWithTransition ?? shellSwitchTab
-    void Promise.resolve(switchTab(COMMUNITY_ROUTE, MESSAGE_TAB_ROUTE)).catch(() => undefined)
-  }
-
-  /** Publishing posts through both sessions: without either, the login page opens before anything is filled in. */
-  function openPublish(): void {
-    if (!checkMinorModeAction('publish')) return
-    if (!isCommunityLoggedIn() || !isLegacySessionPresent()) return toLogin()
-    open(PUBLISH_PAGE_ROUTE)
-  }
-
-  function handleBoardClick(board: BoardTile | null | undefined): void {
-    if (!board) return
-    if (isAllBoardsEntry(board)) return open(BOARDS_PAGE_ROUTE)
-    actions.openBoardFeed(board)
-  }
+  const { openSearch, openMessageCenter, openPublish, handleBoardClick } = useCommunityHeader({
+    open,
+    toLogin,
+    openBoardFeed: (board) => actions.openBoardFeed(board),
+    switchTabWithTransition: deps.switchTabWithTransition,
+  })
 
   // ---- tab bar and lifecycle
 

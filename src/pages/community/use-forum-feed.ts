@@ -1,30 +1,19 @@
 // The thread feed of the community tab and the board page: the first page, next pages as sections with
 // placeholders, the request number that drops answers of older loads, the reveal timers and the
 // blocked-author filter. Each page supplies its request and what makes an answer stale.
-import { failureText } from '@/backend/request-error'
 import { computed, reactive, watch } from 'vue'
-import { clearTimer, setTimer, type TimerId } from '@/platform/clock'
 import { stopPullDownRefresh as platformStopPullDownRefresh } from '@/platform/pages'
-import { showToast } from '@/platform/ui'
 import { filterBlockedAuthors } from '@/lib/blocked-users'
 import { usePagedList } from '@/shell/paged-list'
 import { toNumber } from '@/services/community-adapter'
 import type { CommunityPost, ThreadPage } from '@/services/forum-threads'
-import {
-  FEED_PAGE_SIZE,
-  FEED_REVEAL_MS,
-  SECTION_PARTICLES,
-  createFirstLoadCards,
-  createSkeletonCard,
-  sectionSkeletonCount,
-  type FeedSection,
-  type RandomSource,
-  type SkeletonCard,
-} from './feed-skeleton'
+import { FEED_PAGE_SIZE, FEED_REVEAL_MS, createFirstLoadCards, type FeedSection, type RandomSource, type SkeletonCard } from './feed-skeleton'
+import { createRevealTimer } from './reveal-timer'
+import { keyOf, useForumFeedLoading } from './use-forum-feed-loading'
+import { useForumFeedSections } from './use-forum-feed-sections'
 
-export const FEED_TEXTS = {
-  loadFailed: '帖子加载失败',
-} as const
+export { FEED_TEXTS } from './use-forum-feed-loading'
+export { createRevealTimer } from './reveal-timer'
 
 /** What a feed load may do before asking: ask, wait (nothing yet), or show an empty feed without a request. */
 export type FeedPrecheck = 'load' | 'wait' | 'empty'
@@ -54,8 +43,6 @@ export interface ForumFeedState {
   emptyScope: boolean
 }
 
-const keyOf = (post: CommunityPost): string => String(post.id)
-
 /** The answer's reported total; 0 when none (or not a number). */
 function totalOf(answer: ThreadPage | null | undefined): number {
   const pagination = answer?.pagination
@@ -63,34 +50,9 @@ function totalOf(answer: ThreadPage | null | undefined): number {
   return total > 0 ? total : 0
 }
 
-/** A pending timer that runs `end` once; starting again replaces the pending one. */
-export function createRevealTimer(ms: number, set: (on: boolean) => void) {
-  let timer: TimerId | null = null
-  return {
-    start(): void {
-      clearTimer(timer)
-      set(true)
-      timer = setTimer(() => {
-        timer = null
-        set(false)
-      }, ms)
-    },
-    reset(): void {
-      clearTimer(timer)
-      timer = null
-      set(false)
-    },
-    dispose(): void {
-      clearTimer(timer)
-      timer = null
-    },
-  }
-}
-
-export function createForumFeed(options: ForumFeedOptions) {
-  const random = options.random ?? Math.random
-  const stopPullDown = options.stopPullDownRefresh ?? platformStopPullDownRefresh
-  const state = reactive<ForumFeedState>({
+/** The feed's own state: the load in flight, the request number, the reveal and the sections. */
+export function createForumFeedState(random: RandomSource): ForumFeedState {
+  return reactive<ForumFeedState>({
     pageSize: FEED_PAGE_SIZE,
     loading: false,
     feedRequestId: 0,
@@ -104,6 +66,12 @@ export function createForumFeed(options: ForumFeedOptions) {
     feedSectionSeq: 0,
     emptyScope: false,
   })
+}
+
+export function createForumFeed(options: ForumFeedOptions) {
+  const random = options.random ?? Math.random
+  const stopPullDown = options.stopPullDownRefresh ?? platformStopPullDownRefresh
+  const state = createForumFeedState(random)
 
   const list = usePagedList<CommunityPost, undefined>({
     keyOf,
@@ -145,150 +113,9 @@ export function createForumFeed(options: ForumFeedOptions) {
     { flush: 'sync' },
   )
 
-  // ---- sections
-
-  function createFeedSection(): FeedSection {
-    const count = sectionSkeletonCount(state.pageSize, state.feedTotal, loadedFeedCount.value)
-    state.feedSectionSeq += 1
-    const section: FeedSection = {
-      id: state.feedSectionSeq,
-      posts: [],
-      skeletonCount: count,
-      skeletonCards: Array.from({ length: count }, (_, index) => createSkeletonCard(index, SECTION_PARTICLES, random)),
-      loaded: false,
-      leaving: false,
-      entering: false,
-      revealTimer: null,
-    }
-    state.feedSections.push(section)
-    return state.feedSections[state.feedSections.length - 1]
-  }
-
-  function findSection(id: number): FeedSection | undefined {
-    return state.feedSections.find((section) => section.id === id)
-  }
-
-  function removeFeedSection(id: number): void {
-    const section = findSection(id)
-    if (!section) return
-    clearTimer(section.revealTimer)
-    section.revealTimer = null
-    state.feedSections = state.feedSections.filter((entry) => entry.id !== id)
-  }
-
-  function dropSections(): void {
-    for (const section of state.feedSections) {
-      clearTimer(section.revealTimer)
-      section.revealTimer = null
-    }
-    state.feedSections = []
-  }
-
-  function startFeedSectionReveal(section: FeedSection): void {
-    clearTimer(section.revealTimer)
-    section.leaving = true
-    section.entering = true
-    const id = section.id
-    section.revealTimer = setTimer(() => {
-      const current = findSection(id)
-      if (!current) return
-      current.revealTimer = null
-      current.leaving = false
-      current.entering = false
-    }, FEED_REVEAL_MS)
-  }
-
-  // ---- loads
-
-  let running: Promise<boolean> | null = null
-
-  /** First page (reset) or next page. Resolves true when the page arrived, false on a failure or a dropped answer. */
-  function loadPostList(reset: boolean): Promise<boolean> {
-    if (running) return running
-    const asFirst = reset || list.status.value === 'idle'
-    if (!asFirst && !hasMore.value) return Promise.resolve(true)
-    const check = options.precheck?.() ?? 'load'
-    if (check === 'wait') return Promise.resolve(false)
-    if (check === 'empty') {
-      state.feedRequestId += 1
-      list.reset()
-      dropSections()
-      state.emptyScope = true
-      state.errorText = ''
-      state.feedTotal = 0
-      state.feedLoadedOnce = true
-      stopPullDown()
-      return Promise.resolve(true)
-    }
-    state.emptyScope = false
-    const load = runLoad(asFirst)
-    running = load
-    return load
-  }
-
-  async function runLoad(asFirst: boolean): Promise<boolean> {
-    state.loading = true
-    const requestId = (state.feedRequestId += 1)
-    const scope = options.scopeKey()
-    let section: FeedSection | null = null
-    if (asFirst) {
-      state.errorText = ''
-      state.feedTotal = 0
-      dropSections()
-    } else {
-      section = createFeedSection()
-    }
-    const before = new Set(list.items.value.map(keyOf))
-    const isCurrent = () => requestId === state.feedRequestId && scope === options.scopeKey()
-    let ok = false
-    try {
-      if (asFirst) ok = await list.refresh()
-      else {
-        await list.loadMore()
-        ok = list.error.value === null
-      }
-      if (!isCurrent()) {
-        if (section) removeFeedSection(section.id)
-        return false
-      }
-      if (!ok) {
-        state.errorText = failureText(list.error.value, FEED_TEXTS.loadFailed)
-        if (section) removeFeedSection(section.id)
-        showToast({ title: state.errorText, icon: 'none' })
-        return false
-      }
-      state.errorText = ''
-      if (section) {
-        const live = findSection(section.id)
-        if (live) {
-          live.posts = list.items.value.filter((post) => !before.has(keyOf(post)))
-          live.loaded = true
-          startFeedSectionReveal(live)
-        }
-      }
-      return true
-    } finally {
-      if (requestId === state.feedRequestId) {
-        state.loading = false
-        state.feedLoadedOnce = true
-        running = null
-      }
-      stopPullDown()
-    }
-  }
-
-  /** Drops what is shown and any load on its way, then asks the first page of the current scope. */
-  function restartFeed(): Promise<boolean> {
-    state.feedRequestId += 1
-    running = null
-    state.loading = false
-    list.reset()
-    dropSections()
-    state.feedTotal = 0
-    state.errorText = ''
-    state.emptyScope = false
-    return loadPostList(true)
-  }
+  const sections = useForumFeedSections(state, { random, loadedFeedCount })
+  const { createFeedSection, removeFeedSection, dropSections, startFeedSectionReveal } = sections
+  const { loadPostList, restartFeed } = useForumFeedLoading(state, { options, list, hasMore, stopPullDown, sections })
 
   /** Filters the shown posts again (the blocked-user list changed); nothing is asked. */
   function applyBlockedFilterToFeed(): void {

@@ -4,26 +4,16 @@ import { computed, nextTick, onScopeDispose, ref, watch } from 'vue'
 import { loginStore } from '@/backend/login-store'
 import { subscribeBlockedUsers } from '@/lib/blocked-users'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/platform/pages'
-import { showToast } from '@/platform/ui'
-import { markPrivateMessagesRead } from '@/services/messages'
-import { markAllNoticesRead } from '@/services/notices'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
-import {
-  getUnreadSnapshot,
-  isUnreadAuthError,
-  patchUnreadSummary,
-  refreshUnreadSummary,
-  subscribeUnreadSummary,
-  UNREAD_AUTH_MESSAGE,
-  type UnreadSnapshot,
-} from '@/shell/unread-summary'
+import { getUnreadSnapshot, refreshUnreadSummary, subscribeUnreadSummary, type UnreadSnapshot } from '@/shell/unread-summary'
 import type { UnreadCounts } from '@/services/notices'
 import { isNoticePanelKey, noticePanelCopy, type MessagePanelKey } from './message-panels'
-import { appNavigation, errorText, MESSAGE_TAB_ROUTE, openLoginPage, type MessageNavigation } from './message-values'
+import { appNavigation, MESSAGE_TAB_ROUTE, openLoginPage, type MessageNavigation } from './message-values'
+import { useMessageMarkAll } from './use-message-mark-all'
 import { createMessageNotices } from './use-message-notices'
 import { createMessageSessions } from './use-message-sessions'
 
-export const MARK_ALL_PARTIAL_MESSAGE = '部分消息未能标为已读，请稍后重试'
+export { MARK_ALL_PARTIAL_MESSAGE } from './use-message-mark-all'
 
 /** The custom tab bar as the page calls it. */
 export interface MessageTabBarHandle {
@@ -94,57 +84,7 @@ export function createMessagePage(deps: MessagePageDeps = {}) {
     void (isNoticePanelKey(panel) ? notices.lists[panel].loadMore() : chats.sessions.loadMore())
   }
 
-  function markAllLocalRead(): void {
-    chats.markSessionsRead()
-    notices.markNoticesRead()
-    patchUnreadSummary({}, { replace: true })
-  }
-
-  function totalUnread(): number {
-    const summary = unreadSummary.value
-    if (summary.total > 0) return summary.total
-    return summary.newpm + summary.system + summary.mypost + summary.like + summary.fans
-  }
-
-  async function markAllAsRead(): Promise<void> {
-    if (!hasLogin()) {
-      openLoginPage(nav)
-      return
-    }
-    if (markingAllRead.value) return
-    if (!(totalUnread() > 0)) {
-      showToast({ title: '暂无未读消息', icon: 'none' })
-      return
-    }
-    markingAllRead.value = true
-    try {
-      const [noticeResult, pmResult] = await Promise.allSettled([markAllNoticesRead(), markPrivateMessagesRead({ page_size: 20 })])
-      const failures = [
-        ...(noticeResult.status === 'fulfilled'
-          ? noticeResult.value.results.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []))
-          : [noticeResult.reason]),
-        ...(pmResult.status === 'rejected' ? [pmResult.reason] : []),
-      ]
-      if (failures.length > 0 && isUnreadAuthError(failures[0])) {
-        showToast({ title: UNREAD_AUTH_MESSAGE, icon: 'none' })
-        return
-      }
-      if (failures.length > 0) {
-        // Only what the site really marked may look read: its counts and lists are read again.
-        await refreshAll()
-        showToast({ title: MARK_ALL_PARTIAL_MESSAGE, icon: 'none' })
-        return
-      }
-      markAllLocalRead()
-      await refreshUnreadSummary({ force: true, silent: true })
-      applySnapshot(getUnreadSnapshot())
-      showToast({ title: '已全部标为已读', icon: 'success' })
-    } catch (error) {
-      showToast({ title: isUnreadAuthError(error) ? UNREAD_AUTH_MESSAGE : errorText(error, '操作失败'), icon: 'none' })
-    } finally {
-      markingAllRead.value = false
-    }
-  }
+  const markAllAsRead = useMessageMarkAll({ nav, hasLogin, chats, notices, unreadSummary, markingAllRead, refreshAll, applySnapshot })
 
   function resetMessageState(): void {
     chats.reset()

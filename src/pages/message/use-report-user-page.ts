@@ -2,11 +2,10 @@
 // "其他"), and the report sent to the user API.
 import { computed, reactive } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
-import { submitUserReport } from '@/backend/user-api'
 import { setTimer } from '@/platform/clock'
 import { onLoad } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
-import { createMessageRequestError } from '@/services/messages'
+import { reportUser } from '@/services/reports'
 import { OTHER_REASON, reportReasons, runReportSubmit } from './report-form'
 import {
   appNavigation,
@@ -18,18 +17,7 @@ import {
   type MessageNavigation,
 } from './message-values'
 
-/** Reports a member (type 4); the reported id travels as JSON. */
-export function reportUser(userId: unknown, reason: string, description: string): Promise<unknown> {
-  const id = typeof userId === 'string' || typeof userId === 'number' ? String(userId).trim() : ''
-  if (!id) return Promise.reject(createMessageRequestError('被举报用户不能为空'))
-  return submitUserReport({
-    type: 4,
-    typeValue: JSON.stringify({ userId: id }),
-    targetUserId: id,
-    reportType: reason,
-    description,
-  })
-}
+export { reportUser }
 
 export function createReportUserPage(deps: { nav?: MessageNavigation } = {}) {
   const nav = deps.nav ?? appNavigation

@@ -3,15 +3,13 @@
 // changes the row only after the site has answered.
 import { computed, ref } from 'vue'
 import { siteAddressOrEmpty } from '@/lib/site-address'
-import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
+import { isBackendSessionPresent } from '@/backend/session'
 import { firstText } from '@/backend/field-readers'
 import { hasLoginErrorCode } from '@/backend/login-errors'
-import { checkMinorModeAction } from '@/lib/minor-mode'
 import { now } from '@/platform/clock'
 import { onShow } from '@/platform/pages'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { asRow, toFlag, toText } from '@/services/community-adapter'
-import { getFanUsers, getFollowingUsers, setUserFollowing, type FollowUser, type FollowUserPage } from '@/services/likes-follows'
+import { getFanUsers, getFollowingUsers, type FollowUser, type FollowUserPage } from '@/services/likes-follows'
 import { usePagedList } from '@/shell/paged-list'
 import type { ActionSheetOpenOptions, ActionSheetResult } from '@/components/use-app-action-sheet'
 import {
@@ -25,6 +23,7 @@ import {
   withNav,
   type MyPageNav,
 } from './my-page-support'
+import { rowKeyOf, useFollowListFollow } from './use-follow-list-follow'
 
 export type FollowListKind = 'fans' | 'following'
 export type RowRelation = 'mutual' | 'back' | 'following'
@@ -112,7 +111,7 @@ export function normalizeFollowRow(kind: FollowListKind, record: FollowUser | Re
   }
 }
 
-export const rowKeyOf = (row: FollowRow): string => toText(row.userId).trim() || toText(row.id).trim()
+export { rowKeyOf }
 
 /** The button text of a row. */
 export function getActionText(kind: FollowListKind, row: FollowRow): string {
@@ -214,57 +213,7 @@ export function createFollowListPage(kind: FollowListKind, deps: FollowListDeps 
     refreshing.value = false
   }
 
-  function setUpdating(key: string, updating: boolean): void {
-    list.patch(key, (row) => {
-      row.updating = updating
-    })
-  }
-
-  async function updateFollowRelation(row: FollowRow, follow: boolean): Promise<void> {
-    const key = rowKeyOf(row)
-    setUpdating(key, true)
-    showLoading({ title: follow ? '关注中' : '取关中', mask: true })
-    try {
-      const result = await setUserFollowing(row.userId, follow, row.followFormhash)
-      list.patch(key, (item) => {
-        const relation: RowRelation = !result.followed ? 'back' : kind === 'fans' || item.isMutual ? 'mutual' : 'following'
-        const formhash = toText(asRow(result).formhash).trim()
-        item.relation = relation
-        item.followFormhash = formhash || item.followFormhash
-        if (kind === 'following') {
-          item.isFollowing = result.followed
-          item.isCareUser = result.followed
-        }
-        item.updating = false
-      })
-      hideLoading()
-      toast(toText(result.message).trim() || (result.followed ? texts.followedToast : '已取消关注'))
-    } catch (error) {
-      setUpdating(key, false)
-      hideLoading()
-      if (hasLoginErrorCode(error)) await openLoginPage(nav, tag)
-      else toast(messageOr(error, follow ? '关注失败' : '取消关注失败'))
-    }
-  }
-
-  async function handleFollowAction(row: FollowRow): Promise<void> {
-    if (!row.userId || row.updating) return
-    if (!checkMinorModeAction('follow')) return
-    // Following and unfollowing go over the user API.
-    if (!isLegacySessionPresent()) {
-      await openLoginPage(nav, tag)
-      return
-    }
-    if (row.relation === 'back') {
-      await updateFollowRelation(row, true)
-      return
-    }
-    const sheet = deps.getActionSheet?.()
-    if (!sheet) return
-    const choice = await sheet.open({ items: [{ label: '取消关注', key: 'unfollow', danger: true }] })
-    if (choice.cancelled || choice.item.key !== 'unfollow') return
-    await updateFollowRelation(row, false)
-  }
+  const { handleFollowAction, updateFollowRelation } = useFollowListFollow({ kind, texts, nav, tag, list, getActionSheet: deps.getActionSheet })
 
   async function selectUser(row: FollowRow): Promise<void> {
     if (!row.userId) {

@@ -1,33 +1,23 @@
 // The my tab: the user card from the login store, the service grid, the two site information pages,
 // the system items, and the tab bar wiring. It calls no data service; every entry opens another page.
-import { computed, nextTick, ref } from 'vue'
+import { nextTick } from 'vue'
 import { templatePageRoute } from '@/config/routes'
 import { SITE_HOSTS } from '@/config/site'
-import { loginStore, loginStoreMutations } from '@/backend/login-store'
+import { loginStoreMutations } from '@/backend/login-store'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { onHide, onLoad, onShow } from '@/platform/pages'
-import { toText } from '@/services/community-adapter'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
+import { DEFAULT_AVATAR, MY_TEXTS, useMyUserCard } from './use-my-user-card'
 import { MY_TAB_ROUTE, USER_HOMEPAGE_ROUTE, openLoginPage, openPage, toast, withNav, type MyPageNav } from './my-page-support'
 
 const LOG_TAG = '[pages/my/use-my-page.ts]'
 
-export const DEFAULT_AVATAR = '/static/logo.png'
+export { DEFAULT_AVATAR, MY_TEXTS }
+
 export const PROFILE_EDITOR_ROUTE = `/${templatePageRoute('my-info/my-info')}`
 export { USER_HOMEPAGE_ROUTE }
 export const WEB_VIEWER_ROUTE = `/${templatePageRoute('webview/webview')}`
 export const CIRCLE_TAB_ROUTE = '/pages/circle/circle'
-
-export const MY_TEXTS = {
-  noNickname: '未填写昵称',
-  loggedOutName: '未登录',
-  defaultLevel: '新手上路',
-  noLevel: '无',
-  defaultSignature: '把生活写成帖子，把同城过成圈子。',
-  loggedOutSignature: '点击登录后查看帖子与个人信息',
-  topicFailed: '话题广场暂不可打开',
-  myTopicFailed: '我的话题暂不可打开',
-} as const
 
 /** Https on the site's app host with the path. */
 function appHostPage(path: string): string {
@@ -80,32 +70,9 @@ export function createMyPage(deps: MyPageDeps = {}) {
   const nav = withNav(deps.nav)
   const getTabBar = deps.getTabBar ?? (() => null)
   const refreshUser = deps.refreshUser ?? (() => loginStoreMutations.updateUserInfo())
-  const userInfoRefreshing = ref(false)
 
-  const hasLogin = computed(() => loginStore.hasLogin)
-  const userInfo = computed(() => loginStore.userInfo)
-  const field = (name: string): string => toText(userInfo.value[name]).trim()
-  const userId = computed(() => field('_id'))
-  const displayName = computed(() => field('nickname') || field('username') || MY_TEXTS.noNickname)
-  const avatarUrl = computed(() => field('avatar') || DEFAULT_AVATAR)
-  const levelText = computed(() => field('grouptitle') || MY_TEXTS.defaultLevel)
-  const displayCredits = computed(() => {
-    if (!hasLogin.value) return 0
-    const credits = Number(userInfo.value.credits ?? 0)
-    return Number.isFinite(credits) ? credits : 0
-  })
-  const cardName = computed(() => (hasLogin.value ? displayName.value : MY_TEXTS.loggedOutName))
-  const signatureText = computed(() =>
-    hasLogin.value ? field('signature') || MY_TEXTS.defaultSignature : MY_TEXTS.loggedOutSignature,
-  )
-  const figures = computed(() => {
-    const threads = Number(userInfo.value.threads)
-    return {
-      level: hasLogin.value ? levelText.value : MY_TEXTS.noLevel,
-      threads: hasLogin.value && Number.isFinite(threads) && threads !== 0 ? threads : 0,
-      credits: displayCredits.value,
-    }
-  })
+  const { hasLogin, userInfo, userId, displayName, avatarUrl, levelText, displayCredits, cardName, signatureText, figures, userInfoRefreshing, refreshUserInfo } =
+    useMyUserCard(refreshUser)
 
   const open = (url: string) => openPage(nav, url, LOG_TAG)
   const goLogin = () => openLoginPage(nav, LOG_TAG)
@@ -118,18 +85,6 @@ export function createMyPage(deps: MyPageDeps = {}) {
   function syncTabBar(): void {
     getTabBar()?.setCurrentRoute(MY_TAB_ROUTE)
     void nextTick(() => getTabBar()?.setCurrentRoute(MY_TAB_ROUTE))
-  }
-
-  async function refreshUserInfo(): Promise<void> {
-    if (!hasLogin.value || userInfoRefreshing.value) return
-    userInfoRefreshing.value = true
-    try {
-      await refreshUser()
-    } catch (error) {
-      console.warn(LOG_TAG, 'user refresh failed', error)
-    } finally {
-      userInfoRefreshing.value = false
-    }
   }
 
   function openProfile(): Promise<boolean> {

@@ -2,11 +2,10 @@
 // sent to the site, put back when the site refuses.
 import { reactive } from 'vue'
 import { loginStore } from '@/backend/login-store'
-import { fetchLegacyMyInfo } from '@/backend/user-api'
 import { getLegacyUserInfo } from '@/backend/session'
 import { isAuthError } from '@/backend/login-errors'
 import { isPlainRecord } from '@/lib/plain-values'
-import { setActivityVisibleRange, setChatApplyRequired, setHomePageVisibility } from '@/services/user-settings'
+import { fetchLegacyMyInfo, setActivityVisibleRange, setChatApplyRequired, setHomePageVisibility } from '@/services/user-settings'
 import { messageOr, openLoginPage, toast } from './my-page-support'
 import { reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
 

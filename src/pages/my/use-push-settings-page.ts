@@ -7,7 +7,7 @@ import {
   ensurePushRegistration,
   getNotificationPermissionState,
   requestNotificationPermissionFromSettings,
-} from '@/backend/push'
+} from '@/services/push'
 import { isAndroidApp, type PermissionStatus } from '@/lib/permissions'
 import { openAppSettings } from '@/platform/permissions'
 import { loadNotifySettings, updateNotifySetting } from '@/services/user-settings'

@@ -3,12 +3,11 @@
 import { computed, reactive } from 'vue'
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { isLegacySessionPresent } from '@/backend/session'
-import { changeUsername, fetchLegacyMyInfo } from '@/backend/user-api'
 import { isAuthError } from '@/backend/login-errors'
 import { isPlainRecord, plainText, type PlainRecord } from '@/lib/plain-values'
 import { setTimer } from '@/platform/clock'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
-import { loadUsernamePaySetting, orderUsernameChangeCard, type UsernamePaySetting } from '@/services/user-settings'
+import { changeUsername, fetchLegacyMyInfo, loadUsernamePaySetting, orderUsernameChangeCard, type UsernamePaySetting } from '@/services/user-settings'
 import { MY_TAB_ROUTE, messageOr, openLoginPage, toast } from './my-page-support'
 import { settingsNav, type SettingsNav } from './settings-support'
 

@@ -2,31 +2,21 @@
 // its upload state.
 import { failureText } from '@/backend/request-error'
 import { computed } from 'vue'
-import { setTimer } from '@/platform/clock'
-import { setStorage } from '@/platform/storage'
-import { previewImage as platformPreviewImage, showModal, showToast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import { extractVideoCover, removeVideoCover } from '@/platform/video-cover'
-import { pickImages, pickVideo } from '@/lib/media-picker'
+import { pickVideo } from '@/lib/media-picker'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { ensurePermission } from '@/lib/permissions'
 import { clampUploadProgress, formatFileSize } from '@/lib/upload-values'
 import type { UploadProgress, VideoUploadResult } from '@/services/uploads'
 import type { PublishContext } from './publish-context'
-import {
-  MAX_PUBLISH_IMAGES,
-  MAX_PUBLISH_VIDEO_BYTES,
-  PUBLISH_VIDEO_PREVIEW_KEY,
-  VIDEO_PREVIEW_ROUTE,
-  isPublishableVideo,
-  normalizeChosenVideo,
-  type PublishVideoPreview,
-  type SelectedVideo,
-} from './publish-values'
+import { MAX_PUBLISH_IMAGES, MAX_PUBLISH_VIDEO_BYTES, isPublishableVideo, normalizeChosenVideo, type SelectedVideo } from './publish-values'
+import { usePublishImages } from './use-publish-images'
+import { usePublishVideoPreview } from './use-publish-video-preview'
 
 export type MediaSource = 'camera' | 'album'
 
-/** The preview guard stays up this long after the preview page opened. */
-export const PREVIEW_GUARD_MS = 300
+export { PREVIEW_GUARD_MS } from './use-publish-video-preview'
 export const VIDEO_MAX_DURATION_S = 60
 
 export interface PublishMediaHooks {
@@ -59,39 +49,7 @@ export function usePublishMedia(ctx: PublishContext, hooks: PublishMediaHooks) {
     return key === 'camera' || key === 'album' ? key : ''
   }
 
-  // Pictures
-
-  async function chooseImages(): Promise<void> {
-    if (state.selectedVideo) {
-      showToast({ title: '已选择视频，不能再添加图片', icon: 'none' })
-      return
-    }
-    if (state.imageList.length >= MAX_PUBLISH_IMAGES) {
-      showToast({ title: '最多只能上传 9 张图片', icon: 'none' })
-      return
-    }
-    const source = await chooseMediaSource('image')
-    if (!source) return
-    const purpose = source === 'camera' ? '拍摄并上传当前帖子所需的图片' : '从本机选择并上传当前帖子所需的图片'
-    if (!(await ensurePermission({ type: source, purpose }))) return
-    const result = await pickImages({ count: MAX_PUBLISH_IMAGES - state.imageList.length, sizeType: ['compressed'], sourceType: [source] })
-    if (!result) return
-    // A video chosen meanwhile wins: pictures and a video never go together.
-    if (state.selectedVideo) return
-    const picked = result.tempFilePaths.filter(Boolean).map((path) => ({ path }))
-    state.imageList = [...state.imageList, ...picked].slice(0, MAX_PUBLISH_IMAGES)
-  }
-
-  function removeImage(index: number): void {
-    state.imageList = state.imageList.filter((_, position) => position !== index)
-  }
-
-  function previewImage(index: number): void {
-    const urls = allImagePaths.value
-    if (urls.length === 0) return
-    const current = state.imageList[index]?.path || urls[0]
-    void platformPreviewImage({ urls, current }).catch(() => undefined)
-  }
+  const { chooseImages, removeImage, previewImage } = usePublishImages(ctx, allImagePaths, chooseMediaSource)
 
   // Video
 
@@ -189,31 +147,7 @@ export function usePublishMedia(ctx: PublishContext, hooks: PublishMediaHooks) {
     updateVideo({ status: 'error', progress: 0, error: failureText(error, '上传失败') })
   }
 
-  // Preview
-
-  async function openVideoPreview(): Promise<void> {
-    const video = state.selectedVideo
-    if (state.openingVideoPreview || !checkMinorModeAction('video') || !video?.path) return
-    state.openingVideoPreview = true
-    const record: PublishVideoPreview = {
-      path: video.path,
-      thumbPath: video.thumbPath,
-      name: video.name,
-      width: video.width,
-      height: video.height,
-    }
-    try {
-      setStorage(PUBLISH_VIDEO_PREVIEW_KEY, record)
-      await ctx.nav.navigateTo({ url: VIDEO_PREVIEW_ROUTE })
-      setTimer(() => {
-        state.openingVideoPreview = false
-      }, PREVIEW_GUARD_MS)
-    } catch (error) {
-      state.openingVideoPreview = false
-      // The platform offers no media previewer of its own here.
-      showToast({ title: failureText(error, '打开视频预览失败'), icon: 'none' })
-    }
-  }
+  const openVideoPreview = usePublishVideoPreview(ctx)
 
   function handleMediaSummaryTap(): void {
     if (state.selectedVideo) void openVideoPreview()

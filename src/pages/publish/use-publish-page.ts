@@ -1,13 +1,13 @@
 // The thread publish page: its state, the user header, the load order (login, boards, declarations,
 // route board, draft, recent emotions), showing, leaving. Each concern lives in its own use-publish-*.ts.
 import { computed, reactive } from 'vue'
-import { onLoad, onShow, onUnload } from '@/platform/pages'
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
 import { emotionList } from '@/lib/emotions'
 import { getStatusBarHeight } from '@/lib/safe-area'
 import { getBackendUserInfo, isLegacySessionPresent, type BackendUserInfo } from '@/backend/session'
 import { isCommunityLoggedIn } from '@/services/community-adapter'
 import type { ThreadImageUploadResult } from '@/services/uploads'
+import { createPublishLoad, publishGoBack, usePublishLifecycle } from './publish-page-flow'
 import { createPublishContext, type PublishPageDeps, type PublishPageState, type SheetOpener } from './publish-context'
 import { COMMUNITY_TAB_ROUTE, DEFAULT_USER_NAME } from './publish-values'
 import { usePublishBoards } from './use-publish-boards'
@@ -63,9 +63,6 @@ export function createPublishPage(deps: PublishPageDeps = {}) {
   let hideKeyboard: () => void = () => {}
   const ctx = createPublishContext(state, deps, () => sheet)
 
-  let query: PublishRouteQuery = {}
-  /** The form waits for a login opened from this page. */
-  let waitingForLogin = false
   let loaded = false
 
   const boards = usePublishBoards(ctx)
@@ -83,13 +80,7 @@ export function createPublishPage(deps: PublishPageDeps = {}) {
   const userAvatar = computed(() => String(state.userInfo.avatar || ''))
   const userInitial = computed(() => Array.from(userName.value)[0] ?? '')
 
-  async function goBack(): Promise<void> {
-    try {
-      await ctx.nav.navigateBack()
-    } catch {
-      await ctx.nav.switchTab({ url: COMMUNITY_TAB_ROUTE }).catch(() => undefined)
-    }
-  }
+  const goBack = publishGoBack(() => ctx.nav, COMMUNITY_TAB_ROUTE)
 
   const submit = usePublishSubmit(ctx, {
     mergedContent: editor.mergedContent,
@@ -103,7 +94,7 @@ export function createPublishPage(deps: PublishPageDeps = {}) {
     },
   })
 
-  async function fillForm(): Promise<void> {
+  async function fillForm(query: PublishRouteQuery): Promise<void> {
     loaded = true
     await boards.loadBoards()
     void declarations.loadContentDeclarations(false)
@@ -112,24 +103,17 @@ export function createPublishPage(deps: PublishPageDeps = {}) {
     editor.loadRecentEmojis()
   }
 
-  async function load(routeQuery: PublishRouteQuery = {}): Promise<void> {
-    query = { ...routeQuery }
-    if (!hasPublishSessions()) {
-      waitingForLogin = true
+  const { load, show } = createPublishLoad<PublishRouteQuery>({
+    hasSessions: hasPublishSessions,
+    toLogin: async () => {
       await ctx.nav.navigateTo({ url: `/${LOGIN_PAGE_ROUTE}` }).catch(() => undefined)
-      return
-    }
-    await fillForm()
-  }
-
-  async function show(): Promise<void> {
-    state.userInfo = readUserInfo()
-    // Back from the login page with both sessions: the form is filled now.
-    if (waitingForLogin && !loaded && hasPublishSessions()) {
-      waitingForLogin = false
-      await fillForm()
-    }
-  }
+    },
+    filled: () => loaded,
+    fillForm,
+    readUser: () => {
+      state.userInfo = readUserInfo()
+    },
+  })
 
   function unload(): void {
     if (!state.submitting && !state.skipDraftSave) drafts.persistDraft(true)
@@ -164,9 +148,5 @@ export type PublishPage = ReturnType<typeof createPublishPage>
 
 /** The page with its lifecycle hooks. */
 export function usePublishPage(deps: PublishPageDeps = {}): PublishPage {
-  const page = createPublishPage(deps)
-  onLoad((routeQuery) => void page.load(routeQuery as PublishRouteQuery))
-  onShow(() => void page.show())
-  onUnload(() => page.unload())
-  return page
+  return usePublishLifecycle<PublishRouteQuery, PublishPage>(createPublishPage(deps))
 }

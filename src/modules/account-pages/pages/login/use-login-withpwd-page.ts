@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { LOGIN_WITHOUT_PWD_ROUTE, RETRIEVE_ROUTE } from '@/config/routes'
-import { finishSmsLogin as appFinishSmsLogin, pickProfilePhone, type SmsLoginResult } from '@/backend/account'
-import { loginByPassword as appLoginByPassword } from '@/backend/user-api'
+import { finishSmsLogin as appFinishSmsLogin, loginByPassword as appLoginByPassword, pickProfilePhone, type SmsLoginResult } from '@/backend/account'
 import {
   buildLoginToastText,
   loginPageBehaviour,

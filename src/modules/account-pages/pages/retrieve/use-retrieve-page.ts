@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { showToast } from '@/platform/ui'
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
-import { isTrueFlag } from '@/backend/account'
+import { isTrueFlag, verifyPhoneCode as appVerifyPhoneCode } from '@/backend/account'
 import { resetPasswordByPhone } from '@/backend/password-reset'
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
-import { verifyPhoneCode as appVerifyPhoneCode } from '@/backend/user-api'
 import { loginPageBehaviour, readRedirectRoute, toastFailure, type LoginPageBehaviour } from '../../common/login-page'
 import { NEW_PASSWORD_RULES, validateForm, type FormRules } from '../../common/form-rules'
 
