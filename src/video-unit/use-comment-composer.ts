@@ -30,7 +30,7 @@ import {
   type ChosenCommentImage,
   type ChosenCommentVideo,
   type MediaSource,
-} from '@/pages/article/use-detail-composer'
+} from '@/components/comments/comment-media-values'
 import { createShowComments, type ShowComments } from './show-comments'
 import { createShowServices } from './show-services'
 import type { VideoUnit } from './unit-instances'

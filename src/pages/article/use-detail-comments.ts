@@ -19,59 +19,22 @@ import {
 import type { ActionSheetOpenOptions, ActionSheetResult } from '@/components/use-app-action-sheet'
 import { isPlainRecord } from '@/lib/plain-values'
 import { usePagedList } from '@/shell/paged-list'
+import {
+  floorNumber,
+  sortComments,
+  type CommentSort,
+  type DetailComment,
+  type DetailCommentVideo,
+} from '@/components/comments/comment-values'
 
-export type CommentSort = 'earliest' | 'latest'
+export * from '@/components/comments/comment-values'
+
 export type CommentLoadStatus = 'loading' | 'more' | 'noMore'
 
 export const COMMENT_PAGE_SIZE = 20
 export const REPLY_PAGE_SIZE = 20
 export const DEFAULT_AVATAR = '/static/logo.png'
 export const COMMENT_VIDEO_ROUTE = 'pages/video-h5/video-h5'
-
-/** A comment video as both comment kinds carry it. */
-export interface DetailCommentVideo {
-  videoUrl?: string
-  video_url?: string
-  url?: string
-  posterUrl?: string
-  poster?: string
-  thumbnail?: string
-}
-
-/** Whom a comment answers. */
-export interface DetailCommentReplyTo {
-  userId: string
-  username: string
-  content?: string
-  contentHtml?: string
-}
-
-/** What the page reads of a thread, portal or circle comment. */
-export interface DetailComment {
-  id: string
-  userId: string
-  username: string
-  avatar: string
-  level: number
-  gender: unknown
-  time: string
-  floor: string
-  content: string
-  contentText?: string
-  contentHtml: string
-  textContentHtml: string
-  imageList?: string[]
-  videoList: DetailCommentVideo[]
-  replyTo: DetailCommentReplyTo | null
-  replyList?: DetailComment[]
-  replyCount?: number
-  rootCommentId?: string
-  canDelete: boolean
-  isLiked: boolean
-  likeCount: number
-  likeLoading?: boolean
-  raw: unknown
-}
 
 /** The fields of the shown item that the comment parts read and update. */
 export interface DetailItemFields {
@@ -120,21 +83,6 @@ export function setItemCount(item: DetailItemFields | null | undefined, count: n
   if (!item) return
   item.commentCount = count
   item.replyCount = count
-}
-
-const floorNumber = (comment: DetailComment): number => {
-  const value = Number(comment.floor)
-  return Number.isFinite(value) ? value : 0
-}
-const idNumber = (comment: DetailComment): number => {
-  const value = Number(comment.id)
-  return Number.isFinite(value) ? value : 0
-}
-
-/** Thread and portal comments in floor order (ties by id); "latest" reverses both. */
-export function sortComments(list: readonly DetailComment[], sort: CommentSort): DetailComment[] {
-  const sign = sort === 'latest' ? -1 : 1
-  return [...list].sort((a, b) => sign * (floorNumber(a) - floorNumber(b) || idNumber(a) - idNumber(b)))
 }
 
 /** The list with `patch` over every entry of that id, nested replies included; untouched entries stay as they are. */

@@ -57,11 +57,9 @@ import {
   type ChosenCommentImage,
   type ChosenCommentVideo,
   type MediaSource,
-} from './comment-media-values'
+} from '@/components/comments/comment-media-values'
 
-export * from './comment-media-values'
-
-export const COMMENT_TEXT_LIMIT = 500
+export * from '@/components/comments/comment-media-values'
 const DEFAULT_RECENT_EMOTION_COUNT = 7
 
 function isLoginFailure(host: DetailCommentHost, error: unknown): boolean {

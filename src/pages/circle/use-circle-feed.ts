@@ -101,7 +101,7 @@ export function createCircleFeed(actions: () => CirclePostActions) {
 
   /** The shown tab's first page again, over its posts. */
   async function refreshCircleFeed(): Promise<void> {
-    await actions().readAndLookUp(() => list.refresh())
+    await list.refresh()
   }
 
   /** The tab's failed first page asked again. */

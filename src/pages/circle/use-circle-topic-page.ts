@@ -107,8 +107,8 @@ export function createCircleTopicPage(deps: TopicPageDeps = {}) {
   function loadTopicFeed(reset: boolean): Promise<void> {
     if (!topicId.value) return Promise.resolve()
     // A first page again over shown posts keeps them until it arrives, and when it fails.
-    const read = !reset ? list.loadMore : list.items.value.length > 0 ? list.refresh : list.loadFirst
-    return read()
+    if (reset && list.items.value.length > 0) return list.refresh().then(() => undefined)
+    return reset ? list.loadFirst() : list.loadMore()
   }
 
   function loadMoreTopicFeed(): Promise<void> {
