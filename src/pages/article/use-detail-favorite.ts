@@ -3,7 +3,7 @@ import { failureText } from '@/backend/request-error'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { isBackendSessionPresent } from '@/backend/session'
-import { type FavoriteToggleResult } from '@/services/thread-favorites'
+import type { FavoriteToggleResult } from '@/services/thread-favorites'
 import type { DetailItem } from './use-detail-page'
 import { ACTION_TEXTS, errorCode, type DetailActionBase } from './detail-action-values'
 

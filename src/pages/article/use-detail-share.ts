@@ -20,11 +20,13 @@ import {
 import type { DetailFavorite } from './use-detail-favorite'
 import type { DetailLinks } from './use-detail-links'
 
-export function useDetailShare(base: DetailActionBase,
+export function useDetailShare(
+  base: DetailActionBase,
   parts: {
     favorite: Pick<DetailFavorite, 'toggleArticleFavorite'>
     links: Pick<DetailLinks, 'openManagePage' | 'openReportPage'>
-  },) {
+  },
+) {
   const { context, state, kind, item, itemRow, itemId } = base
   const { toggleArticleFavorite } = parts.favorite
   const { openManagePage, openReportPage } = parts.links
