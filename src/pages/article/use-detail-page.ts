@@ -47,48 +47,19 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
   const navigation = useDetailPageNavigation(ctx)
   const lifecycle = useDetailPageLifecycle(ctx, views, { actions, loading, navigation, secondary })
 
-  const { isLocalCircleSource, isPortalSource, isCommunitySource, currentUserId, authorFollowCurrentUserId, pageTitle } = views
-  const { authorLevelText, authorLevelIconUrl, followButtonText, articleContentBlocks, articleContentImageUrls } = views
-  const { firstContentImageIndex, headlineMetricText, sourceName, timeText, screenState } = views
   const { takeLoginChange } = session
   const { retryLoad, reloadForReader, loadPageData, tryLoadHotInfoFallback } = loading
   const { deferSecondaryArticleDataLoad, loadArticleAuthorProfile, scrollToCommentSection } = secondary
   const { goBack, openFallbackSourcePage } = navigation
-  const { load, previewContentImage, refreshSafeAreaBottom, backPress, reachBottom, unload, bindComments, setCommentSectionMeasure } = lifecycle
 
   return {
     state,
     actions,
-    isLocalCircleSource,
-    isPortalSource,
-    isCommunitySource,
-    kind,
-    currentUserId,
-    authorFollowCurrentUserId,
-    authorId,
-    pageTitle,
-    authorName,
-    authorAvatar,
-    authorLevelText,
-    authorLevelIconUrl,
-    showFollowButton,
-    followButtonText,
-    articleContentBlocks,
-    articleContentImageUrls,
-    firstContentImageIndex,
-    headlineMetricText,
-    sourceName,
-    timeText,
-    screenState,
+    ...views,
     retryLoad,
     takeLoginChange,
     reloadForReader,
-    load,
-    previewContentImage,
-    refreshSafeAreaBottom,
-    backPress,
-    reachBottom,
-    unload,
+    ...lifecycle,
     loadPageData,
     tryLoadHotInfoFallback,
     deferSecondaryArticleDataLoad,
@@ -99,8 +70,6 @@ export function createDetailPage(deps: DetailPageDeps = {}) {
     isLegacyAuthError,
     ensureLegacyCircleInteractionLogin,
     openLoginPage,
-    bindComments,
-    setCommentSectionMeasure,
     /** Whether a deferred load is waiting to start. */
     hasPendingSecondaryLoad: () => ctx.secondaryLoadTimer !== null,
   }
