@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { devsitePlugin } from './devsite/vite-plugin.ts'
 import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
-import { CORE_CHUNK, LAUNCH_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
+import { AFTER_START_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 import { settingsStylesPlugin } from './scripts/settings-styles.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -16,6 +16,14 @@ const launchChunks = launchChunksPlugin({
   entry: `${src}/main.ts`,
   launchPage: `${src}/pages/article/article.vue`,
   otherEntries: [`${src}/hybrid/tianditu-picker/main.ts`],
+  // The pages opened first (the tabs, the detail page, the video feed): what they share comes in two files, the
+  // light tabs (messages, my) loading only the one with what they need.
+  pages: ['community/community', 'circle/circle', 'article/detail', 'video-feed-native/video-feed-native'].map((page) => `${src}/pages/${page}.vue`),
+  lightPages: ['message/message', 'my/my'].map((page) => `${src}/pages/${page}.vue`),
+  // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
+  startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
+  // What the application object loads once the first content is drawn.
+  afterStartModules: [`${src}/shell/link-router/index.ts`, `${src}/backend/push.ts`],
 })
 
 export default defineConfig({
@@ -46,6 +54,10 @@ export default defineConfig({
           groups: [
             { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
             { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
+            { name: START_CHUNK, test: launchChunks.inStart, priority: 0.8 },
+            { name: AFTER_START_CHUNK, test: launchChunks.inAfterStart, priority: 0.7 },
+            { name: PAGES_COMMON_CHUNK, test: launchChunks.inPagesCommon, priority: 0.5 },
+            { name: PAGES_SHARED_CHUNK, test: launchChunks.inPagesShared, priority: 0 },
           ],
         },
       },

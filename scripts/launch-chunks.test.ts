@@ -38,4 +38,20 @@ describe('the start-up chunks', () => {
       '<link rel="modulepreload" crossorigin href="/assets/home.js">',
     ])
   })
+
+  it('puts what two first pages share in one chunk, and what a light page needs of it in another', () => {
+    const pages: Record<string, string[]> = {
+      ...graph,
+      '/src/circle.vue': ['/src/app.ts', '/src/share.ts', '/src/gate.ts', '/src/circle-card.ts'],
+      '/src/forum.vue': ['/src/share.ts', '/src/gate.ts'],
+      '/src/my.vue': ['/src/gate.ts'],
+      '/src/share.ts': ['/src/links.ts'],
+    }
+    const sets = launchChunkSets(
+      { entry: '/src/main.ts', launchPage: '/src/home.vue', otherEntries: [], pages: ['/src/circle.vue', '/src/forum.vue'], lightPages: ['/src/my.vue'] },
+      (id) => pages[id] ?? [],
+    )
+    expect([...sets.pagesShared].sort()).toEqual(['/src/links.ts', '/src/share.ts'])
+    expect([...sets.pagesCommon]).toEqual(['/src/gate.ts'])
+  })
 })

@@ -11,10 +11,22 @@ export interface LaunchChunkOptions {
   launchPage: string
   /** Absolute module ids of the other HTML pages' scripts. */
   otherEntries: readonly string[]
+  /** Absolute module ids of the pages opened first (tabs, the detail page): what two of them share is one chunk. */
+  pages?: readonly string[]
+  /** Absolute module ids of light pages (few modules of their own), which must not load all that the others share. */
+  lightPages?: readonly string[]
+  /** Absolute module ids the entry loads at start: their modules make one chunk of their own. */
+  startModules?: readonly string[]
+  /** Absolute module ids the start loads once the first content is drawn: one chunk of their own, too. */
+  afterStartModules?: readonly string[]
 }
 
 export const CORE_CHUNK = 'app-core'
 export const LAUNCH_CHUNK = 'launch-page'
+export const PAGES_SHARED_CHUNK = 'pages-shared'
+export const PAGES_COMMON_CHUNK = 'pages-common'
+export const START_CHUNK = 'app-start'
+export const AFTER_START_CHUNK = 'app-after-start'
 
 type Imports = (id: string) => readonly string[]
 
@@ -41,7 +53,30 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports)
   const page = staticClosure(options.launchPage, importsOf)
   const coreSet = new Set([...core].filter((id) => id !== options.entry && !shared.has(id)))
   const pageSet = new Set([...page].filter((id) => !core.has(id) && !shared.has(id)))
-  return { core: coreSet, page: pageSet }
+  const taken = new Set([...core, ...page, ...shared])
+  const closureOf = (ids: readonly string[] = [], not: ReadonlySet<string>) =>
+    new Set(ids.flatMap((id) => [...staticClosure(id, importsOf)]).filter((id) => !not.has(id)))
+  const start = closureOf(options.startModules, taken)
+  const afterStart = closureOf(options.afterStartModules, new Set([...taken, ...start]))
+  return { core: coreSet, page: pageSet, start, afterStart, ...pagesSharedSets(options, importsOf, new Set([...taken, ...start, ...afterStart])) }
+}
+
+/**
+ * Modules that two first pages load statically, in two files instead of dozens of small shared chunks, each of
+ * which costs a connection's round trip before a page's first request can leave: what the light pages need of
+ * them ("common", which the content pages load too), and the rest ("shared"). A chunk takes the modules its
+ * modules import along; the common group is captured first, so the light pages never load the shared one.
+ */
+function pagesSharedSets(options: LaunchChunkOptions, importsOf: Imports, taken: ReadonlySet<string>) {
+  const uses = new Map<string, number>()
+  const closures = [...(options.pages ?? []), ...(options.lightPages ?? [])].map((id) => staticClosure(id, importsOf))
+  for (const id of closures.flatMap((closure) => [...closure])) uses.set(id, (uses.get(id) ?? 0) + 1)
+  const sharedIds = [...uses].filter(([id, count]) => count >= 2 && !taken.has(id) && !BARREL.test(id)).map(([id]) => id)
+  const light = new Set(closures.slice(options.pages?.length ?? 0).flatMap((closure) => [...closure]))
+  return {
+    pagesCommon: new Set(sharedIds.filter((id) => light.has(id))),
+    pagesShared: new Set(sharedIds.filter((id) => !light.has(id))),
+  }
 }
 
 /** `<link>` tags for a chunk and the chunks it imports statically, minus those already in the page. */
@@ -70,13 +105,26 @@ export function preloadTags(
   ].join('\n    ')
 }
 
-export function launchChunksPlugin(options: LaunchChunkOptions): { plugin: Plugin; inCore: (id: string) => boolean; inLaunchPage: (id: string) => boolean } {
-  let sets = { core: new Set<string>(), page: new Set<string>() }
+export function launchChunksPlugin(options: LaunchChunkOptions): {
+  plugin: Plugin
+  inCore: (id: string) => boolean
+  inLaunchPage: (id: string) => boolean
+  inPagesShared: (id: string) => boolean
+  inPagesCommon: (id: string) => boolean
+  inStart: (id: string) => boolean
+  inAfterStart: (id: string) => boolean
+} {
+  const none = () => new Set<string>()
+  let sets = { core: none(), page: none(), start: none(), afterStart: none(), pagesShared: none(), pagesCommon: none() }
   const plugin: Plugin = {
     name: 'pelomir-launch-chunks',
     apply: 'build',
     buildEnd() {
       const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
+      // A moved file would silently leave its group empty.
+      const listed = [...(options.pages ?? []), ...(options.lightPages ?? []), ...(options.startModules ?? []), ...(options.afterStartModules ?? [])]
+      const missing = listed.filter((id) => !this.getModuleInfo(id) && !id.endsWith('e2e-hooks.ts'))
+      if (missing.length > 0) this.warn(`chunk groups name modules the build does not have: ${missing.join(', ')}`)
       sets = launchChunkSets(options, importsOf)
     },
     transformIndexHtml: {
@@ -98,5 +146,13 @@ export function launchChunksPlugin(options: LaunchChunkOptions): { plugin: Plugi
       },
     },
   }
-  return { plugin, inCore: (id) => sets.core.has(id), inLaunchPage: (id) => sets.page.has(id) }
+  return {
+    plugin,
+    inCore: (id) => sets.core.has(id),
+    inLaunchPage: (id) => sets.page.has(id),
+    inPagesShared: (id) => sets.pagesShared.has(id),
+    inPagesCommon: (id) => sets.pagesCommon.has(id),
+    inStart: (id) => sets.start.has(id),
+    inAfterStart: (id) => sets.afterStart.has(id),
+  }
 }

@@ -9,8 +9,6 @@ import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/sessi
 import { loginStore, loginStoreMutations } from '@/backend/login-store'
 import { legacyWebviewAuthCookieName } from '@/backend/webview-auth-cookie'
 import { updateAppSettings } from '@/shell/app-settings'
-import { getForumThreadList } from '@/services/forum-threads'
-import { getCircleContentDetail } from '@/services/local-circle'
 import { onEvent } from '@/platform/events'
 import { LOCAL_CIRCLE_PUBLISH_SUCCESS_EVENT } from '@/shell/local-circle-events'
 
@@ -60,12 +58,16 @@ export const e2eHooks = {
   circlePublishes: () => [...circlePublishes],
   /** A circle post as the site returns it: its text, pictures and place. */
   circlePost: async (id: string) => {
+    // Loaded when asked, so that the hooks leave the pages' chunks to the pages.
+    const { getCircleContentDetail } = await import('@/services/local-circle')
     const { articleInfo } = await getCircleContentDetail(id)
     return { text: articleInfo.fullDescription, pictures: articleInfo.imageList.length, location: articleInfo.raw.location ?? '' }
   },
   /** The newest threads of a board, as the board page lists them. */
-  boardThreads: async (fid: string) =>
-    (await getForumThreadList({ fids: fid, tab: 'latest' })).list.map((post) => ({ title: post.title, content: post.content, pictures: post.imageList.length })),
+  boardThreads: async (fid: string) => {
+    const { getForumThreadList } = await import('@/services/forum-threads')
+    return (await getForumThreadList({ fids: fid, tab: 'latest' })).list.map((post) => ({ title: post.title, content: post.content, pictures: post.imageList.length }))
+  },
 }
 
 declare global {

@@ -15,6 +15,7 @@ import { prefetchHomeFeed } from '@/services/portal-feeds'
 import { flushResourceCacheMap } from '@/lib/resource-cache'
 import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { afterFirstContent } from '@/shell/start-up-phase'
+import { loadLikesFollows } from '@/services/likes-follows-on-use'
 import { whenQuiet } from '@/shell/quiet-time'
 import { deferredPageLoaders } from '@/pages/deferred-registry'
 import { registerTemplateComponents } from '@/components/template-components'
@@ -60,6 +61,8 @@ afterFirstContent(() =>
     // Through the page table, which comes with it.
     void pageLoaders[DETAIL_ROUTE]?.().catch(() => undefined)
     void warmDeferredPlatform()
+    // What a card's like or follow tap needs.
+    void loadLikesFollows().catch(() => undefined)
   }),
 )
 

@@ -107,6 +107,15 @@ export const APP_ICON_GLYPHS = {
     ['circle', { cx: '5', cy: '12', r: '1' }],
   ],
   close: [path('M18 6 6 18'), path('m6 6 12 12')],
+  add: [['circle', { cx: '12', cy: '12', r: '10' }], path('M8 12h8'), path('M12 8v8')],
+  'play-circle': [
+    path('M9 9.003a1 1 0 0 1 1.517-.859l4.997 2.997a1 1 0 0 1 0 1.718l-4.997 2.997A1 1 0 0 1 9 14.996z'),
+    ['circle', { cx: '12', cy: '12', r: '10' }],
+  ],
+  'thumbs-up': [
+    path('M15 5.88 14 10h5.83a2 2 0 0 1 1.92 2.56l-2.33 8A2 2 0 0 1 17.5 22H4a2 2 0 0 1-2-2v-8a2 2 0 0 1 2-2h2.76a2 2 0 0 0 1.79-1.11L12 2a3.13 3.13 0 0 1 3 3.88'),
+    path('M7 10v12'),
+  ],
 } as const satisfies Record<string, readonly Shape[]>
 
 export type AppIconName = keyof typeof APP_ICON_GLYPHS

@@ -6,7 +6,7 @@ import { isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { isPlainRecord } from '@/lib/plain-values'
 import { isCommunityLoggedIn } from '@/services/community-adapter'
-import { setForumThreadLike, setUserFollowing } from '@/services/likes-follows'
+import { setForumThreadLike, setUserFollowing } from '@/services/likes-follows-on-use'
 import { reportPostShare } from '@/services/template-services'
 import {
   LUMARET_ROUTES,

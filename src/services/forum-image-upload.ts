@@ -99,6 +99,47 @@ function errorCode(value: unknown): string | number {
   return (value instanceof RequestError ? value.code : undefined) ?? ''
 }
 
+/** One token request to the site for the user. */
+async function requestSiteToken(send: (options: HttpRequestOptions) => Promise<HttpResponse>, userId: string): Promise<UploadToken> {
+  const url = `${SITE_HOSTS.appHost.replace(/\/+$/, '')}${FORUM_UPLOAD_TOKEN_PATH}?uid=${encodeURIComponent(userId)}`
+  let response: HttpResponse
+  try {
+    response = await send({ url, method: 'GET' })
+  } catch (error) {
+    throw createUploadError(transportFailureMessage(error, FORUM_UPLOAD_MESSAGES.TOKEN_UNAVAILABLE), {
+      code: FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_UNAVAILABLE,
+      cause: error,
+    })
+  }
+  if (response.statusCode < 200 || response.statusCode > 299) {
+    throw createUploadError(`HTTP ${response.statusCode}`, {
+      code: FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_UNAVAILABLE,
+      statusCode: response.statusCode,
+      response: response.data,
+    })
+  }
+  const body = parseLenientJson(response.data)
+  if (isPlainRecord(body) && body.success === false) {
+    throw createUploadError(envelopeText(body) || FORUM_UPLOAD_MESSAGES.TOKEN_UNAVAILABLE, {
+      code: envelopeCode(body) || FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_UNAVAILABLE,
+      statusCode: response.statusCode,
+      response: body,
+    })
+  }
+  const fields = isPlainRecord(body) && isPlainRecord(body.data) ? body.data : isPlainRecord(body) ? body : {}
+  const token = textOf(fields.token).trim()
+  const randKey = textOf(fields.rand_key).trim() || textOf(fields.randKey).trim()
+  const expireTime = numberField(fields.expire_time) || numberField(fields.expireTime)
+  if (!token || !randKey || !expireTime) {
+    throw createUploadError(FORUM_UPLOAD_MESSAGES.TOKEN_INVALID, {
+      code: FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_INVALID,
+      statusCode: response.statusCode,
+      response: body,
+    })
+  }
+  return { token, randKey, expireTime }
+}
+
 export interface ForumImageUploadDeps {
   request?: (options: HttpRequestOptions) => Promise<HttpResponse>
   uploadFile?: (options: UploadFileOptions) => Promise<UploadFileResponse>
@@ -124,46 +165,6 @@ export function createForumImageUpload(deps: ForumImageUploadDeps = {}) {
     return { token: md5Hex(`${secret}_${randKey}_${expireTime}_${userId}`), randKey, expireTime }
   }
 
-  async function requestSiteToken(userId: string): Promise<UploadToken> {
-    const url = `${SITE_HOSTS.appHost.replace(/\/+$/, '')}${FORUM_UPLOAD_TOKEN_PATH}?uid=${encodeURIComponent(userId)}`
-    let response: HttpResponse
-    try {
-      response = await send({ url, method: 'GET' })
-    } catch (error) {
-      throw createUploadError(transportFailureMessage(error, FORUM_UPLOAD_MESSAGES.TOKEN_UNAVAILABLE), {
-        code: FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_UNAVAILABLE,
-        cause: error,
-      })
-    }
-    if (response.statusCode < 200 || response.statusCode > 299) {
-      throw createUploadError(`HTTP ${response.statusCode}`, {
-        code: FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_UNAVAILABLE,
-        statusCode: response.statusCode,
-        response: response.data,
-      })
-    }
-    const body = parseLenientJson(response.data)
-    if (isPlainRecord(body) && body.success === false) {
-      throw createUploadError(envelopeText(body) || FORUM_UPLOAD_MESSAGES.TOKEN_UNAVAILABLE, {
-        code: envelopeCode(body) || FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_UNAVAILABLE,
-        statusCode: response.statusCode,
-        response: body,
-      })
-    }
-    const fields = isPlainRecord(body) && isPlainRecord(body.data) ? body.data : isPlainRecord(body) ? body : {}
-    const token = textOf(fields.token).trim()
-    const randKey = textOf(fields.rand_key).trim() || textOf(fields.randKey).trim()
-    const expireTime = numberField(fields.expire_time) || numberField(fields.expireTime)
-    if (!token || !randKey || !expireTime) {
-      throw createUploadError(FORUM_UPLOAD_MESSAGES.TOKEN_INVALID, {
-        code: FORUM_UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_INVALID,
-        statusCode: response.statusCode,
-        response: body,
-      })
-    }
-    return { token, randKey, expireTime }
-  }
-
   /** The site's token for the user, reused until 30 s before it expires; a failure pauses requests for 30 s. */
   async function fetchForumUploadToken(userId: unknown): Promise<UploadToken> {
     const uid = textOf(userId).trim()
@@ -180,7 +181,7 @@ export function createForumImageUpload(deps: ForumImageUploadDeps = {}) {
     }
     const startedAt = now()
     try {
-      const token = await requestSiteToken(uid)
+      const token = await requestSiteToken(send, uid)
       forumUploadTokenState = { userId: uid, ...token, lastFailedAt: 0, failCode: '', failMessage: '' }
       return token
     } catch (error) {

@@ -1,27 +1,18 @@
 // Forum threads in the community lists: the `CommunityPost` record, the thread lists (by boards and sort
 // tab, by author, by keyword), publishing a thread with pictures or a video, view counts and deletion.
 import { now } from '@/platform/clock'
-import { encodeForm, request as httpRequest } from '@/platform/http'
 import { getMobileApiEntryUrl } from '@/config/site'
-import { RODAV_API_SALT } from '@/config/protocol'
 import { firstSet } from '@/backend/field-readers'
-import { transportFailureMessage } from '@/backend/envelope'
-import { parseLenientJson } from '@/backend/lenient-json'
-import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
-import { getMemberUid, isLegacySessionPresent, normalizeBackendUserInfo, type BackendUserInfo } from '@/backend/session'
+import { getMemberUid, normalizeBackendUserInfo, type BackendUserInfo } from '@/backend/session'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import {
-  CommunityApiPaths,
   DEFAULT_PAGE_SIZE,
   FORUM_THREAD_LIST_CALL,
   asRow,
   buildPagination,
-  buildThreadTitle,
   collapseWhitespace,
   communityAdapter,
-  createCommunityError,
-  getPickedFilePath,
   toCommunityPlainText,
   toFlag,
   toIdList,
@@ -32,7 +23,6 @@ import {
   type CommunityAdapter,
   type Pagination,
   type UnknownRow,
-  type UploadProgressCallback,
 } from '@/services/community-adapter'
 import {
   VIDEO_CODE,
@@ -44,14 +34,13 @@ import {
   toMediaUrl,
 } from '@/services/content-records'
 import { buildThreadShareUrl } from '@/services/share-links'
-import { uploadThreadImage, uploadVideoAttachment, type ThreadImageUploadResult, type VideoUploadResult } from '@/services/uploads'
+import { uploadThreadImage, uploadVideoAttachment } from '@/services/uploads'
 import {
   forumBoardNames,
   forumBoards,
   forumSortTabs,
   fixedGroupBoardIds,
   homeBoardIds,
-  isBoardHiddenOnDevice,
   removeHiddenBoards,
   getForumAuthFields,
   type ForumBoards,
@@ -59,6 +48,21 @@ import {
 } from '@/services/forum-boards'
 import { searchThreadRows } from '@/services/thread-search'
 import { isPlainRecord } from '@/lib/plain-values'
+import { createThreadActions } from './forum-thread-actions'
+import { createThreadPublishing, type ForumThreadUploads } from './forum-thread-publish'
+
+export {
+  DELETE_PARAMS_MISSING_MESSAGE,
+  VIEW_REPORT_FAILED_MESSAGE,
+} from './forum-thread-actions'
+export {
+  PUBLISH_MESSAGES,
+  type ForumThreadUploads,
+  type PublishThreadInput,
+  type PublishThreadResult,
+  type PublishVideoEntry,
+  type ThreadContentBlock,
+} from './forum-thread-publish'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -182,54 +186,6 @@ export interface ThreadSearchOptions {
 export interface CommunityPostListOptions extends ThreadListOptions, UserThreadOptions, ThreadSearchOptions {
   following?: unknown
 }
-
-/** A picked video, possibly uploaded already. */
-export type PublishVideoEntry = string | (UnknownRow & { uploaded?: Partial<VideoUploadResult> })
-
-export interface PublishThreadInput {
-  fid?: unknown
-  forumId?: unknown
-  boardId?: unknown
-  title?: unknown
-  content?: unknown
-  imageList?: unknown
-  images?: unknown
-  videoList?: unknown
-  videos?: unknown
-  video?: PublishVideoEntry | null
-  typeid?: unknown
-  sortid?: unknown
-  declarationId?: unknown
-  declaration_id?: unknown
-  onVideoUploadProgress?: UploadProgressCallback
-  onVideoUploadComplete?: (result: VideoUploadResult) => void
-  /** A picture went up; a picture entry carrying `uploaded` with its `aid` is not uploaded again. */
-  onImageUploaded?: (index: number, result: ThreadImageUploadResult) => void
-}
-
-export type ThreadContentBlock =
-  | { type: 'text'; content: string }
-  | { type: 'bbsimg'; list: [number] }
-  | { type: 'video'; list: [{ video_aid: string; pic_aid: string }] }
-
-export interface PublishThreadResult {
-  tid: string
-  requiresReview: boolean
-  message: string
-  raw: unknown
-}
-
-export const PUBLISH_MESSAGES = {
-  loginRequired: '请先登录',
-  boardRequired: '请选择版块',
-  boardHidden: '当前设备暂不支持该版块',
-  contentRequired: '请输入标题、正文、图片或视频',
-  published: '发布成功',
-  underReview: '帖子已提交，待审核',
-} as const
-
-export const VIEW_REPORT_FAILED_MESSAGE = '浏览量上报失败'
-export const DELETE_PARAMS_MISSING_MESSAGE = '删除帖子缺少必要参数'
 
 const ANONYMOUS = '匿名用户'
 const DEFAULT_AVATAR = '/static/logo.png'
@@ -455,11 +411,6 @@ const positive = (value: unknown): number => {
 // ---------------------------------------------------------------------------------------------
 // The service
 
-export interface ForumThreadUploads {
-  uploadThreadImage: typeof uploadThreadImage
-  uploadVideoAttachment: typeof uploadVideoAttachment
-}
-
 export const MY_THREADS_PAGE_SIZE = 10
 
 export interface MyThreadsOptions {
@@ -489,6 +440,8 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
   const send = deps.sendMobileApiRequest ?? sendMobileApiRequest
   const sendLegacy = deps.sendLegacyApiRequest ?? sendLegacyApiRequest
   const uploads = deps.uploads ?? { uploadThreadImage, uploadVideoAttachment }
+  const publishing = createThreadPublishing({ sendLegacy, uploads })
+  const threadActions = createThreadActions({ send })
 
   /** A member's forum profile, kept for the app's run; null for an empty id. */
   function getCachedMemberProfile(uid: unknown): Promise<BackendUserInfo | null> {
@@ -592,122 +545,6 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     return getForumThreadList({ ...options, tab })
   }
 
-  async function uploadVideo(entry: PublishVideoEntry, input: PublishThreadInput): Promise<VideoUploadResult> {
-    const uploaded = isPlainRecord(entry) && isPlainRecord(entry.uploaded) ? entry.uploaded : null
-    if (uploaded && toText(uploaded.videoAid)) return uploaded as VideoUploadResult
-    const result = await uploads.uploadVideoAttachment(entry as Parameters<typeof uploadVideoAttachment>[0], {
-      onProgress: input.onVideoUploadProgress,
-    })
-    if (typeof input.onVideoUploadComplete === 'function') input.onVideoUploadComplete(result)
-    return result
-  }
-
-  /** Publishes a thread: pictures one after the other, then the video, then the post. */
-  async function publishForumThread(input: PublishThreadInput): Promise<PublishThreadResult> {
-    const opts = input as UnknownRow
-    if (!isLegacySessionPresent()) {
-      throw createCommunityError(PUBLISH_MESSAGES.loginRequired, { code: REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED })
-    }
-    const fid = toText(firstSet(opts, ['fid', 'forumId', 'boardId']))
-    const title = collapseWhitespace(opts.title)
-    const text = collapseWhitespace(opts.content)
-    const images = firstSet(opts, ['imageList', 'images'])
-    const imageEntries: unknown[] = Array.isArray(images) ? images : []
-    const videoSource = firstSet(opts, ['videoList', 'videos'])
-    const videoEntries = (Array.isArray(videoSource) ? videoSource : input.video ? [input.video] : []).filter(Boolean).slice(0, 1)
-
-    if (!fid) throw createCommunityError(PUBLISH_MESSAGES.boardRequired)
-    if (isBoardHiddenOnDevice(fid)) throw createCommunityError(PUBLISH_MESSAGES.boardHidden)
-    if (!title && !text && imageEntries.length === 0 && videoEntries.length === 0) {
-      throw createCommunityError(PUBLISH_MESSAGES.contentRequired)
-    }
-
-    const uploadedImages: Array<{ aid: number }> = []
-    for (const [index, entry] of imageEntries.entries()) {
-      const path = getPickedFilePath(entry)
-      if (!path) continue
-      const before = isPlainRecord(entry) && isPlainRecord(entry.uploaded) ? toNumber(entry.uploaded.aid, 0) : 0
-      if (before > 0) {
-        uploadedImages.push({ aid: before })
-        continue
-      }
-      const result = await uploads.uploadThreadImage(path)
-      if (typeof input.onImageUploaded === 'function') input.onImageUploaded(index, result)
-      uploadedImages.push(result)
-    }
-    const videos: VideoUploadResult[] = []
-    for (const entry of videoEntries) videos.push(await uploadVideo(entry as PublishVideoEntry, input))
-
-    const blocks: ThreadContentBlock[] = []
-    if (text) blocks.push({ type: 'text', content: text })
-    for (const image of uploadedImages) if (image.aid) blocks.push({ type: 'bbsimg', list: [image.aid] })
-    for (const video of videos) {
-      if (toText(video.videoAid)) blocks.push({ type: 'video', list: [{ video_aid: toText(video.videoAid), pic_aid: toText(video.thumbAid) }] })
-    }
-
-    const answer = await sendLegacy({
-      path: CommunityApiPaths.forumThreadAdd,
-      method: 'POST',
-      raw: true,
-      data: {
-        title: buildThreadTitle(title, text),
-        content: JSON.stringify(blocks),
-        fid,
-        circle_id: 0,
-        type_id: toNumber(opts.typeid, 0),
-        classified_id: toNumber(opts.sortid, 0),
-        typeoption: '',
-        declaration_id: videoEntries.length > 0 ? toNumber(firstSet(opts, ['declarationId', 'declaration_id']), 0) : 0,
-      },
-    })
-    if (!isPlainRecord(answer)) {
-      throw createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
-    }
-    const result = isPlainRecord(answer.data) ? answer.data : answer
-    const requiresReview = toText(result.mod ?? '0') === '1'
-    return {
-      tid: toText(result.tid),
-      requiresReview,
-      message: requiresReview ? PUBLISH_MESSAGES.underReview : PUBLISH_MESSAGES.published,
-      raw: answer,
-    }
-  }
-
-  /** Counts one view of a thread; sent as a bare form post with the API salt only. */
-  async function trackCommunityPostView(threadId: unknown): Promise<{ viewed: boolean }> {
-    const id = toText(threadId).trim()
-    if (!id) return { viewed: false }
-    let response
-    try {
-      response = await httpRequest({
-        url: `${getMobileApiEntryUrl()}?version=v1&mag_mod=forum&mag_fuc=threadsviewsadd`,
-        method: 'POST',
-        data: encodeForm({ [`data[${id}]`]: 1 }),
-        header: {
-          Accept: 'application/json, text/plain, */*',
-          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-          MAGDZAPISALT: RODAV_API_SALT,
-        },
-        withCredentials: false,
-      })
-    } catch (error) {
-      throw createCommunityError(transportFailureMessage(error, VIEW_REPORT_FAILED_MESSAGE), { cause: error })
-    }
-    const body = parseLenientJson(response.data)
-    if (response.statusCode < 200 || response.statusCode > 299) {
-      throw createCommunityError(`HTTP ${response.statusCode}`, { statusCode: response.statusCode, response: body })
-    }
-    const envelope = asRow(body)
-    if (envelope.success !== true) {
-      const code = envelope.code
-      throw createCommunityError(toText(envelope.msg) || VIEW_REPORT_FAILED_MESSAGE, {
-        code: typeof code === 'string' || typeof code === 'number' ? code : undefined,
-        response: body,
-      })
-    }
-    return { viewed: true }
-  }
-
   /**
    * One page of the current member's own threads, newest first, before a `dateline` cursor (0: the newest).
    * The cursor and "more" follow every row the site sent, so threads the read probe hides do not end the list.
@@ -729,15 +566,6 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     return { list, pagination: { pageSize: step, nextCursor, hasMore: rows.length >= step && nextCursor > 0 } }
   }
 
-  /** Deletes a thread (the site lets its author or an admin). */
-  async function deleteForumThread(threadId: unknown, options: UnknownRow = {}): Promise<{ deleted: true }> {
-    const tid = toText(threadId).trim()
-    const fid = toText(firstSet(options, ['fid', 'forumId']) ?? asRow(options.post).forumId).trim()
-    if (!tid || !fid) throw createCommunityError(DELETE_PARAMS_MISSING_MESSAGE)
-    await send({ magMod: 'forum', magFuc: 'threaddelete', method: 'POST', auth: true, authTransport: 'encodedHeader', data: { fid, tid } })
-    return { deleted: true }
-  }
-
   return {
     getCachedMemberProfile,
     normalizeThreadsWithAuthors,
@@ -746,10 +574,10 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     getThreadsByUser,
     searchForumThreads,
     getCommunityPostList,
-    publishForumThread,
-    trackCommunityPostView,
-    reportThreadView: trackCommunityPostView,
-    deleteForumThread,
+    publishForumThread: publishing.publishForumThread,
+    trackCommunityPostView: threadActions.trackCommunityPostView,
+    reportThreadView: threadActions.trackCommunityPostView,
+    deleteForumThread: threadActions.deleteForumThread,
     loadMyThreadsPage,
   }
 }

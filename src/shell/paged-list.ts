@@ -81,6 +81,60 @@ export interface PagedList<T> {
 
 const DEFAULT_MAX_READ_ON = 10
 
+/** Appends the items whose key is not shown yet (an item without a key is kept by position); returns them. */
+function mergeInto<T>(target: T[], list: readonly T[], keyOf: (item: T) => string): T[] {
+  const seen = new Set(target.map(keyOf))
+  const added: T[] = []
+  for (const item of list) {
+    const key = keyOf(item)
+    if (key !== '' && seen.has(key)) continue
+    if (key !== '') seen.add(key)
+    target.push(item)
+    added.push(item)
+  }
+  return added
+}
+
+interface FillRequest<T, C> {
+  startPage: number
+  startCursor: C | undefined
+  base: T[]
+  isRefresh: boolean
+  maxReadOn: number
+  /** True once a newer request took over. */
+  stale: () => boolean
+}
+
+interface FillResult<T, C> {
+  list: T[]
+  added: T[]
+  page: number
+  cursor: C | undefined
+  hasMore: boolean
+}
+
+/**
+ * Reads from `startPage` on, up to `maxReadOn` pages while they add nothing and the site has more.
+ * Returns null when a newer request took over.
+ */
+async function fill<T, C>(options: PagedListOptions<T, C>, request: FillRequest<T, C>): Promise<FillResult<T, C> | null> {
+  const keep = (list: readonly T[]): T[] => (options.filter ? list.filter(options.filter) : [...list])
+  // The shown items as stored: the same entries again, without a proxy made for each of them.
+  const list = [...toRaw(request.base)]
+  let pageNo = request.startPage
+  let pageCursor = request.startCursor
+  for (let read = 0; read < request.maxReadOn; read += 1) {
+    const answer = await options.fetchPage({ page: pageNo, cursor: pageCursor, refresh: request.isRefresh && read === 0 })
+    if (request.stale()) return null
+    const added = mergeInto(list, keep(answer.list), options.keyOf)
+    pageCursor = answer.nextCursor
+    if (added.length > 0 || !answer.hasMore) return { list, added, page: pageNo, cursor: pageCursor, hasMore: answer.hasMore }
+    pageNo += 1
+  }
+  // Ten pages kept nothing: stop here, the next reach-bottom reads on.
+  return { list, added: [], page: pageNo - 1, cursor: pageCursor, hasMore: true }
+}
+
 export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): PagedList<T> {
   const firstPage = options.firstPage ?? 1
   const maxReadOn = Math.max(1, options.maxReadOn ?? DEFAULT_MAX_READ_ON)
@@ -100,51 +154,6 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
   })
   const failedEmpty = computed(() => status.value === 'error' && items.value.length === 0)
 
-  function keep(list: readonly T[]): T[] {
-    return options.filter ? list.filter(options.filter) : [...list]
-  }
-
-  /** Appends the items whose key is not shown yet (an item without a key is kept by position); returns them. */
-  function mergeInto(target: T[], list: readonly T[]): T[] {
-    const seen = new Set(target.map(options.keyOf))
-    const added: T[] = []
-    for (const item of list) {
-      const key = options.keyOf(item)
-      if (key !== '' && seen.has(key)) continue
-      if (key !== '') seen.add(key)
-      target.push(item)
-      added.push(item)
-    }
-    return added
-  }
-
-  /**
-   * Reads from `startPage` on, up to `maxReadOn` pages while they add nothing and the site has more.
-   * Returns null when a newer request took over.
-   */
-  async function fill(
-    token: number,
-    startPage: number,
-    startCursor: C | undefined,
-    base: T[],
-    isRefresh: boolean,
-  ): Promise<{ list: T[]; added: T[]; page: number; cursor: C | undefined; hasMore: boolean } | null> {
-    // The shown items as stored: the same entries again, without a proxy made for each of them.
-    const list = [...toRaw(base)]
-    let pageNo = startPage
-    let pageCursor = startCursor
-    for (let read = 0; read < maxReadOn; read += 1) {
-      const answer = await options.fetchPage({ page: pageNo, cursor: pageCursor, refresh: isRefresh && read === 0 })
-      if (token !== generation) return null
-      const added = mergeInto(list, keep(answer.list))
-      pageCursor = answer.nextCursor
-      if (added.length > 0 || !answer.hasMore) return { list, added, page: pageNo, cursor: pageCursor, hasMore: answer.hasMore }
-      pageNo += 1
-    }
-    // Ten pages kept nothing: stop here, the next reach-bottom reads on.
-    return { list, added: [], page: pageNo - 1, cursor: pageCursor, hasMore: true }
-  }
-
   async function run(kind: 'first' | 'next' | 'refresh'): Promise<boolean> {
     const token = kind === 'next' ? generation : ++generation
     const isFirst = kind !== 'next'
@@ -157,13 +166,14 @@ export function usePagedList<T, C = unknown>(options: PagedListOptions<T, C>): P
       cursor = undefined
     }
     try {
-      const result = await fill(
-        token,
-        isFirst ? firstPage : page.value + 1,
-        isFirst ? undefined : cursor,
-        isFirst ? [] : items.value,
-        kind === 'refresh',
-      )
+      const result = await fill(options, {
+        startPage: isFirst ? firstPage : page.value + 1,
+        startCursor: isFirst ? undefined : cursor,
+        base: isFirst ? [] : items.value,
+        isRefresh: kind === 'refresh',
+        maxReadOn,
+        stale: () => token !== generation,
+      })
       if (!result) return false
       items.value = result.list
       page.value = result.page

@@ -169,3 +169,32 @@ export function createFeedData(unit: FeedDataUnit = videoUnit) {
 export type FeedData = ReturnType<typeof createFeedData>
 
 export const feedData: FeedData = createFeedData()
+
+/** What an opening on the route's slide reads of the page state. */
+export interface SeedSlideState {
+  articleId: string
+  seedContentId: string
+  seed: VideoFeedSeed
+}
+
+/**
+ * The first slide of a seeded opening: a show seed with a video as it is, else the route's thread, else the
+ * seed's own video.
+ */
+export async function loadSeedSlide(
+  state: SeedSlideState,
+  data: Pick<FeedData, 'loadThreadVideoItem'>,
+  normalize: (item: unknown, seed: VideoFeedSeed) => VideoFeedItem,
+): Promise<VideoFeedItem> {
+  const seed = state.seed
+  let item: unknown = null
+  if (seed.sourceType === 'show' && seed.videoUrl) item = seed
+  else if (state.articleId || state.seedContentId) {
+    item = await data.loadThreadVideoItem(state.articleId || state.seedContentId, seed).catch(() => null)
+  }
+  if (!item && seed.videoUrl) item = seed
+  if (!item) throw new Error(FEED_MESSAGES.noVideoUrl)
+  const slide = normalize(item, seed)
+  if (!slide.videoUrl) throw new Error(FEED_MESSAGES.noVideoUrl)
+  return slide
+}

@@ -1,8 +1,9 @@
 // Filling the feed: the short-video list with its newest cursor, the local-circle variant, the two tabs,
 // de-duplication, prefetch and the end-of-feed fallback to the newest videos.
 import { failureText } from '@/backend/request-error'
-import { decodeRouteParam, extractVideoSourceUrl, newestVideoCursor, trimVideoFeedText } from '@/services/web-video-feed'
+import { decodeRouteParam, newestVideoCursor, trimVideoFeedText } from '@/services/web-video-feed'
 import { normalizeVideoFeedItem, type VideoFeedItem } from './feed-items'
+import { createCircleFeedPaging, createSlideAppender } from './use-video-feed-circle'
 import type { FeedData } from './feed-data'
 import type { FeedTab, VideoFeedState } from './feed-state'
 
@@ -20,7 +21,7 @@ export const LIST_TEXTS = {
   defaultCircle: '本地圈',
 } as const
 
-const LOG = '[video-feed]'
+export const LOG = '[video-feed]'
 
 /** A feed opened from a circle page: its `scene` is the circle id (a link's "appLink" is none). */
 export function isLocalCircleFeed(state: Pick<VideoFeedState, 'sourcePage' | 'sourceScene'>): boolean {
@@ -46,64 +47,8 @@ export function createFeedList(deps: FeedListDeps) {
   const { state, data } = deps
   const normalize = deps.normalize ?? ((input: unknown) => normalizeVideoFeedItem(input))
   const circleFeed = (): boolean => deps.circleFeed !== false && isLocalCircleFeed(state)
-
-  /** Appends the items whose content id and video URL are new; returns how many were appended. */
-  function appendUniqueVideos(items: readonly unknown[]): number {
-    const ids = new Set<string>()
-    const urls = new Set<string>()
-    for (const slide of state.videoList) {
-      const id = decodeRouteParam(slide.contentId) || decodeRouteParam(slide.id)
-      if (id) ids.add(id)
-      const url = decodeRouteParam(slide.videoUrl)
-      if (url) urls.add(url)
-    }
-    const kept: VideoFeedItem[] = []
-    for (const input of items) {
-      const item = normalize(input)
-      const id = decodeRouteParam(item.contentId) || decodeRouteParam(item.id)
-      const url = decodeRouteParam(item.videoUrl)
-      if (!url || (id && ids.has(id)) || urls.has(url)) continue
-      if (id) ids.add(id)
-      urls.add(url)
-      kept.push(item)
-      deps.warmCover(item)
-    }
-    const shown = deps.keep ? deps.keep(kept) : kept
-    if (shown.length) state.videoList.push(...shown)
-    return kept.length
-  }
-
-  async function loadMoreLocalCircleVideos(_initial: boolean): Promise<void> {
-    const circleId = decodeRouteParam(state.sourceScene)
-    if (!circleId) {
-      state.hasMore = false
-      return
-    }
-    for (let read = 0; read < CIRCLE_READ_LIMIT; read += 1) {
-      const generation = state.feedRequestSeq
-      const answer = await data.loadCirclePostsPage({ circleId, page: state.page, step: FEED_STEP, timeout: FEED_LIST_TIMEOUT_MS })
-      if (generation !== state.feedRequestSeq) return
-      const videos = answer.list
-        .map((post) => {
-          const row = post as unknown as Record<string, unknown>
-          const videoUrl = extractVideoSourceUrl(row.videoUrl || row.video_url || row.video)
-          return {
-            ...row,
-            videoUrl,
-            sourceType: 'show',
-            articleType: 'show',
-            coverImage: trimVideoFeedText(row.coverImage) || trimVideoFeedText(row.videoCover) || trimVideoFeedText(row.cover),
-            forumName: trimVideoFeedText(row.forumName) || trimVideoFeedText(row.circle) || trimVideoFeedText(row.circleName) || LIST_TEXTS.defaultCircle,
-          }
-        })
-        .filter((post) => post.videoUrl)
-      const appended = appendUniqueVideos(videos)
-      state.page += 1
-      state.hasMore = answer.pagination.hasMore && answer.list.length > 0
-      console.info(`${LOG} loadMoreLocalCircleVideos`, { circleId, page: state.page - 1, responseCount: answer.list.length, videoCount: videos.length, appendedCount: appended, total: state.videoList.length })
-      if (appended > 0 || !state.hasMore) return
-    }
-  }
+  const appendUniqueVideos = createSlideAppender(state, normalize, deps)
+  const loadMoreLocalCircleVideos = createCircleFeedPaging(state, data, appendUniqueVideos)
 
   async function loadMoreVideos(initial = false, forceNewest = false): Promise<void> {
     if (state.loadingMore || (!state.hasMore && !forceNewest)) return

@@ -1,43 +1,26 @@
 // The native video page: its opening flows, tabs, lifecycle and the screen's controls, over the unit's own
 // instances. The concerns live beside it: list, playback, actions, share and back.
-import { failureText, isRequestError } from '@/backend/request-error'
-import { HttpFailure } from '@/platform/http'
-import { computed, nextTick, ref } from 'vue'
 import { now } from '@/platform/clock'
-import { getSystemInfo } from '@/platform/device'
-import {
-  onBackPress,
-  onHide,
-  onLoad,
-  onResize,
-  onShow,
-  onUnload,
-  type BackPressEvent,
-} from '@/platform/pages'
+import { onBackPress, onHide, onLoad, onResize, onShow, onUnload } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
-import { getSafeAreaBottom, getStatusBarHeight } from '@/lib/safe-area'
 import type { ShareSheetHandle } from '@/components/share-post-mixin'
-import { userHomepageRoute } from '@/services/notices'
-import { decodeRouteParam, newestVideoCursor } from '@/services/web-video-feed'
-import { normalizeVideoFeedItem, readVideoFeedRoute, type VideoFeedItem } from './feed-items'
+import type { VideoFeedItem } from './feed-items'
 import { createFeedData, type FeedData } from './feed-data'
 import { createShowServices, isShowVideoRecord, videoRailCommentIcon, videoRailLikeIcon, type ShowServices } from './show-services'
-import { createVideoFeedState, currentVideoOf, DEFAULT_WINDOW, type FeedTab, type VideoFeedState } from './feed-state'
-import { createFeedList, isLocalCircleFeed, LIST_TEXTS } from './use-video-feed-list'
+import { createVideoFeedState, type VideoFeedState } from './feed-state'
+import { createFeedList } from './use-video-feed-list'
 import { createFeedPlayback, createPlayerRegistry } from './use-video-feed-playback'
-import { createFeedActions, postIdOf, showIdOf } from './use-video-feed-actions'
+import { createFeedActions } from './use-video-feed-actions'
 import { appNavigation, createFeedShare, type FeedNavigation } from './use-video-feed-share'
-import { emptyStateActionTextOf, emptyStateTextOf, SCREEN_TEXTS, slideTextsOf } from './feed-screen'
 import { videoUnit, type VideoUnit } from './unit-instances'
+import type { FeedPageContext } from './feed-page-context'
+import { createFeedControls } from './use-video-feed-controls'
+import { createFeedOpening } from './use-video-feed-opening'
 import { LIKED_RED, STAR_FILLED_YELLOW, STAR_WHITE } from '@/static/video-icons/icons-base64'
 
-export const SEARCH_ROUTE = '/pages/community/search'
-
-export const OPENING_TEXTS = {
-  noPlayable: '暂无可播放视频',
-  noVideoUrl: '未找到视频地址',
-} as const
+export { SEARCH_ROUTE } from './use-video-feed-controls'
+export { OPENING_TEXTS } from './use-video-feed-opening'
 
 export const feedIcons = {
   comment: videoRailCommentIcon,
@@ -87,7 +70,6 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
   const nav = deps.nav ?? appNavigation
   const state: VideoFeedState = createVideoFeedState()
   const players = createPlayerRegistry()
-  let shareSheet: ShareSheetHandle | null = null
 
   function toLogin(): void {
     void nav.navigateTo({ url: `/${LOGIN_PAGE_ROUTE}` }).catch((error: unknown) => console.warn('[video-feed] open login failed', error))
@@ -123,7 +105,7 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
   const share = createFeedShare({
     state,
     nav,
-    sheet: () => shareSheet,
+    sheet: () => ctx.shareSheet,
     pauseCurrentVideo: playback.pauseCurrentVideo,
     closeCommentSheet: () => comments.close(),
     isCommentSheetOpen: () => comments.isOpen(),
@@ -131,212 +113,39 @@ export function createVideoFeedPage(deps: VideoFeedPageDeps = {}) {
   })
   late.share = share
 
-  function refreshWindowMetrics(): void {
-    state.statusBarHeight = getStatusBarHeight()
-    state.safeAreaBottom = getSafeAreaBottom()
-    try {
-      const info = getSystemInfo()
-      state.windowWidth = info.windowWidth > 0 ? info.windowWidth : DEFAULT_WINDOW.width
-      state.windowHeight = info.windowHeight > 0 ? info.windowHeight : DEFAULT_WINDOW.height
-    } catch {
-      state.windowWidth = DEFAULT_WINDOW.width
-      state.windowHeight = DEFAULT_WINDOW.height
-    }
-  }
-
-  function playOnNextUpdate(): void {
-    void nextTick(() => {
-      if (!comments.isOpen()) playback.playCurrentVideo()
-    })
-  }
-
-  /** The first slide of a seeded opening: the seed, else its thread. */
-  async function seedSlide(): Promise<VideoFeedItem> {
-    const seed = state.seed
-    let item: unknown = null
-    if (seed.sourceType === 'show' && seed.videoUrl) item = seed
-    else if (state.articleId || state.seedContentId) {
-      item = await data.loadThreadVideoItem(state.articleId || state.seedContentId, seed).catch(() => null)
-    }
-    if (!item && seed.videoUrl) item = seed
-    if (!item) throw new Error(OPENING_TEXTS.noVideoUrl)
-    const slide = normalizeVideoFeedItem(item, seed)
-    if (!slide.videoUrl) throw new Error(OPENING_TEXTS.noVideoUrl)
-    return slide
-  }
-
-  let lastQuery: Record<string, unknown> = {}
-  /** The opening failed on the way to the site (not for want of a video): a retry may bring it. */
-  const retryable = ref(false)
-
-  /** The failed opening asked again with the same route. */
-  function retryLoad(): Promise<void> {
-    state.errorText = ''
-    state.loading = true
-    return load(lastQuery)
-  }
-
-  async function load(query: Record<string, unknown>): Promise<void> {
-    lastQuery = query
-    retryable.value = false
-    const route = readVideoFeedRoute(query)
-    Object.assign(state, {
-      articleId: route.articleId,
-      seedContentId: route.seedContentId,
-      sourcePage: route.sourcePage,
-      sourceScene: route.sourceScene,
-      feedMode: route.feedMode,
-      seed: route.seed,
-    })
-    refreshWindowMetrics()
-    try {
-      if (state.feedMode === 'shortVideo') {
-        state.feedCursorContentId = newestVideoCursor
-        state.page = 2
-        state.hasMore = true
-        await list.loadMoreVideos(true, true)
-        // The list keeps its own failure in errorText: that one may pass on a retry.
-        retryable.value = state.errorText !== ''
-        if (state.videoList.length === 0) throw new Error(state.errorText || OPENING_TEXTS.noPlayable)
-        warmVideoCoverImage(currentVideoOf(state))
-        actions.lookUpSlide()
-      } else {
-        const slide = await seedSlide()
-        const circleFeed = isLocalCircleFeed(state)
-        state.videoList = [slide]
-        state.feedCursorContentId = circleFeed ? '' : newestVideoCursor
-        state.page = circleFeed ? 1 : 2
-        state.hasMore = true
-        share.recordVideoBrowseHistory(slide)
-        warmVideoCoverImage(slide)
-        actions.lookUpSlide()
-        await list.loadMoreVideos(true, !circleFeed)
-      }
-    } catch (error) {
-      state.errorText = failureText(error, LIST_TEXTS.loadFailed)
-      retryable.value ||= isRequestError(error) || error instanceof HttpFailure
-      toast(state.errorText)
-    } finally {
-      state.loading = false
-      playOnNextUpdate()
-    }
-  }
-
-  async function switchFeedTab(value: unknown): Promise<void> {
-    const tab: FeedTab = value === 'follow' ? 'follow' : 'recommend'
-    if (tab === state.feedTab) return
-    if (tab === 'follow' && !unit.session.isLegacySessionPresent()) {
-      toLogin()
-      return
-    }
-    playback.pauseCurrentVideo()
-    list.resetForTab(tab)
-    try {
-      await list.loadMoreVideos(true, tab === 'recommend')
-    } catch (error) {
-      state.errorText = failureText(error, LIST_TEXTS.loadFailed)
-    } finally {
-      state.loading = false
-      playOnNextUpdate()
-    }
-  }
-
-  function openAuthorProfile(): void {
-    const item = currentVideoOf(state)
-    const row: Record<string, unknown> = item ?? {}
-    const userId = [row.userId, row.user_id, row.uid, row.authorid].map((value) => decodeRouteParam(value)).find(Boolean) ?? ''
-    if (!userId) {
-      toast(SCREEN_TEXTS.noUser)
-      return
-    }
-    void nav.navigateTo({ url: userHomepageRoute(userId) }).catch((error: unknown) => console.warn('[video-feed] open homepage failed', error))
-  }
-
-  function openSearchHint(): void {
-    void nav.navigateTo({ url: SEARCH_ROUTE }).catch((error: unknown) => console.warn('[video-feed] open search failed', error))
-  }
-
-  function handleEmptyStateAction(): void {
-    if (state.feedTab === 'follow' && !state.errorText) void switchFeedTab('recommend')
-    else void share.goBack()
-  }
-
-  /** The comment button: pauses the video and hands the slide to the comment sheet. */
-  function openComments(): void {
-    const item = currentVideoOf(state)
-    if (!item) return
-    playback.pauseCurrentVideo()
-    comments.open(item)
-  }
-
-  function handleShow(): void {
-    refreshWindowMetrics()
-    void actions.refreshFollowStateOnPageShow()
-    playOnNextUpdate()
-  }
-
-  function handleHide(): void {
-    playback.pauseCurrentVideo()
-    share.closeShareSheet(false)
-  }
-
-  /** The system back: closes the topmost layer, else leaves the page; a navigate-back call passes. */
-  function backPress(event: BackPressEvent | undefined): boolean {
-    if (event?.from === 'navigateBack') return false
-    if (comments.closeTopmost()) return true
-    if (state.shareSheetVisible) {
-      share.closeShareSheet(true)
-      return true
-    }
-    void share.goBack()
-    return true
-  }
-
-  const currentVideo = computed(() => currentVideoOf(state))
-  const screen = computed(() => {
-    const item = currentVideo.value
-    const postId = postIdOf(item)
-    const showId = showIdOf(item)
-    return {
-      ...slideTextsOf(item),
-      showFollowButton: actions.showsFollowButton(item),
-      currentPostId: postId,
-      currentShowId: showId,
-      currentActionId: postId || showId,
-      emptyStateText: emptyStateTextOf(state.errorText, state.feedTab),
-      emptyStateActionText: emptyStateActionTextOf(state.errorText, state.feedTab),
-    }
-  })
+  const ctx: FeedPageContext = { state, unit, data, comments, nav, list, actions, playback, share, toast, toLogin, warmVideoCoverImage, shareSheet: null, lastQuery: {} }
+  const opening = createFeedOpening(ctx)
+  const controls = createFeedControls(ctx, opening)
 
   return {
     state,
     unit,
     players,
     icons: feedIcons,
-    currentVideo,
-    screen,
+    currentVideo: controls.currentVideo,
+    screen: controls.screen,
     list,
     playback,
     actions,
     share,
-    load,
-    switchFeedTab,
-    openAuthorProfile,
-    openSearchHint,
-    handleEmptyStateAction,
-    retryLoad,
-    retryable,
-    openComments,
-    handleShow,
-    handleHide,
-    backPress,
-    refreshWindowMetrics,
+    load: opening.load,
+    switchFeedTab: opening.switchFeedTab,
+    openAuthorProfile: controls.openAuthorProfile,
+    openSearchHint: controls.openSearchHint,
+    handleEmptyStateAction: controls.handleEmptyStateAction,
+    retryLoad: opening.retryLoad,
+    retryable: opening.retryable,
+    openComments: controls.openComments,
+    handleShow: controls.handleShow,
+    handleHide: controls.handleHide,
+    backPress: controls.backPress,
+    refreshWindowMetrics: opening.refreshWindowMetrics,
     warmVideoCoverImage,
     getCachedPoster,
     toLogin,
     isShowVideoItem: isShowVideoRecord,
     setShareSheet(handle: ShareSheetHandle | null): void {
-      shareSheet = handle
+      ctx.shareSheet = handle
     },
   }
 }

@@ -1,12 +1,12 @@
 // Playback and slide switching: the swipe over the slide on screen, the switch with what it resets, play and
 // pause of the one player, the progress bar and moving past videos that fail to play.
-import { nextTick } from 'vue'
+import { nextTick, type ComponentPublicInstance } from 'vue'
 import { setTimer } from '@/platform/clock'
 import { decodeRouteParam } from '@/services/web-video-feed'
 import type { VideoFeedItem } from './feed-items'
 import { currentVideoOf, type VideoFeedState } from './feed-state'
 import type { FeedList } from './use-video-feed-list'
-import { becomesDrag, dragOffset, readTouchPoint, swipeStep, type TouchEventLike } from './swipe-recognizer'
+import { createFeedTouch } from './use-video-feed-touch'
 
 export const PLAYER_ID_PREFIX = 'article-video-feed-native-'
 export const PAGER_ANIMATION_MS = 260
@@ -143,72 +143,7 @@ export function createFeedPlayback(deps: FeedPlaybackDeps) {
     switchToVideoIndex(Number.isInteger(current) ? current : 0)
   }
 
-  function handleFeedTouchStart(event: TouchEventLike): void {
-    const point = readTouchPoint(event)
-    if (!point) return
-    state.feedTouchStarted = true
-    state.feedSwipeHandled = false
-    state.feedGestureActive = false
-    state.feedTouchStartX = state.feedTouchLastX = point.x
-    state.feedTouchStartY = state.feedTouchLastY = point.y
-    state.feedTouchStartTime = typeof event.timeStamp === 'number' ? event.timeStamp : deps.now()
-    state.feedDragOffset = 0
-  }
-
-  function handleFeedTouchMove(event: TouchEventLike): void {
-    if (!state.feedTouchStarted) return
-    const point = readTouchPoint(event)
-    if (!point) return
-    const dx = point.x - state.feedTouchStartX
-    const dy = point.y - state.feedTouchStartY
-    state.feedTouchLastX = point.x
-    state.feedTouchLastY = point.y
-    if (!state.feedGestureActive) {
-      if (!becomesDrag(dx, dy)) return
-      state.feedGestureActive = true
-    }
-    state.feedDragOffset = dragOffset(dy, state.currentIndex, state.videoList.length - 1)
-  }
-
-  function handleFeedTouchEnd(event: TouchEventLike): void {
-    if (!state.feedTouchStarted) return
-    const point = readTouchPoint(event)
-    if (point) {
-      state.feedTouchLastX = point.x
-      state.feedTouchLastY = point.y
-    }
-    const dx = state.feedTouchLastX - state.feedTouchStartX
-    const dy = state.feedTouchLastY - state.feedTouchStartY
-    const end = typeof event.timeStamp === 'number' ? event.timeStamp : deps.now()
-    const elapsed = Math.max(1, end - state.feedTouchStartTime)
-    state.feedTouchStarted = false
-    state.feedDragOffset = 0
-    if (!state.feedGestureActive) return
-    state.feedGestureActive = false
-    const step = swipeStep(dx, dy, elapsed, state.windowHeight)
-    if (step === 0) return
-    state.feedSwipeHandled = true
-    void goToAdjacentVideo(step).then((moved) => {
-      if (moved) void nextTick(() => (state.feedSwipeHandled = false))
-      else state.feedSwipeHandled = false
-    })
-  }
-
-  function resetFeedTouch(): void {
-    state.feedTouchStarted = false
-    state.feedGestureActive = false
-    state.feedTouchStartX = state.feedTouchStartY = state.feedTouchLastX = state.feedTouchLastY = 0
-    state.feedTouchStartTime = 0
-    state.feedDragOffset = 0
-  }
-
-  function handleGestureLayerClick(): void {
-    if (state.feedSwipeHandled) {
-      state.feedSwipeHandled = false
-      return
-    }
-    toggleCurrentVideo()
-  }
+  const touch = createFeedTouch({ state, now: deps.now, goToAdjacentVideo, toggleCurrentVideo })
 
   function handleVideoPlay(index: number): void {
     if (index === state.currentIndex) state.isCurrentPaused = false
@@ -261,11 +196,7 @@ export function createFeedPlayback(deps: FeedPlaybackDeps) {
     switchToVideoIndex,
     goToAdjacentVideo,
     handleSwiperChange,
-    handleFeedTouchStart,
-    handleFeedTouchMove,
-    handleFeedTouchEnd,
-    resetFeedTouch,
-    handleGestureLayerClick,
+    ...touch,
     handleVideoPlay,
     handleVideoPause,
     handleTimeUpdate,
@@ -275,3 +206,17 @@ export function createFeedPlayback(deps: FeedPlaybackDeps) {
 }
 
 export type FeedPlayback = ReturnType<typeof createFeedPlayback>
+
+/** The template's side of the one player: its element bound by slide index, its time updates to the progress bar. */
+export function createPlayerBinding(players: PlayerRegistry, playback: Pick<FeedPlayback, 'handleTimeUpdate'>) {
+  function bindPlayer(index: number, element: Element | ComponentPublicInstance | null): void {
+    players.set(index, element instanceof HTMLVideoElement ? (element as VideoPlayer & HTMLVideoElement) : null)
+  }
+
+  function onTimeUpdate(index: number, event: Event): void {
+    const video = event.target as HTMLVideoElement | null
+    playback.handleTimeUpdate(index, { currentTime: video?.currentTime, duration: video?.duration })
+  }
+
+  return { bindPlayer, onTimeUpdate }
+}

@@ -2,7 +2,7 @@
 import { type ComputedRef } from 'vue'
 import { asRow, decodeHtmlEntities, toText, type UnknownRow } from '@/services/community-adapter'
 import { SHARE_ENTRY_LIST, type ShareEntry, type ShareTool } from '@/components/share-post-mixin'
-import { getUserFollowState, setUserFollowing } from '@/services/likes-follows'
+import { getUserFollowState, setUserFollowing } from '@/services/likes-follows-on-use'
 import { openPostReportPage, toggleThreadFavorite, type FavoriteToggleResult } from '@/services/thread-favorites'
 import { trimmedText as trimmed } from './page-values'
 import type { DetailItem, DetailKind, DetailNavigation, DetailPageState } from './use-detail-page'

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { signInForum, signInLegacy } from '@/backend/test-support'
 import { contentSeed } from '@devsite/seed/content'
 import { createDetailScreen, resumeDetailAfterLogin } from './use-detail-screen'
 import { LOGIN_NAVIGATION, recordingNav } from './detail-test-support'
+import { loadLikesFollows } from '@/services/likes-follows-on-use'
+
+// The like and follow calls load on first use; loaded ahead here so that the fake clock alone drives the pages.
+beforeAll(() => loadLikesFollows())
 
 const http = () => fakePlatform().http
 const settle = () => fakePlatform().clock.advance(200)

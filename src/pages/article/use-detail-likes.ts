@@ -7,7 +7,7 @@ import { accountErrorMessage as errorMessage } from '@/backend/account'
 import { REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { isLegacySessionPresent } from '@/backend/session'
 import { asRow, toText } from '@/services/community-adapter'
-import { likeForumComment, toggleCircleContentLike } from '@/services/likes-follows'
+import { likeForumComment, toggleCircleContentLike } from '@/services/likes-follows-on-use'
 import { toggleCircleCommentLike } from '@/services/circle-comments'
 import { type DetailComment, type DetailCommentHost, type DetailComments } from './use-detail-comments'
 

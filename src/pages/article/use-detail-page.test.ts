@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { emitEvent } from '@/platform/events'
 import { contentSeed } from '@devsite/seed/content'
@@ -8,6 +8,10 @@ import { saveArticleNavigationState } from '@/lib/navigation-state'
 import { createDetailPage, type DetailCommentsBinding, type DetailResult, type DetailServices } from './use-detail-page'
 import { LOGIN_NAVIGATION, recordingNav, type RecordingNav } from './detail-test-support'
 import { LOCAL_CIRCLE_AUTHOR_FOLLOW_EVENT } from './use-detail-actions'
+import { loadLikesFollows } from '@/services/likes-follows-on-use'
+
+// The like and follow calls load on first use; loaded ahead here so that the fake clock alone drives the pages.
+beforeAll(() => loadLikesFollows())
 
 const http = () => fakePlatform().http
 const toasts = () => fakePlatform().ui.toasts.map((toast) => toast.title)

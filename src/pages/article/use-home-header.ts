@@ -148,9 +148,21 @@ export function createHomeHeader(host: HomeHeaderHost) {
     }
   }
 
-  /** The four loaders of load and pull-down refresh; each handles its own failure and keeps what it showed. */
-  function loadHeaderModules(): Promise<unknown> {
-    return Promise.all([loadHomeBanners(), loadHomeNavigationItems(), loadHomeRollingNotices(), loadHomeDigestArticles()])
+  /**
+   * The four loaders of load and pull-down refresh; each handles its own failure and keeps what it showed. The
+   * notices and the digest, requests of their own, wait until `feedSettled` does: the feed's answer comes first.
+   */
+  function loadHeaderModules(feedSettled: Promise<unknown> = Promise.resolve()): Promise<unknown> {
+    const afterFeed = feedSettled.then(
+      () => undefined,
+      () => undefined,
+    )
+    return Promise.all([
+      loadHomeBanners(),
+      loadHomeNavigationItems(),
+      afterFeed.then(() => loadHomeRollingNotices()),
+      afterFeed.then(() => loadHomeDigestArticles()),
+    ])
   }
 
   function currentNotice(): HomeNoticeItem | null {

@@ -60,10 +60,12 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
     })
     // Nothing of the site is asked for before the user has agreed to the privacy terms.
     stopConsentWait = runAfterPrivacyConsent(() => {
-      // The feed is asked for first; the header modules share its configuration read.
+      // The feed is asked for first; the header modules share its configuration read, and their own requests
+      // wait for the feed's answer.
       const drawn = () => void nextTick(markFirstContentPainted)
-      void list.loadArticles(true).then(drawn, drawn)
-      void header.loadHeaderModules()
+      const feed = list.loadArticles(true)
+      void feed.then(drawn, drawn)
+      void header.loadHeaderModules(feed)
     })
     whenIdleAfterFirstContent(() => {
       if (unloaded) return

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signInLegacy } from '@/backend/test-support'
 import { http, recordingNavigate, settle } from './circle-test-support'
 import { createCirclePage } from './use-circle-page'
 import { createCircleSearchPage } from './use-circle-search-page'
 import { createCircleTopicPage } from './use-circle-topic-page'
 import type { CirclePost, CirclePostActions } from './use-circle-post-actions'
+import { loadLikesFollows } from '@/services/likes-follows-on-use'
+
+// The like and follow calls load on first use; loaded ahead here so that the fake clock alone drives the pages.
+beforeAll(() => loadLikesFollows())
 
 interface OpenedList {
   posts: () => CirclePost[]

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signInLegacy } from '@/backend/test-support'
 import { addBlockedUserId } from '@/lib/blocked-users'
 import { enableMinorMode } from '@/lib/minor-mode'
@@ -13,6 +13,10 @@ import { LOGIN_URL, circle, holdRequest, http, pagesAsked, recordingNavigate, se
 import { getDefaultFeedTab } from './use-circle-feed'
 import { createCirclePage, type CircleTabBarHandle } from './use-circle-page'
 import type { CircleFeedTab } from '@/services/local-circle'
+import { loadLikesFollows } from '@/services/likes-follows-on-use'
+
+// The like and follow calls load on first use; loaded ahead here so that the fake clock alone drives the pages.
+beforeAll(() => loadLikesFollows())
 
 const TAB_PATH = '/localCircleTabContent'
 

@@ -11,7 +11,7 @@ import { checkMinorModeAction } from '@/lib/minor-mode'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
 import { navigateTo } from '@/platform/pages'
 import { previewImage, showToast } from '@/platform/ui'
-import { getUserFollowState, setUserFollowing, toggleCircleContentLike } from '@/services/likes-follows'
+import { getUserFollowState, setUserFollowing, toggleCircleContentLike } from '@/services/likes-follows-on-use'
 import type { CircleFeedItem } from '@/services/local-circle'
 import { buildItemShareUrl } from '@/services/share-links'
 import {

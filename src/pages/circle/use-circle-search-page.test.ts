@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signInLegacy } from '@/backend/test-support'
 import { http, pagesAsked, recordingNavigate, settle, toasts } from './circle-test-support'
 import { createCirclePage } from './use-circle-page'
 import { createCircleSearchPage, type CircleSearchQuery } from './use-circle-search-page'
+import { loadLikesFollows } from '@/services/likes-follows-on-use'
+
+// The like and follow calls load on first use; loaded ahead here so that the fake clock alone drives the pages.
+beforeAll(() => loadLikesFollows())
 
 const TOPIC_PATH = '/allTopicSearch'
 const POST_PATH = '/showSearch'

@@ -10,7 +10,7 @@ import { checkMinorModeAction } from '@/lib/minor-mode'
 import { ArticleNavigationSource, saveArticleNavigationState } from '@/lib/navigation-state'
 import { isCommunityLoggedIn } from '@/services/community-adapter'
 import type { CommunityPost } from '@/services/forum-threads'
-import { getUserFollowState, likeForumThread, setUserFollowing } from '@/services/likes-follows'
+import { getUserFollowState, likeForumThread, setUserFollowing } from '@/services/likes-follows-on-use'
 import { userHomepageRoute } from '@/services/notices'
 import { trimmedText } from '../article/page-values'
 

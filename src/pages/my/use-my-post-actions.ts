@@ -10,7 +10,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { showModal } from '@/platform/ui'
 import { toText } from '@/services/community-adapter'
 import { deleteForumThread } from '@/services/forum-threads'
-import { likeForumThread } from '@/services/likes-follows'
+import { likeForumThread } from '@/services/likes-follows-on-use'
 import { toggleThreadFavorite } from '@/services/thread-favorites'
 import { messageOr, openLoginPage, openPage, toast, type MyPageNav } from './my-page-support'
 

@@ -1,7 +1,7 @@
-// Loaded on first use: the picture preview and the icon font (45 kB), which the start page does not need.
+// Loaded on first use: the picture preview, which the start page does not need.
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
-import 'vant/es/icon/index.css'
+import './ui-glyphs'
 import 'vant/es/image/index.css'
 import 'vant/es/swipe/index.css'
 import 'vant/es/swipe-item/index.css'

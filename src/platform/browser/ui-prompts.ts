@@ -10,6 +10,7 @@ import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
 import { ActionSheet } from 'vant/es/action-sheet'
 import { Dialog } from 'vant/es/dialog'
+import { CLOSE_GLYPH } from './ui-glyphs'
 import type { ModalOptions } from '../ui'
 
 export { ActionSheet, Dialog }
@@ -95,6 +96,7 @@ export function mountSheet(
     h(ActionSheet, {
       show: state.show,
       title: sheet.title || undefined,
+      closeIcon: CLOSE_GLYPH,
       actions: sheet.items.map((name) => ({ name, color: sheet.itemColor })),
       cancelText: '取消',
       closeOnClickAction: false,

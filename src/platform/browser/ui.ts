@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 // Vant's components and their style sheets come on first use: the toast with ./ui-toast; the dialog and the
-// action sheet with ./ui-prompts; the icon font and the picture preview with ./ui-preview. Each names Vant's
+// action sheet with ./ui-prompts; the picture preview with ./ui-preview. Each names Vant's
 // base sheet (its variables) with its own.
 import { clearTimer, setTimer } from '../clock'
 import { lazyModule } from '../lazy-module'
-import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../ui'
+import type { ActionSheetOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions, UiService } from '../ui'
 
 export interface BrowserUi extends UiService {
   /** Closes the topmost dialog, sheet or picture preview, as a system back press would; false when none is open. */
@@ -100,13 +100,8 @@ function whenPromptsLoaded(what: string, mount: (prompts: Prompts) => void, fail
   })
 }
 
-/** Loads the picture preview and the icon font once; a failed load is tried again next time. */
+/** Loads the picture preview once; a failed load is tried again next time. */
 const loadPreview = lazyModule(() => import('./ui-preview'))
-
-/** Prompts that draw an icon fetch the font; until it arrives the icon's place stays empty. */
-function needIcons(): void {
-  loadPreview().catch((error: unknown) => console.error('[platform/browser/ui] loading the icon font failed', error))
-}
 
 /** After its closing animation a prompt reports closed; if it never does, it is removed anyway. */
 const CLOSED_FALLBACK_MS = 1000
@@ -122,62 +117,149 @@ function removeAfterClose(remove: () => void): () => void {
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-export function createBrowserUi(options: BrowserUiOptions = {}): BrowserUi {
-  const ownerNow = (): PromptOwner | null => options.pageOnTop?.() ?? null
-  const closed = (owner: PromptOwner | null): boolean => owner !== null && owner.unloaded
-
+/** What the prompts on screen and waiting are: one state for every prompt of a browser UI. */
+interface PromptState {
+  ownerNow(): PromptOwner | null
   // One toast at a time, as on the phone: a loading indicator and a toast replace each other.
-  let toastKind: 'toast' | 'loading' | null = null
-
+  toastKind: 'toast' | 'loading' | null
   // Modals show one after another; none is dropped.
-  const modalQueue: Array<{ options: ModalOptions; resolve: (result: ModalResult) => void; owner: PromptOwner | null }> = []
-  let modalCancel: (() => void) | null = null
-  let modalOwner: PromptOwner | null = null
-  let sheetCancel: (() => void) | null = null
-  let sheetOwner: PromptOwner | null = null
-  let preview: { close(): void } | null = null
-  let previewOwner: PromptOwner | null = null
+  modalQueue: Array<{ options: ModalOptions; resolve: (result: ModalResult) => void; owner: PromptOwner | null }>
+  modalCancel: (() => void) | null
+  modalOwner: PromptOwner | null
+  sheetCancel: (() => void) | null
+  sheetOwner: PromptOwner | null
+  preview: { close(): void } | null
+  previewOwner: PromptOwner | null
+}
 
-  function nextModal(): void {
-    const job = modalQueue.shift()
-    if (!job) return
-    const { options } = job
-    const state = reactive({ show: true, text: options.editable ? (options.content ?? '') : '' })
+/** Shows the next waiting modal, if any. */
+function nextModal(ui: PromptState): void {
+  const job = ui.modalQueue.shift()
+  if (!job) return
+  const { options } = job
+  const state = reactive({ show: true, text: options.editable ? (options.content ?? '') : '' })
+  let settled = false
+  let remove: (() => void) | null = null
+  let onClosed: () => void = () => {}
+  const finish = (confirm: boolean) => {
+    if (settled) return
+    settled = true
+    ui.modalCancel = null
+    state.show = false
+    // Answered before it was drawn: nothing to wait for.
+    if (remove) {
+      const mounted = remove
+      onClosed = removeAfterClose(() => {
+        mounted()
+        nextModal(ui)
+      })
+    } else nextModal(ui)
+    const result: ModalResult = { confirm, cancel: !confirm }
+    if (options.editable) result.content = state.text
+    job.resolve(result)
+  }
+  ui.modalCancel = () => finish(false)
+  ui.modalOwner = job.owner
+  whenPromptsLoaded(
+    'dialog',
+    (prompts) => {
+      if (!settled) remove = prompts.mountModal(overlayRoot(), state, options, { finish, closed: () => onClosed() })
+    },
+    () => finish(false),
+  )
+}
+
+/** Draws an action sheet; a newer one cancels the one on screen. */
+function showActionSheetIn(ui: PromptState, options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const items = Array.isArray(options.itemList) ? options.itemList.map((item) => String(item)) : []
+  if (items.length === 0) return Promise.reject(new Error('showActionSheet:fail itemList is required'))
+  ui.sheetCancel?.()
+  return new Promise((resolve, reject) => {
+    const state = reactive({ show: true })
     let settled = false
     let remove: (() => void) | null = null
     let onClosed: () => void = () => {}
-    const finish = (confirm: boolean) => {
+    const finish = (tapIndex: number | null) => {
       if (settled) return
       settled = true
-      modalCancel = null
+      if (ui.sheetCancel === cancel) ui.sheetCancel = null
       state.show = false
-      // Answered before it was drawn: nothing to wait for.
-      if (remove) {
-        const mounted = remove
-        onClosed = removeAfterClose(() => {
-          mounted()
-          nextModal()
-        })
-      } else nextModal()
-      const result: ModalResult = { confirm, cancel: !confirm }
-      if (options.editable) result.content = state.text
-      job.resolve(result)
+      if (remove) onClosed = removeAfterClose(remove)
+      if (tapIndex === null) reject(new Error('showActionSheet:fail cancel'))
+      else resolve({ tapIndex })
     }
-    modalCancel = () => finish(false)
-    modalOwner = job.owner
+    const cancel = () => finish(null)
+    ui.sheetCancel = cancel
+    ui.sheetOwner = ui.ownerNow()
     whenPromptsLoaded(
-      'dialog',
+      'action sheet',
       (prompts) => {
-        if (!settled) remove = prompts.mountModal(overlayRoot(), state, options, { finish, closed: () => onClosed() })
+        if (!settled) {
+          const sheet = { title: options.title, items, itemColor: options.itemColor }
+          remove = prompts.mountSheet(overlayRoot(), state, sheet, { finish, closed: () => onClosed() })
+        }
       },
-      () => finish(false),
+      () => finish(null),
     )
+  })
+}
+
+/** Shows pictures full screen; a back press while the preview is on its way cancels it. */
+async function previewImageIn(ui: PromptState, options: PreviewImageOptions): Promise<void> {
+  const urls = Array.isArray(options.urls) ? options.urls.filter((url) => typeof url === 'string' && url) : []
+  if (urls.length === 0) throw new Error('previewImage:fail urls is required')
+  const { current } = options
+  const index =
+    typeof current === 'number'
+      ? Math.min(Math.max(0, Math.floor(current)), urls.length - 1)
+      : Math.max(0, typeof current === 'string' ? urls.indexOf(current) : 0)
+  // A back press while the preview is on its way cancels it.
+  let cancelled = false
+  const pending = {
+    close() {
+      cancelled = true
+    },
+  }
+  ui.preview = pending
+  ui.previewOwner = ui.ownerNow()
+  let loaded: Preview
+  try {
+    loaded = await loadPreview()
+  } catch {
+    if (ui.preview === pending) ui.preview = null
+    throw new Error('previewImage:fail the preview could not be loaded')
+  }
+  if (cancelled) return
+  const shown = loaded.showImagePreview({
+    images: urls,
+    startPosition: index,
+    closeOnPopstate: false,
+    // Opaque: the page's title must not read through behind the counter.
+    overlayStyle: { background: '#000000' },
+    onClose: () => {
+      if (ui.preview === shown) ui.preview = null
+    },
+  }) as { close(): void } | undefined
+  if (ui.preview === pending) ui.preview = shown ?? null
+}
+
+export function createBrowserUi(options: BrowserUiOptions = {}): BrowserUi {
+  const closed = (owner: PromptOwner | null): boolean => owner !== null && owner.unloaded
+  const ui: PromptState = {
+    ownerNow: () => options.pageOnTop?.() ?? null,
+    toastKind: null,
+    modalQueue: [],
+    modalCancel: null,
+    modalOwner: null,
+    sheetCancel: null,
+    sheetOwner: null,
+    preview: null,
+    previewOwner: null,
   }
 
   return {
     showToast(options: ToastOptions) {
-      toastKind = 'toast'
-      if (options.icon === 'success' || options.icon === 'error') needIcons()
+      ui.toastKind = 'toast'
       const message = String(options.title ?? '')
       const duration = options.duration ?? 1500
       withToasts(
@@ -193,130 +275,60 @@ export function createBrowserUi(options: BrowserUiOptions = {}): BrowserUi {
       )
     },
     hideToast() {
-      if (toastKind === 'toast') withToasts((loaded) => loaded.closeToast())
-      toastKind = null
+      if (ui.toastKind === 'toast') withToasts((loaded) => loaded.closeToast())
+      ui.toastKind = null
     },
     showModal(options) {
       return new Promise((resolve) => {
-        modalQueue.push({ options: { ...options }, resolve, owner: ownerNow() })
-        if (!modalCancel) nextModal()
+        ui.modalQueue.push({ options: { ...options }, resolve, owner: ui.ownerNow() })
+        if (!ui.modalCancel) nextModal(ui)
       })
     },
     showLoading(options) {
-      toastKind = 'loading'
+      ui.toastKind = 'loading'
       withToasts((loaded) => loaded.showLoadingToast({ message: options?.title ?? '', duration: 0, forbidClick: options?.mask === true }))
     },
     hideLoading() {
       // A toast shown after the loading indicator stays.
-      if (toastKind === 'loading') withToasts((loaded) => loaded.closeToast())
-      if (toastKind === 'loading') toastKind = null
+      if (ui.toastKind === 'loading') withToasts((loaded) => loaded.closeToast())
+      if (ui.toastKind === 'loading') ui.toastKind = null
     },
-    showActionSheet(options) {
-      const items = Array.isArray(options.itemList) ? options.itemList.map((item) => String(item)) : []
-      if (items.length === 0) return Promise.reject(new Error('showActionSheet:fail itemList is required'))
-      sheetCancel?.()
-      // A titled sheet draws a close icon.
-      if (options.title) needIcons()
-      return new Promise((resolve, reject) => {
-        const state = reactive({ show: true })
-        let settled = false
-        let remove: (() => void) | null = null
-        let onClosed: () => void = () => {}
-        const finish = (tapIndex: number | null) => {
-          if (settled) return
-          settled = true
-          if (sheetCancel === cancel) sheetCancel = null
-          state.show = false
-          if (remove) onClosed = removeAfterClose(remove)
-          if (tapIndex === null) reject(new Error('showActionSheet:fail cancel'))
-          else resolve({ tapIndex })
-        }
-        const cancel = () => finish(null)
-        sheetCancel = cancel
-        sheetOwner = ownerNow()
-        whenPromptsLoaded(
-          'action sheet',
-          (prompts) => {
-            if (!settled) {
-              const sheet = { title: options.title, items, itemColor: options.itemColor }
-              remove = prompts.mountSheet(overlayRoot(), state, sheet, { finish, closed: () => onClosed() })
-            }
-          },
-          () => finish(null),
-        )
-      })
-    },
-    async previewImage(options) {
-      const urls = Array.isArray(options.urls) ? options.urls.filter((url) => typeof url === 'string' && url) : []
-      if (urls.length === 0) throw new Error('previewImage:fail urls is required')
-      const { current } = options
-      const index =
-        typeof current === 'number'
-          ? Math.min(Math.max(0, Math.floor(current)), urls.length - 1)
-          : Math.max(0, typeof current === 'string' ? urls.indexOf(current) : 0)
-      // A back press while the preview is on its way cancels it.
-      let cancelled = false
-      const pending = {
-        close() {
-          cancelled = true
-        },
-      }
-      preview = pending
-      previewOwner = ownerNow()
-      let loaded: Preview
-      try {
-        loaded = await loadPreview()
-      } catch {
-        if (preview === pending) preview = null
-        throw new Error('previewImage:fail the preview could not be loaded')
-      }
-      if (cancelled) return
-      const shown = loaded.showImagePreview({
-        images: urls,
-        startPosition: index,
-        closeOnPopstate: false,
-        // Opaque: the page's title must not read through behind the counter.
-        overlayStyle: { background: '#000000' },
-        onClose: () => {
-          if (preview === shown) preview = null
-        },
-      }) as { close(): void } | undefined
-      if (preview === pending) preview = shown ?? null
-    },
+    showActionSheet: (sheetOptions) => showActionSheetIn(ui, sheetOptions),
+    previewImage: (previewOptions) => previewImageIn(ui, previewOptions),
     dismissTopmost() {
-      if (preview) {
-        const open = preview
-        preview = null
+      if (ui.preview) {
+        const open = ui.preview
+        ui.preview = null
         open.close()
         return true
       }
-      if (sheetCancel) {
-        sheetCancel()
+      if (ui.sheetCancel) {
+        ui.sheetCancel()
         return true
       }
-      if (modalCancel) {
-        modalCancel()
+      if (ui.modalCancel) {
+        ui.modalCancel()
         return true
       }
       return false
     },
     closePromptsOfClosedPages() {
-      if (preview && closed(previewOwner)) {
-        const open = preview
-        preview = null
+      if (ui.preview && closed(ui.previewOwner)) {
+        const open = ui.preview
+        ui.preview = null
         open.close()
       }
-      if (sheetCancel && closed(sheetOwner)) sheetCancel()
+      if (ui.sheetCancel && closed(ui.sheetOwner)) ui.sheetCancel()
       // Waiting dialogs of a closed page are never shown.
-      for (let i = modalQueue.length - 1; i >= 0; i--) {
-        const job = modalQueue[i]!
+      for (let i = ui.modalQueue.length - 1; i >= 0; i--) {
+        const job = ui.modalQueue[i]!
         if (!closed(job.owner)) continue
-        modalQueue.splice(i, 1)
+        ui.modalQueue.splice(i, 1)
         const result: ModalResult = { confirm: false, cancel: true }
         if (job.options.editable) result.content = job.options.content ?? ''
         job.resolve(result)
       }
-      if (modalCancel && closed(modalOwner)) modalCancel()
+      if (ui.modalCancel && closed(ui.modalOwner)) ui.modalCancel()
     },
   }
 }
