@@ -4,7 +4,7 @@ import { getStorage } from '@/platform/storage'
 import { signInForum, signInLegacy } from '@/backend/test-support'
 import { emotionList, RECENT_EMOTIONS_STORAGE_KEY } from '@/lib/emotions'
 import { RECENT_MENTIONS_STORAGE_KEY } from '@/lib/recent-mentions'
-import { pickPictureNext, pickVideoNext } from '@/pages/article/comment-test-host'
+import { pickPictureNext, pickVideoNext } from '@/components/comments/comment-pick-test-support'
 import { LOGIN_URL, portalSlide, setUpComments, showSlide, threadSlide } from './comment-test-support'
 import type { CommentComposer } from './use-comment-composer'
 

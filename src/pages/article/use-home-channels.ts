@@ -2,225 +2,23 @@
 // recommendation module, the 24-hour hot list, friends' activity and the food topic. Each loader gets
 // whether it loads a first page and whether its answer is still wanted. The services of friends' activity and
 // the food topic, their post card and the blocked-users filter load when first needed (home-on-demand.ts).
-import { toRaw } from 'vue'
-import { isLegacySessionPresent } from '@/backend/session-core'
-import type { ArticleItem } from '@/services/content-records'
-import type { CircleFeedItem } from '@/services/local-circle'
-import {
-  HOME_CHANNEL_ID,
-  insertVideoRecommendModule,
-  loadChannelConfig,
-  loadChannelInfoList,
-  loadThreadFeed,
-  loadVideoRecommendList,
-  pickInfoFeedColumn,
-  sliceInfoColumnIds,
-} from '@/services/portal-feeds'
-import { afterFirstContent } from '@/shell/start-up-phase'
-import { FOOD_TOPIC_ID, HOT_CATEGORY_ID, entryId, type HomeContext, type HomeFeedEntry, type HomePage, type StillCurrent } from './home-state'
-import { filterDigestArticlesFromList, mergePortalPosts } from './home-links'
-import { homeModules } from './home-on-demand'
-
-const LOG_TAG = '[pages/article/use-home-channels.ts]'
-
-type BlockedUsers = Awaited<ReturnType<typeof homeModules.blockedUsers>>
+import type { HomeContext } from './home-state'
+import { useHomeFeedChannel } from './use-home-feed-channel'
+import { useHomePostChannels } from './use-home-post-channels'
 
 export interface HomeChannelsHost extends HomeContext {
   isHomeChannel(): boolean
 }
 
 export function createHomeChannels(host: HomeChannelsHost) {
-  const { state, isSearchMode } = host
-
-  /** The shown list: on the home feed with the digest left out and the video module put in; as it is elsewhere. */
-  function rebuildHomeDisplayList(): void {
-    // Read raw: the entries go on as they are, without a trip through the state's proxies for each of them.
-    const all = toRaw(state.articles)
-    if (!host.isHomeChannel() || isSearchMode()) {
-      state.displayList = [...all]
-      return
-    }
-    const articles = filterDigestArticlesFromList<HomeFeedEntry>(all, state.digestArticleList)
-    const videos = filterDigestArticlesFromList<ArticleItem>(toRaw(state.homeRecommendationVideoArticles), state.digestArticleList)
-    state.displayList = insertVideoRecommendModule(articles, videos)
-  }
-
-  /** The video module far down the home feed: asked for once the first screen is drawn. */
-  async function loadHomeRecommendationModules(token: number): Promise<void> {
-    let list: ArticleItem[] = []
-    try {
-      list = (await loadVideoRecommendList({ page_size: 20, maxRounds: 2, targetCount: 6, enableFallback: false })).list
-    } catch (error) {
-      console.warn(LOG_TAG, 'video recommendations failed', error)
-    }
-    if (token !== state.recommendationLoadToken || isSearchMode()) return
-    state.homeRecommendationVideoArticles = list
-    rebuildHomeDisplayList()
-  }
-
-  let columnLookup: Promise<string> | null = null
-
-  function ensureHomeInfoFeedColumn(): Promise<string> {
-    if (state.homeInfoFeedResolved) return Promise.resolve(state.homeInfoFeedCatId)
-    columnLookup ??= (async () => {
-      try {
-        const column = pickInfoFeedColumn(await loadChannelConfig(HOME_CHANNEL_ID), HOME_CHANNEL_ID)
-        if (column) {
-          state.homeInfoFeedCatId = column.catId
-          state.homeInfoFeedChannelId = column.channelId
-        }
-      } catch (error) {
-        // The home feed then uses the thread feed for the life of the page.
-        console.warn(LOG_TAG, 'info column lookup failed', error)
-      }
-      state.homeInfoFeedResolved = true
-      columnLookup = null
-      return state.homeInfoFeedCatId
-    })()
-    return columnLookup
-  }
-
-  const STALE: HomePage = { list: [], hasMore: true }
-
-  async function loadFeedArticles(first: boolean, current: StillCurrent): Promise<HomePage> {
-    if (first) {
-      const token = (state.recommendationLoadToken += 1)
-      const catId = await ensureHomeInfoFeedColumn()
-      if (!current()) return STALE
-      if (catId) {
-        const page = await loadChannelInfoList({
-          catId,
-          channelId: state.homeInfoFeedChannelId,
-          useChannelApi: true,
-          page: 1,
-          pageSize: state.initialPageSize,
-          isAppFirst: 1,
-        })
-        if (!current()) return STALE
-        if (page.list.length > 0) {
-          state.homeFeedUsingInfoCat = true
-          state.homeRecommendationVideoArticles = []
-          state.homeFeedPage = 1
-          state.homeTotalList = page.totalList
-          state.feedCursor = null
-          afterFirstContent(() => void loadHomeRecommendationModules(token))
-          return { list: page.list, hasMore: page.totalList.length > state.initialPageSize }
-        }
-      }
-      state.homeFeedUsingInfoCat = false
-      const page = await loadThreadFeed({ page_size: state.initialPageSize })
-      if (!current()) return STALE
-      state.homeRecommendationVideoArticles = []
-      state.feedCursor = page.nextLasttime
-      afterFirstContent(() => void loadHomeRecommendationModules(token))
-      return { list: page.list, hasMore: page.pagination.hasMore && page.nextLasttime !== null }
-    }
-
-    const listed = new Set(toRaw(state.articles).map(entryId).filter(Boolean))
-    const isNew = (entry: HomeFeedEntry) => !entryId(entry) || !listed.has(entryId(entry))
-    if (state.homeFeedUsingInfoCat) {
-      const next = state.homeFeedPage + 1
-      const ids = sliceInfoColumnIds(state.homeTotalList, next, state.initialPageSize, state.pageSize)
-      if (ids.length === 0) return { list: [], hasMore: false }
-      const page = await loadChannelInfoList({
-        catId: state.homeInfoFeedCatId,
-        channelId: state.homeInfoFeedChannelId,
-        useChannelApi: true,
-        page: next,
-        pageSize: state.pageSize,
-        isAppFirst: -1,
-        contentId: ids.join(','),
-      })
-      if (!current()) return STALE
-      state.homeFeedPage = next
-      const end = state.initialPageSize + (next - 1) * state.pageSize
-      // What the site returned decides, not what was left after dropping repeats.
-      return { list: page.list.filter(isNew), hasMore: end < state.homeTotalList.length && page.list.length > 0 }
-    }
-    const [{ filterBlockedAuthors }, page] = await Promise.all([
-      homeModules.blockedUsers(),
-      loadThreadFeed({ page_size: state.pageSize, lasttime: state.feedCursor }),
-    ])
-    if (!current()) return STALE
-    state.feedCursor = page.nextLasttime
-    return { list: filterBlockedAuthors(page.list.filter(isNew)), hasMore: page.pagination.hasMore && page.nextLasttime !== null }
-  }
-
-  async function loadHotArticles(first: boolean, current: StillCurrent): Promise<HomePage> {
-    if (first) {
-      const [{ filterBlockedAuthors }, page] = await Promise.all([
-        homeModules.blockedUsers(),
-        loadChannelInfoList({ catId: HOT_CATEGORY_ID, page: 1, pageSize: state.pageSize, isAppFirst: 1 }),
-      ])
-      if (!current()) return STALE
-      state.feedPage = 1
-      state.feedCursor = null
-      state.hotTotalList = page.totalList
-      return { list: filterBlockedAuthors(page.list), hasMore: page.totalList.length > state.pageSize }
-    }
-    const next = state.feedPage + 1
-    const ids = sliceInfoColumnIds(state.hotTotalList, next, state.pageSize, state.pageSize)
-    if (ids.length === 0) return { list: [], hasMore: false }
-    const [{ filterBlockedAuthors }, page] = await Promise.all([
-      homeModules.blockedUsers(),
-      loadChannelInfoList({ catId: HOT_CATEGORY_ID, page: next, pageSize: state.pageSize, isAppFirst: -1, contentId: ids.join(',') }),
-    ])
-    if (!current()) return STALE
-    const listed = new Set(toRaw(state.articles).map(entryId).filter(Boolean))
-    const fresh = filterBlockedAuthors(page.list).filter((entry) => !entryId(entry) || !listed.has(entryId(entry)))
-    state.feedPage = next
-    return { list: fresh, hasMore: next * state.pageSize < state.hotTotalList.length && page.list.length > 0 }
-  }
-
-  /** The posts of a page that are shown: blocked authors and posts without a key left out, each key once. */
-  function keptPortalPosts(posts: CircleFeedItem[], first: boolean, blocked: BlockedUsers): CircleFeedItem[] {
-    const kept = blocked.filterBlockedAuthors(posts)
-    state.feedCursor = null
-    if (first) return mergePortalPosts([], kept)
-    const shown = state.portalPosts
-    return mergePortalPosts(shown, kept).slice(shown.length)
-  }
-
-  /** The service of a post channel with the blocked-users filter, and the card its posts are drawn by. */
-  async function postChannel<T>(service: () => Promise<T>): Promise<[T, BlockedUsers]> {
-    const [module, blocked] = await Promise.all([service(), homeModules.blockedUsers(), homeModules.postCard()])
-    return [module, blocked]
-  }
-
-  async function loadFoodTopicFeed(first: boolean, current: StillCurrent): Promise<HomePage> {
-    const page = first ? 1 : state.feedPage + 1
-    const [{ getTopicFeedPage }, blocked] = await postChannel(homeModules.circleTopics)
-    if (!current()) return STALE
-    const result = await getTopicFeedPage({ topicId: FOOD_TOPIC_ID, page, step: state.pageSize, sortType: 1 })
-    if (!current()) return STALE
-    state.feedPage = page
-    return { list: keptPortalPosts(result.list, first, blocked), hasMore: result.pagination.hasMore }
-  }
-
-  async function loadFriendActivityFeed(first: boolean, current: StillCurrent): Promise<HomePage> {
-    if (!isLegacySessionPresent()) {
-      state.feedCursor = null
-      state.friendFeedLastTime = ''
-      return { list: [], hasMore: false }
-    }
-    const [{ getFriendActivityFeedPage }, blocked] = await postChannel(homeModules.localCircle)
-    if (!current()) return STALE
-    const result = await getFriendActivityFeedPage({
-      lastTime: first ? '' : state.friendFeedLastTime,
-      step: first ? state.initialPageSize : state.pageSize,
-    })
-    if (!current()) return STALE
-    state.feedPage = 1
-    state.friendFeedLastTime = result.nextLastTime
-    return { list: keptPortalPosts(result.list, first, blocked), hasMore: result.pagination.hasMore }
-  }
-
+  const feed = useHomeFeedChannel(host)
+  const posts = useHomePostChannels(host)
   return {
-    rebuildHomeDisplayList,
-    loadFeedArticles,
-    loadHotArticles,
-    loadFoodTopicFeed,
-    loadFriendActivityFeed,
+    rebuildHomeDisplayList: feed.rebuildHomeDisplayList,
+    loadFeedArticles: feed.loadFeedArticles,
+    loadHotArticles: posts.loadHotArticles,
+    loadFoodTopicFeed: posts.loadFoodTopicFeed,
+    loadFriendActivityFeed: posts.loadFriendActivityFeed,
   }
 }
 

@@ -4,6 +4,8 @@ import { asRow, toText } from '@/services/community-adapter'
 import { REVIEW_PENDING_RESULT } from '@/services/content-details'
 import { isPlainRecord } from '@/lib/plain-values'
 
+export const COMMENT_TEXT_LIMIT = 500
+
 export interface ChosenCommentVideo {
   path: string
   tempFilePath: string
