@@ -16,6 +16,10 @@ const RTT_MS = 150
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const VERBOSE = Boolean(process.env.BENCH_VERBOSE)
+// BENCH_ONLY=home,circle,…: only the rows whose name holds one of these words (the bench's own words: home, tap,
+// community, circle, messages, my, video).
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((word) => word.trim()).filter(Boolean)
+const picked = (name: string) => ONLY.length === 0 || ONLY.some((word) => new RegExp(`\\b${word}\\b`).test(name))
 const SLOW = 1.6
 const FAST = 9.4
 const bytesPerMs = (mbit: number) => (mbit * 1024 * 1024) / 8 / 1000
@@ -298,6 +302,8 @@ async function runApp(mbit: number, pageCase: PageCase | null, options: { covera
   }
   if (VERBOSE) {
     console.log(`  ${pageCase?.name ?? 'home'} @${mbit}: first ${first} ms`)
+    for (const r of code.slice().sort((a, b) => a.start - b.start))
+      console.log(`    code: ${Math.round(r.start - startedAt)}–${Math.round(r.end! - startedAt)} ${new URL(r.url).pathname} ${kb(r.bytes ?? 0)}`)
     for (const wave of wavesOf(site)) console.log(`    wave: ${wave.map((r) => `${Math.round(r.start - startedAt)} ${r.siteUrl.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`).join('\n          ')}`)
   }
   if (options.tap) {
@@ -332,11 +338,15 @@ const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.f
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 const x = (value: number, base: number) => `${(value / base).toFixed(2)}x`
 
-const homeRuns = new Map<number, { app: Run[]; bare: number[] }>([
-  [SLOW, { app: [], bare: [] }],
-  [FAST, { app: [], bare: [] }],
-])
-const pageRuns = new Map<PageCase, Run[]>(PAGES.map((pageCase) => [pageCase, []]))
+const homeRuns = new Map<number, { app: Run[]; bare: number[] }>(
+  picked('home') || picked('tap')
+    ? [
+        [SLOW, { app: [], bare: [] }],
+        [FAST, { app: [], bare: [] }],
+      ]
+    : [],
+)
+const pageRuns = new Map<PageCase, Run[]>(PAGES.filter((pageCase) => picked(pageCase.name)).map((pageCase) => [pageCase, []]))
 for (let i = 0; i < RUNS; i++) {
   for (const [mbit, runs] of homeRuns) {
     runs.app.push(await runApp(mbit, null, { tap: mbit === FAST }))
@@ -344,7 +354,7 @@ for (let i = 0; i < RUNS; i++) {
   }
   for (const [pageCase, runs] of pageRuns) runs.push(await runApp(FAST, pageCase))
 }
-const covered = await runApp(FAST, null, { coverage: true })
+const covered = homeRuns.size > 0 ? await runApp(FAST, null, { coverage: true }) : null
 await browser.close()
 await app.server.close()
 await bare.server.close()
@@ -359,15 +369,15 @@ for (const [mbit, runs] of homeRuns) {
     mbit === SLOW ? '≤ 1.2x bare' : '≤ 1.2x bare (hold)',
   ])
 }
-const fastHome = homeRuns.get(FAST)!.app
-rows.push([
+const fastHome = homeRuns.get(FAST)?.app ?? []
+if (fastHome.length > 0) rows.push([
   'JS+CSS at the first home card',
-  `${kb(median(fastHome.map((r) => r.codeBytes)))} in ${median(fastHome.map((r) => r.codeFiles))} files, ${Math.round(100 * (covered.unused ?? 0))} % unused then`,
+  `${kb(median(fastHome.map((r) => r.codeBytes)))} in ${median(fastHome.map((r) => r.codeFiles))} files, ${Math.round(100 * (covered?.unused ?? 0))} % unused then`,
   '≤ 90 kB',
 ])
 const tapMs = median(fastHome.map((r) => r.tap ?? 0))
 const tapFloor = Math.round(median(fastHome.map((r) => r.tapFloor ?? 0)))
-rows.push(['article tap → body, 9.4 Mbit/s', `${tapMs} ms vs 1 round trip + bytes ${tapFloor} ms (${x(tapMs, tapFloor)})`, '≤ 1.3x'])
+if (fastHome.length > 0) rows.push(['article tap → body, 9.4 Mbit/s', `${tapMs} ms vs 1 round trip + bytes ${tapFloor} ms (${x(tapMs, tapFloor)})`, '≤ 1.3x'])
 for (const [pageCase, runs] of pageRuns) {
   const ms = median(runs.map((r) => r.first))
   const floor = Math.round(median(runs.map((r) => r.floor)))
@@ -383,5 +393,5 @@ console.log(`\ncold starts (4x CPU slowdown, ${RTT_MS} ms round trip, median of 
 const width = Math.max(...rows.map((row) => row[0].length))
 for (const [figure, now, target] of rows) console.log(`  ${figure.padEnd(width)}  ${now}   target ${target}`)
 console.log('\nwhat each floor counts (one round trip plus its bytes each):')
-console.log(`  home: ${fastHome[fastHome.length - 1].counted}`)
+if (fastHome.length > 0) console.log(`  home: ${fastHome[fastHome.length - 1].counted}`)
 for (const [pageCase, runs] of pageRuns) console.log(`  ${pageCase.name}: ${runs[runs.length - 1].counted}`)
