@@ -70,13 +70,13 @@ describe('publishing a circle post in a browser', () => {
     await expect.poll(async () => (await publish.locator('.circle-publish__row--topics .circle-publish__row-value').textContent())?.trim()).toBe('#县城美食#')
 
     // One picture through the media sheet and the platform's file dialog.
-    await publish.locator('.circle-publish__add').click()
+    await publish.locator('.publish-media__add').click()
     await page.locator('.app-action-sheet__item', { hasText: '图片' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.app-action-sheet__item', { hasText: '从相册选择' }).click()
     await (await chooser).setFiles([png('lotus')])
-    await expect.poll(() => publish.locator('.circle-publish__cell--image img').count()).toBe(1)
-    await expect.poll(() => publish.locator('.circle-publish__cell--image img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(48)
+    await expect.poll(() => publish.locator('.publish-media__tile--image img').count()).toBe(1)
+    await expect.poll(() => publish.locator('.publish-media__tile--image img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(48)
 
     // The place comes from the map picker, which runs sandboxed in the location page's frame.
     expect((await publish.locator('.circle-publish__place-name').textContent())?.trim()).toBe('你在哪里?')
@@ -146,13 +146,13 @@ describe('publishing a circle post in a browser', () => {
     const publish = topFrame(page, PUBLISH)
     await expect.poll(async () => (await publish.locator('.circle-publish__row--circle .circle-publish__row-value').textContent())?.trim()).toBe('旅游推荐')
     await publish.locator('.circle-publish__text').fill('写到一半的游记')
-    await publish.locator('.circle-publish__add').click()
+    await publish.locator('.publish-media__add').click()
     await page.locator('.app-action-sheet__item', { hasText: '图片' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.app-action-sheet__item', { hasText: '从相册选择' }).click()
     await (await chooser).setFiles([png('half-trip')])
-    await expect.poll(() => publish.locator('.circle-publish__cell--image img').count()).toBe(1)
-    const pickedPath = await publish.locator('.circle-publish__cell--image img').getAttribute('src')
+    await expect.poll(() => publish.locator('.publish-media__tile--image img').count()).toBe(1)
+    const pickedPath = await publish.locator('.publish-media__tile--image img').getAttribute('src')
 
     // Leaving keeps the draft; its picture moves into the saved files and the draft names the saved copy.
     await publish.locator('.circle-publish__back').click()
@@ -175,7 +175,7 @@ describe('publishing a circle post in a browser', () => {
     await expect.poll(() => again.locator('.circle-publish__text').inputValue()).toBe('写到一半的游记')
     // Opened without a circle, the page takes the draft's.
     expect((await again.locator('.circle-publish__row--circle .circle-publish__row-value').textContent())?.trim()).toBe('旅游推荐')
-    const restored = again.locator('.circle-publish__cell--image img')
+    const restored = again.locator('.publish-media__tile--image img')
     await expect.poll(() => restored.count()).toBe(1)
     await expect.poll(() => restored.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(48)
   })
