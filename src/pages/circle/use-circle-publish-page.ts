@@ -5,7 +5,7 @@ import { getLegacyUserInfo, isLegacySessionPresent, type LegacyUserInfo } from '
 import { getStatusBarHeight } from '@/lib/safe-area'
 import { resolvePublishCircle } from '@/services/local-circle'
 import { usePublishDeclarations } from '@/pages/publish/use-publish-declarations'
-import { createPublishLoad, publishGoBack, usePublishLifecycle } from '@/pages/publish/publish-page-flow'
+import { createPublishFlow, usePublishLifecycle } from '@/pages/publish/publish-page-flow'
 import {
   createCirclePublishContext,
   createInitialState,
@@ -40,9 +40,21 @@ export function presetCircleOf(query: CirclePublishQuery) {
 /** The page's logic without the lifecycle hooks (tests call `load`, `show` and `unload` directly). */
 export function createCirclePublishPage(deps: CirclePublishDeps = {}) {
   const state = reactive<CirclePublishState>(createInitialState(getStatusBarHeight(), readUserInfo())) as CirclePublishState
-  let sheet: CircleSheetOpener | null = null
   const drafts = useCirclePublishDrafts(state)
-  const ctx = createCirclePublishContext(state, deps, () => sheet, () => drafts.persistDraft())
+  // Publishing needs the user-API session; without it the form is not filled (and no draft is touched).
+  const flow = createPublishFlow<CirclePublishQuery, CircleSheetOpener>({
+    nav: () => ctx.nav,
+    tabRoute: CIRCLE_TAB_ROUTE,
+    hasSessions: isLegacySessionPresent,
+    toLogin: () => form.toLogin(),
+    filled: () => state.formReady,
+    fillForm,
+    readUser: () => {
+      state.userInfo = readUserInfo()
+    },
+    unload,
+  })
+  const ctx = createCirclePublishContext(state, deps, flow.sheet, () => drafts.persistDraft())
 
   const topics = useCirclePublishTopics(ctx)
   const form = useCirclePublishForm(ctx, topics.selectedTopicNames)
@@ -55,15 +67,13 @@ export function createCirclePublishPage(deps: CirclePublishDeps = {}) {
   })
   const userAvatar = computed(() => String(state.userInfo.avatar || state.userInfo.head || '').trim() || DEFAULT_PUBLISH_AVATAR)
 
-  const goBack = publishGoBack(() => ctx.nav, CIRCLE_TAB_ROUTE)
-
   const submit = useCirclePublishSubmit(ctx, {
     finalContent: form.finalContent,
     validateBeforeSubmit: form.validateBeforeSubmit,
     updateVideoUploadProgress: media.updateVideoUploadProgress,
     markVideoUploadDone: media.markVideoUploadDone,
     clearDraftAfterSubmit: drafts.clearDraftAfterSubmit,
-    goBack,
+    goBack: flow.goBack,
   })
 
   async function fillForm(query: CirclePublishQuery): Promise<void> {
@@ -76,17 +86,6 @@ export function createCirclePublishPage(deps: CirclePublishDeps = {}) {
     await form.loadCircleContext()
     await declarations.loadContentDeclarations(false)
   }
-
-  // Publishing needs the user-API session; without it the form is not filled (and no draft is touched).
-  const { load, show } = createPublishLoad<CirclePublishQuery>({
-    hasSessions: isLegacySessionPresent,
-    toLogin: () => form.toLogin(),
-    filled: () => state.formReady,
-    fillForm,
-    readUser: () => {
-      state.userInfo = readUserInfo()
-    },
-  })
 
   function unload(): void {
     submit.leave()
@@ -104,14 +103,7 @@ export function createCirclePublishPage(deps: CirclePublishDeps = {}) {
     ...media,
     ...drafts,
     ...submit,
-    goBack,
-    load,
-    show,
-    unload,
-    /** The screen's own action sheet. */
-    setSheet(opener: CircleSheetOpener | null) {
-      sheet = opener
-    },
+    ...flow,
   }
 }
 

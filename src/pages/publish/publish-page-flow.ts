@@ -69,6 +69,31 @@ export function createPublishLoad<Q extends Record<string, string | undefined>>(
   return { load, show }
 }
 
+export interface PublishFlowSteps<Q> extends PublishLoadSteps<Q> {
+  nav(): BackNav
+  /** Where back goes when there is no page below. */
+  tabRoute: string
+  /** Leaving the page. */
+  unload(): void
+}
+
+/** What a publish page hands its screen beside its concerns: the way back, load, show, unload and its action sheet. */
+export function createPublishFlow<Q extends Record<string, string | undefined>, S>(steps: PublishFlowSteps<Q>) {
+  let opener: S | null = null
+  const { load, show } = createPublishLoad<Q>(steps)
+  return {
+    goBack: publishGoBack(steps.nav, steps.tabRoute),
+    load,
+    show,
+    unload: () => steps.unload(),
+    /** The screen's own action sheet, once it is mounted. */
+    sheet: (): S | null => opener,
+    setSheet(next: S | null) {
+      opener = next
+    },
+  }
+}
+
 /** A publish page with its lifecycle hooks. */
 export function usePublishLifecycle<Q, P extends { load(query: Q): Promise<void>; show(): Promise<void>; unload(): void }>(page: P): P {
   onLoad((routeQuery) => void page.load(routeQuery as Q))

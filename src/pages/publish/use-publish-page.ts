@@ -7,7 +7,7 @@ import { getStatusBarHeight } from '@/lib/safe-area'
 import { getBackendUserInfo, isLegacySessionPresent, type BackendUserInfo } from '@/backend/session'
 import { isCommunityLoggedIn } from '@/services/community-adapter'
 import type { ThreadImageUploadResult } from '@/services/uploads'
-import { createPublishLoad, publishGoBack, usePublishLifecycle } from './publish-page-flow'
+import { createPublishFlow, usePublishLifecycle } from './publish-page-flow'
 import { createPublishContext, type PublishPageDeps, type PublishPageState, type SheetOpener } from './publish-context'
 import { COMMUNITY_TAB_ROUTE, DEFAULT_USER_NAME } from './publish-values'
 import { usePublishBoards } from './use-publish-boards'
@@ -59,9 +59,22 @@ export function createPublishPage(deps: PublishPageDeps = {}) {
     recentEmojiIds: defaultRecentEmojiIds(),
   }) as PublishPageState
 
-  let sheet: SheetOpener | null = null
   let hideKeyboard: () => void = () => {}
-  const ctx = createPublishContext(state, deps, () => sheet)
+  const flow = createPublishFlow<PublishRouteQuery, SheetOpener>({
+    nav: () => ctx.nav,
+    tabRoute: COMMUNITY_TAB_ROUTE,
+    hasSessions: hasPublishSessions,
+    toLogin: async () => {
+      await ctx.nav.navigateTo({ url: `/${LOGIN_PAGE_ROUTE}` }).catch(() => undefined)
+    },
+    filled: () => loaded,
+    fillForm,
+    readUser: () => {
+      state.userInfo = readUserInfo()
+    },
+    unload,
+  })
+  const ctx = createPublishContext(state, deps, flow.sheet)
 
   let loaded = false
 
@@ -80,15 +93,13 @@ export function createPublishPage(deps: PublishPageDeps = {}) {
   const userAvatar = computed(() => String(state.userInfo.avatar || ''))
   const userInitial = computed(() => Array.from(userName.value)[0] ?? '')
 
-  const goBack = publishGoBack(() => ctx.nav, COMMUNITY_TAB_ROUTE)
-
   const submit = usePublishSubmit(ctx, {
     mergedContent: editor.mergedContent,
     updateVideoUploadProgress: media.updateVideoUploadProgress,
     markVideoUploadDone: media.markVideoUploadDone,
     markVideoUploadError: media.markVideoUploadError,
     clearDraftAfterSubmit: drafts.clearDraftAfterSubmit,
-    goBack,
+    goBack: flow.goBack,
     onImageUploaded: (path: string, result: ThreadImageUploadResult) => {
       state.imageList = state.imageList.map((image) => (image.path === path && !image.uploaded ? { ...image, uploaded: { aid: result.aid, url: result.url } } : image))
     },
@@ -102,18 +113,6 @@ export function createPublishPage(deps: PublishPageDeps = {}) {
     await drafts.restoreDraftIfNeeded(query.draft === '1' || query.restoreDraft === '1')
     editor.loadRecentEmojis()
   }
-
-  const { load, show } = createPublishLoad<PublishRouteQuery>({
-    hasSessions: hasPublishSessions,
-    toLogin: async () => {
-      await ctx.nav.navigateTo({ url: `/${LOGIN_PAGE_ROUTE}` }).catch(() => undefined)
-    },
-    filled: () => loaded,
-    fillForm,
-    readUser: () => {
-      state.userInfo = readUserInfo()
-    },
-  })
 
   function unload(): void {
     if (!state.submitting && !state.skipDraftSave) drafts.persistDraft(true)
@@ -130,14 +129,7 @@ export function createPublishPage(deps: PublishPageDeps = {}) {
     ...media,
     ...drafts,
     ...submit,
-    goBack,
-    load,
-    show,
-    unload,
-    /** The screen's own action sheet. */
-    setSheet(opener: SheetOpener | null) {
-      sheet = opener
-    },
+    ...flow,
     setKeyboardHider(hide: () => void) {
       hideKeyboard = hide
     },
