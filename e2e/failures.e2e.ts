@@ -40,7 +40,7 @@ const ROUTES: Row[] = [
   { route: 'pages/my/my-following', ready: '.follow-list__row' },
   { route: 'pages/my/blacklist', ready: '.blacklist__empty-title, .blacklist' },
   { route: 'pages/my/my-threads', ready: '.my-list-page__item' },
-  { route: 'pages/my/my-favorites', ready: '.my-list-page__item, .my-list-page__state' },
+  { route: 'pages/my/my-favorites', ready: '.my-record-list__item, .my-list-page__state' },
   { route: 'pages/my/push-settings', ready: '.settings-page__row[data-code]' },
   { route: 'pages/my/username-change', ready: '.username-change__tag' },
   { route: 'pages/video-feed-native/video-feed-native?feed=shortVideo', ready: '.vfn__slide' },
