@@ -47,7 +47,14 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs + PROXY_GRACE_MS)
     try {
-      const response = await doFetch(`${base}${SITE_PROXY_PATHS.request}`, { ...init, signal: controller.signal, credentials: 'same-origin' })
+      // Past the HTTP cache: every site call has the one proxy URL, and the cache lets only one request for a
+      // URL run at a time, so reads asked together would go one after another.
+      const response = await doFetch(`${base}${SITE_PROXY_PATHS.request}`, {
+        ...init,
+        signal: controller.signal,
+        credentials: 'same-origin',
+        cache: 'no-store',
+      })
       if (response.status === PROXY_FAILURE_STATUS) throw fail(operation, failureKind(response.headers.get(PROXY_HEADERS.failure)))
       return response
     } catch (error) {
