@@ -22,6 +22,7 @@ import {
   type UnknownRow,
 } from '@/services/community-adapter'
 import { isPlainRecord } from '@/lib/plain-values'
+import { createEarlyReads } from './early-reads'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -464,16 +465,50 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     }
   }
 
-  /** The catalogue of readable boards in their site groups, with circle icons. */
-  async function getForumBoards(options: { includeAll?: boolean } = {}): Promise<ForumBoardCatalogue> {
-    const [tree, iconMap] = await Promise.all([loadForumTree(), getBoardIconMap()])
-    const parsed = applyBoardIcons(parseForumTree(tree), iconMap)
+  async function catalogueOf(parsed: ParsedForumTree, includeAll: boolean): Promise<ForumBoardCatalogue> {
     const allBoards = removeHiddenBoards(await filterReadableBoards(parsed.boards))
     const readable = new Map(allBoards.map((board) => [idOfBoard(board), board]))
     const groups = removeHiddenBoardsFromGroups(mapGroupBoards(parsed.groups, readable))
     const homeBoards = sortHomeBoards(allBoards.filter((board) => homeBoardIds.includes(board.id)))
     const moreBoards = allBoards.filter((board) => !homeBoardIds.includes(board.id))
-    return { list: options.includeAll ? allBoards : homeBoards, homeBoards, allBoards, moreBoards, groups }
+    return { list: includeAll ? allBoards : homeBoards, homeBoards, allBoards, moreBoards, groups }
+  }
+
+  /** The catalogue's first group, known once its own boards are probed (those of later groups may still run). */
+  async function firstReadableGroup(groups: readonly ForumBoardGroup[]): Promise<ForumBoardGroup | null> {
+    for (const group of groups) {
+      const boards = removeHiddenBoards(await filterReadableBoards(group.boards))
+      if (boards.length > 0) return { ...group, boards }
+    }
+    return null
+  }
+
+  function readForumTree(): Promise<ParsedForumTree> {
+    return Promise.all([loadForumTree(), getBoardIconMap()]).then(([tree, iconMap]) => applyBoardIcons(parseForumTree(tree), iconMap))
+  }
+
+  // Catalogue reads the entry starts for a launch on the community tab; the tab's own call takes it.
+  const earlyCatalogues = createEarlyReads<ForumBoardCatalogue>()
+  const catalogueKey = (includeAll: boolean) => `${adapter.accessCacheKey('')}${includeAll ? 'all' : 'home'}`
+
+  /** The catalogue of readable boards in their site groups, with circle icons. */
+  function getForumBoards(options: { includeAll?: boolean } = {}): Promise<ForumBoardCatalogue> {
+    const includeAll = options.includeAll === true
+    return earlyCatalogues.takeOr(catalogueKey(includeAll), () => readForumTree().then((tree) => catalogueOf(tree, includeAll)))
+  }
+
+  /**
+   * Starts the catalogue's read ahead of the page whose first `getForumBoards` with these options takes it;
+   * resolves the catalogue's first group (its `groups[0]`, null for none) as soon as that is known, and rejects
+   * as the catalogue does. Without a read (null) when the page has asked already.
+   */
+  function prefetchForumBoards(options: { includeAll?: boolean } = {}): Promise<ForumBoardGroup | null> {
+    const includeAll = options.includeAll === true
+    if (earlyCatalogues.has(catalogueKey(includeAll))) return Promise.resolve(null)
+    const parsed = readForumTree()
+    // The catalogue asks its probes first, in tree order; the first group's share them.
+    earlyCatalogues.start(catalogueKey(includeAll), parsed.then((tree) => catalogueOf(tree, includeAll)))
+    return parsed.then((tree) => firstReadableGroup(tree.groups))
   }
 
   /** The app's own board groups, readable boards only; asks nothing but the probes. */
@@ -497,6 +532,7 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     loadForumTree,
     getBoardIconMap,
     getForumBoards,
+    prefetchForumBoards,
     getFixedBoardGroups,
     probeBoardAccess: canReadBoard,
     probeThreadAccess: canReadThread,
@@ -518,6 +554,7 @@ export const {
   loadForumTree,
   getBoardIconMap,
   getForumBoards,
+  prefetchForumBoards,
   getFixedBoardGroups,
   probeBoardAccess,
   probeThreadAccess,
