@@ -397,12 +397,20 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     }
   }
 
-  async function canReadBoard(boardId: unknown): Promise<boolean> {
+  /** `priority` "low": the probe may wait behind requests that are due first. */
+  async function canReadBoard(boardId: unknown, priority?: 'low'): Promise<boolean> {
     const id = toText(boardId).trim()
     if (!id) return false
     return adapter.boardAccessCache.load(adapter.accessCacheKey(id), () =>
       probe(
-        () => send({ magMod: 'forum', magFuc: 'threadlist', method: 'GET', data: { fid: id, page: 1, step: 1, ...getForumAuthFields() } }),
+        () =>
+          send({
+            magMod: 'forum',
+            magFuc: 'threadlist',
+            method: 'GET',
+            data: { fid: id, page: 1, step: 1, ...getForumAuthFields() },
+            ...(priority ? { priority } : {}),
+          }),
         (answer) => typeof answer === 'object' && answer !== null,
       ),
     )
@@ -435,8 +443,8 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     return keepPassing(toIdList(ids), (id) => id, canReadBoard)
   }
 
-  function filterReadableBoards<B extends { id?: unknown; fid?: unknown }>(boards: readonly B[] | null | undefined): Promise<B[]> {
-    return keepPassing<B>(Array.isArray(boards) ? boards : [], idOfBoard, canReadBoard)
+  function filterReadableBoards<B extends { id?: unknown; fid?: unknown }>(boards: readonly B[] | null | undefined, priority?: 'low'): Promise<B[]> {
+    return keepPassing<B>(Array.isArray(boards) ? boards : [], idOfBoard, (id) => canReadBoard(id, priority))
   }
 
   function filterAccessibleThreads<T>(threads: readonly T[] | null | undefined): Promise<T[]> {
@@ -465,8 +473,8 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     }
   }
 
-  async function catalogueOf(parsed: ParsedForumTree, includeAll: boolean): Promise<ForumBoardCatalogue> {
-    const allBoards = removeHiddenBoards(await filterReadableBoards(parsed.boards))
+  async function catalogueOf(parsed: ParsedForumTree, includeAll: boolean, priority?: 'low'): Promise<ForumBoardCatalogue> {
+    const allBoards = removeHiddenBoards(await filterReadableBoards(parsed.boards, priority))
     const readable = new Map(allBoards.map((board) => [idOfBoard(board), board]))
     const groups = removeHiddenBoardsFromGroups(mapGroupBoards(parsed.groups, readable))
     const homeBoards = sortHomeBoards(allBoards.filter((board) => homeBoardIds.includes(board.id)))
@@ -506,9 +514,11 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     const includeAll = options.includeAll === true
     if (earlyCatalogues.has(catalogueKey(includeAll))) return Promise.resolve(null)
     const parsed = readForumTree()
-    // The catalogue asks its probes first, in tree order; the first group's share them.
-    earlyCatalogues.start(catalogueKey(includeAll), parsed.then((tree) => catalogueOf(tree, includeAll)))
-    return parsed.then((tree) => firstReadableGroup(tree.groups))
+    // The first group's probes leave first; the other boards' wait behind them and behind that group's feed
+    // page, which the first card needs too, as soon as a connection is free.
+    const firstGroup = parsed.then((tree) => firstReadableGroup(tree.groups))
+    earlyCatalogues.start(catalogueKey(includeAll), parsed.then((tree) => catalogueOf(tree, includeAll, 'low')))
+    return firstGroup
   }
 
   /** The app's own board groups, readable boards only; asks nothing but the probes. */

@@ -43,7 +43,11 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
   const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
   const createXhr = deps.createXhr ?? (() => new XMLHttpRequest())
 
-  const viaProxy = async (operation: HttpOperation, init: { method: string; headers: Record<string, string>; body?: string }, timeoutMs: number) => {
+  const viaProxy = async (
+    operation: HttpOperation,
+    init: { method: string; headers: Record<string, string>; body?: string; priority?: RequestPriority },
+    timeoutMs: number,
+  ) => {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs + PROXY_GRACE_MS)
     try {
@@ -83,6 +87,7 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
           method: wire.method,
           headers: proxyRequestHeaders({ url: wire.url, headers: wire.headers, withCredentials: options.withCredentials !== false, timeoutMs }),
           body: wire.body,
+          ...(options.priority ? { priority: options.priority } : {}),
         },
         timeoutMs,
       )
