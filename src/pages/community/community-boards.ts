@@ -62,6 +62,9 @@ export function boardIdsOf(boards: readonly ForumBoard[]): string[] {
   return boards.map((board) => String(board.id || board.fid || '').trim()).filter(Boolean)
 }
 
+/** Threads per feed page. */
+export const FEED_PAGE_SIZE = 10
+
 /** The feed's order: newest first. */
 export const COMMUNITY_FEED_ORDER = 'dateline DESC'
 

@@ -3,8 +3,7 @@
 // calls take them.
 import { prefetchForumBoards } from '@/services/forum-boards'
 import { prefetchForumThreadList } from '@/services/forum-threads'
-import { communityFeedQuery } from './community-boards'
-import { FEED_PAGE_SIZE } from './feed-skeleton'
+import { FEED_PAGE_SIZE, communityFeedQuery } from './community-boards'
 
 export function startLaunchRead(): Promise<void> {
   return prefetchForumBoards({ includeAll: true }).then(
