@@ -48,3 +48,18 @@ export function createEarlyReads<T>(): EarlyReads<T> {
     },
   }
 }
+
+/**
+ * A read with its early copies: `read` takes the copy kept for the same key, else reads; `prefetch` starts a
+ * copy ahead of the page, unless one is kept or the page has asked already (then null).
+ */
+export function withEarlyReads<A, T>(read: (args: A) => Promise<T>, keyOf: (args: A) => string) {
+  const reads = createEarlyReads<T>()
+  return {
+    read: (args: A): Promise<T> => reads.takeOr(keyOf(args), () => read(args)),
+    prefetch(args: A): Promise<T> | null {
+      const key = keyOf(args)
+      return reads.has(key) ? null : reads.start(key, read(args))
+    },
+  }
+}

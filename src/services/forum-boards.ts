@@ -376,6 +376,27 @@ function fixedBoard(id: string, group: FixedBoardGroup, sortIndex: number): Foru
   }
 }
 
+/** The catalogue of a parsed tree whose readable boards (the hidden one left out) are known. */
+function catalogueFrom(parsed: ParsedForumTree, allBoards: ForumBoard[], includeAll: boolean): ForumBoardCatalogue {
+  const readable = new Map(allBoards.map((board) => [idOfBoard(board), board]))
+  const groups = removeHiddenBoardsFromGroups(mapGroupBoards(parsed.groups, readable))
+  const homeBoards = sortHomeBoards(allBoards.filter((board) => homeBoardIds.includes(board.id)))
+  const moreBoards = allBoards.filter((board) => !homeBoardIds.includes(board.id))
+  return { list: includeAll ? allBoards : homeBoards, homeBoards, allBoards, moreBoards, groups }
+}
+
+/** The catalogue's first group, known once its own boards are probed (those of later groups may still run). */
+async function firstReadableGroup(
+  groups: readonly ForumBoardGroup[],
+  filterReadable: (boards: readonly ForumBoard[]) => Promise<ForumBoard[]>,
+): Promise<ForumBoardGroup | null> {
+  for (const group of groups) {
+    const boards = removeHiddenBoards(await filterReadable(group.boards))
+    if (boards.length > 0) return { ...group, boards }
+  }
+  return null
+}
+
 // ---------------------------------------------------------------------------------------------
 // The service
 
@@ -473,27 +494,10 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     }
   }
 
-  async function catalogueOf(parsed: ParsedForumTree, includeAll: boolean, priority?: 'low'): Promise<ForumBoardCatalogue> {
-    const allBoards = removeHiddenBoards(await filterReadableBoards(parsed.boards, priority))
-    const readable = new Map(allBoards.map((board) => [idOfBoard(board), board]))
-    const groups = removeHiddenBoardsFromGroups(mapGroupBoards(parsed.groups, readable))
-    const homeBoards = sortHomeBoards(allBoards.filter((board) => homeBoardIds.includes(board.id)))
-    const moreBoards = allBoards.filter((board) => !homeBoardIds.includes(board.id))
-    return { list: includeAll ? allBoards : homeBoards, homeBoards, allBoards, moreBoards, groups }
-  }
-
-  /** The catalogue's first group, known once its own boards are probed (those of later groups may still run). */
-  async function firstReadableGroup(groups: readonly ForumBoardGroup[]): Promise<ForumBoardGroup | null> {
-    for (const group of groups) {
-      const boards = removeHiddenBoards(await filterReadableBoards(group.boards))
-      if (boards.length > 0) return { ...group, boards }
-    }
-    return null
-  }
-
-  function readForumTree(): Promise<ParsedForumTree> {
-    return Promise.all([loadForumTree(), getBoardIconMap()]).then(([tree, iconMap]) => applyBoardIcons(parseForumTree(tree), iconMap))
-  }
+  const catalogueOf = async (parsed: ParsedForumTree, includeAll: boolean, priority?: 'low'): Promise<ForumBoardCatalogue> =>
+    catalogueFrom(parsed, removeHiddenBoards(await filterReadableBoards(parsed.boards, priority)), includeAll)
+  const readForumTree = (): Promise<ParsedForumTree> =>
+    Promise.all([loadForumTree(), getBoardIconMap()]).then(([tree, iconMap]) => applyBoardIcons(parseForumTree(tree), iconMap))
 
   // Catalogue reads the entry starts for a launch on the community tab; the tab's own call takes it.
   const earlyCatalogues = createEarlyReads<ForumBoardCatalogue>()
@@ -516,7 +520,7 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     const parsed = readForumTree()
     // The first group's probes leave first; the other boards' wait behind them and behind that group's feed
     // page, which the first card needs too, as soon as a connection is free.
-    const firstGroup = parsed.then((tree) => firstReadableGroup(tree.groups))
+    const firstGroup = parsed.then((tree) => firstReadableGroup(tree.groups, (boards) => filterReadableBoards(boards)))
     earlyCatalogues.start(catalogueKey(includeAll), parsed.then((tree) => catalogueOf(tree, includeAll, 'low')))
     return firstGroup
   }

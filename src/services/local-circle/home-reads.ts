@@ -19,22 +19,21 @@ import {
 import { CIRCLE_READ_TIMEOUT_MS, type CircleHome, type CirclePage, type CircleTree } from './records'
 import { feedPagination } from './reads-records'
 import type { CircleReadScope } from './reads-context'
-import { createEarlyReads } from '../early-reads'
+import { withEarlyReads } from '../early-reads'
 
 export function createCircleHomeReads(ctx: CircleReadScope) {
   const { call, sendMobile } = ctx
 
   // Reads the entry starts for a launch on the circle tab; the tab's own calls take them.
-  const earlyReads = createEarlyReads<UnknownRow>()
-  const circleInfoKey = (options: CircleCallOptions) => `circleInfo:${options.timeout ?? ''}`
-
-  function readCircleInfo(options: CircleCallOptions): Promise<UnknownRow> {
-    return retryPublicLegacyRead(() => call({ path: CommunityApiPaths.circleInfo, timeout: options.timeout }), { source: 'circleInfoV2' })
-  }
+  const circleInfos = withEarlyReads(
+    (options: CircleCallOptions): Promise<UnknownRow> =>
+      retryPublicLegacyRead(() => call({ path: CommunityApiPaths.circleInfo, timeout: options.timeout }), { source: 'circleInfoV2' }),
+    (options) => `${options.timeout ?? ''}`,
+  )
 
   /** The circle home answer; a dead session is ended and the read made once more. */
   function loadCircleInfo(options: CircleCallOptions = {}): Promise<UnknownRow> {
-    return earlyReads.takeOr(circleInfoKey(options), () => readCircleInfo(options))
+    return circleInfos.read(options)
   }
 
   function circleHomeOf(answer: UnknownRow, limitOption: unknown): CircleHome {
@@ -58,9 +57,8 @@ export function createCircleHomeReads(ctx: CircleReadScope) {
    * resolves that home, or null without a read when the tab has asked already.
    */
   function prefetchCircleHome(options: CircleCallOptions & { limit?: unknown } = {}): Promise<CircleHome | null> {
-    const key = circleInfoKey(options)
-    if (earlyReads.has(key)) return Promise.resolve(null)
-    return earlyReads.start(key, readCircleInfo(options)).then((answer) => circleHomeOf(answer, options.limit))
+    const read = circleInfos.prefetch(options)
+    return read ? read.then((answer) => circleHomeOf(answer, options.limit)) : Promise.resolve(null)
   }
 
   function tabContentData(options: UnknownRow) {
@@ -76,22 +74,22 @@ export function createCircleHomeReads(ctx: CircleReadScope) {
     }
   }
 
-  const tabContentKey = (data: UnknownRow, options: UnknownRow & CircleCallOptions) =>
-    `tabContent:${JSON.stringify(data)}:${options.member === true}:${options.timeout ?? ''}`
-
-  function readLocalCircleTabContent(data: UnknownRow, options: UnknownRow & CircleCallOptions): Promise<UnknownRow> {
-    // `member`: the friend tab is the user's own feed and goes with the user-API session.
-    if (options.member === true) return call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout, member: true })
-    return retryPublicLegacyRead(() => call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout }), {
-      source: 'localCircleTabContent',
-      data,
-    })
-  }
+  type TabContentRead = { data: UnknownRow; options: UnknownRow & CircleCallOptions }
+  const tabContents = withEarlyReads(
+    ({ data, options }: TabContentRead): Promise<UnknownRow> => {
+      // `member`: the friend tab is the user's own feed and goes with the user-API session.
+      if (options.member === true) return call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout, member: true })
+      return retryPublicLegacyRead(() => call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout }), {
+        source: 'localCircleTabContent',
+        data,
+      })
+    },
+    ({ data, options }) => `${JSON.stringify(data)}:${options.member === true}:${options.timeout ?? ''}`,
+  )
 
   /** One feed tab's page, with the same one retry after a dead session. */
   function getLocalCircleTabContent(options: UnknownRow & CircleCallOptions = {}): Promise<UnknownRow> {
-    const data = tabContentData(options)
-    return earlyReads.takeOr(tabContentKey(data, options), () => readLocalCircleTabContent(data, options))
+    return tabContents.read({ data: tabContentData(options), options })
   }
 
   const tabPageOptions = (options: UnknownRow & CircleCallOptions) => ({
@@ -111,9 +109,7 @@ export function createCircleHomeReads(ctx: CircleReadScope) {
   /** Starts a feed tab page's read ahead of the tab, whose `getLocalCircleTabPage` with these options takes it. */
   function prefetchLocalCircleTabPage(options: UnknownRow & CircleCallOptions): void {
     const contentOptions = tabPageOptions(options)
-    const data = tabContentData(contentOptions)
-    const key = tabContentKey(data, contentOptions)
-    if (!earlyReads.has(key)) earlyReads.start(key, readLocalCircleTabContent(data, contentOptions))
+    void tabContents.prefetch({ data: tabContentData(contentOptions), options: contentOptions })
   }
 
   /** The circle directory through the forum's mobile API. */
