@@ -52,7 +52,7 @@ const PAGES: PageCase[] = [
     route: 'pages/community/community',
     first: `${frame('pages/community/community')} .forum-feed__content .community-post-card`,
     waves: [
-      { label: 'forum tree', test: call('forumindex') },
+      { label: 'forum tree', test: call('forumtree') },
       { label: 'board probes', test: call('threadlist', (url) => /[?&]step=1\b/.test(url)) },
       { label: 'thread list', test: call('threadtoinfopagedata') },
       { label: 'thread probes', test: call('viewthread') },

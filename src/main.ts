@@ -19,6 +19,7 @@ import { loadLikesFollows } from '@/services/likes-follows-on-use'
 import { whenQuiet } from '@/shell/quiet-time'
 import { deferredPageLoaders } from '@/pages/deferred-registry'
 import { registerTemplateComponents } from '@/components/template-components'
+import { startLaunchRead } from '@/pages/launch-reads'
 
 // The home tab's page comes straight from its file; every other page through the page table, a chunk of its own.
 const pageLoaders = deferredPageLoaders(ROUTES, () => import('@/pages/registry').then((module) => module.pageLoaders), {
@@ -48,6 +49,9 @@ let feedOnItsWay: Promise<unknown> = Promise.resolve()
 if (launchRoute === ENTRY_ROUTE) {
   // The home tab's first requests leave now, not once its chunks are in; the tab takes the running reads.
   runAfterPrivacyConsent(() => (feedOnItsWay = prefetchHomeFeed(HOME_FIRST_PAGE_SIZE)))
+} else {
+  // Another tab's first requests, too, leave while its code loads.
+  runAfterPrivacyConsent(() => void startLaunchRead(launchRoute))
 }
 // The launch page's module runs while the first answers are awaited.
 void pageLoaders[launchRoute]?.().catch(() => undefined)

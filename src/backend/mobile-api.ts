@@ -27,6 +27,8 @@ export interface MobileApiRequestOptions {
   authTransport?: AuthTransport | string
   withCredentials?: boolean
   timeout?: number
+  /** The platform's hint for an answer that may wait behind others. */
+  priority?: 'low'
   /** An answer saying the session is gone does not end it. */
   preserveAuthOnUnauthorized?: boolean
   /** Set by the layer on its one retry after the firewall verification. */
@@ -173,7 +175,15 @@ export function createMobileApi(deps: MobileApiDeps = {}) {
     const url = method === 'GET' ? appendQueryString(baseUrl, data) : baseUrl
     const fields = { request: requestRecord }
     const response = await sendThroughPlatform(
-      { url, method, data: method === 'GET' ? {} : data, header, withCredentials, timeout: callerTimeout(options.timeout) },
+      {
+        url,
+        method,
+        data: method === 'GET' ? {} : data,
+        header,
+        withCredentials,
+        timeout: callerTimeout(options.timeout),
+        ...(options.priority ? { priority: options.priority } : {}),
+      },
       fields,
     )
     if (await passedFirewall(gate, response, url, options.__wafRetried, fields)) {

@@ -15,6 +15,8 @@ export interface HttpRequestOptions {
   withCredentials?: boolean
   /** Milliseconds; undefined, 0 or less means the default. */
   timeout?: number
+  /** "low": the answer may wait while others are due first (a browser queues it behind them); a hint only. */
+  priority?: 'low'
 }
 
 export interface HttpResponse {

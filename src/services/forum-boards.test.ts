@@ -7,6 +7,7 @@ import { signInForum } from '@/backend/test-support'
 import { clearSession } from '@/backend/session'
 import { createCommunityAdapter } from '@/services/community-adapter'
 import { forumTable } from '@devsite/modules/forum'
+import { ok } from '@devsite/envelope'
 import {
   applyBoardIcons,
   buildBoardIconMap,
@@ -340,5 +341,32 @@ describe('thread read probe', () => {
     await boards.filterAccessibleThreads(rows)
     expect(probes('viewthread')).toHaveLength(asked)
     expect(forumTable(site().store).restrictedThreads.has('5003')).toBe(true)
+  })
+})
+
+describe('the catalogue started ahead of its page', () => {
+  it('gives its first group once that group is probed, and hands the catalogue to the page’s call', async () => {
+    const { boards } = freshBoards()
+    // A board of a later group answers its probe late.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    http().respond((req) => req.query.mag_fuc === 'threadlist' && req.query.fid === '14', async () => (await held, ok({ list: [] })), { once: true })
+    const first = await boards.prefetchForumBoards({ includeAll: true })
+    release()
+    const catalogue = await boards.getForumBoards({ includeAll: true })
+    expect(first).toEqual(catalogue.groups[0])
+    expect([probes('forumtree').length, http().requestsTo('/Circle/circleTree').length]).toEqual([1, 1])
+    // Taken once: the page's next call reads afresh.
+    await fakePlatform().clock.advance(1)
+    await boards.getForumBoards({ includeAll: true })
+    expect(probes('forumtree')).toHaveLength(2)
+  })
+
+  it('starts nothing once the page has asked on its own', async () => {
+    const { boards } = freshBoards()
+    await boards.getForumBoards({ includeAll: true })
+    const sent = http().requests.length
+    await expect(boards.prefetchForumBoards({ includeAll: true })).resolves.toBeNull()
+    expect(http().requests).toHaveLength(sent)
   })
 })

@@ -22,6 +22,7 @@ import {
   type UnknownRow,
 } from '@/services/community-adapter'
 import { isPlainRecord } from '@/lib/plain-values'
+import { createEarlyReads } from './early-reads'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -375,6 +376,27 @@ function fixedBoard(id: string, group: FixedBoardGroup, sortIndex: number): Foru
   }
 }
 
+/** The catalogue of a parsed tree whose readable boards (the hidden one left out) are known. */
+function catalogueFrom(parsed: ParsedForumTree, allBoards: ForumBoard[], includeAll: boolean): ForumBoardCatalogue {
+  const readable = new Map(allBoards.map((board) => [idOfBoard(board), board]))
+  const groups = removeHiddenBoardsFromGroups(mapGroupBoards(parsed.groups, readable))
+  const homeBoards = sortHomeBoards(allBoards.filter((board) => homeBoardIds.includes(board.id)))
+  const moreBoards = allBoards.filter((board) => !homeBoardIds.includes(board.id))
+  return { list: includeAll ? allBoards : homeBoards, homeBoards, allBoards, moreBoards, groups }
+}
+
+/** The catalogue's first group, known once its own boards are probed (those of later groups may still run). */
+async function firstReadableGroup(
+  groups: readonly ForumBoardGroup[],
+  filterReadable: (boards: readonly ForumBoard[]) => Promise<ForumBoard[]>,
+): Promise<ForumBoardGroup | null> {
+  for (const group of groups) {
+    const boards = removeHiddenBoards(await filterReadable(group.boards))
+    if (boards.length > 0) return { ...group, boards }
+  }
+  return null
+}
+
 // ---------------------------------------------------------------------------------------------
 // The service
 
@@ -396,12 +418,20 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     }
   }
 
-  async function canReadBoard(boardId: unknown): Promise<boolean> {
+  /** `priority` "low": the probe may wait behind requests that are due first. */
+  async function canReadBoard(boardId: unknown, priority?: 'low'): Promise<boolean> {
     const id = toText(boardId).trim()
     if (!id) return false
     return adapter.boardAccessCache.load(adapter.accessCacheKey(id), () =>
       probe(
-        () => send({ magMod: 'forum', magFuc: 'threadlist', method: 'GET', data: { fid: id, page: 1, step: 1, ...getForumAuthFields() } }),
+        () =>
+          send({
+            magMod: 'forum',
+            magFuc: 'threadlist',
+            method: 'GET',
+            data: { fid: id, page: 1, step: 1, ...getForumAuthFields() },
+            ...(priority ? { priority } : {}),
+          }),
         (answer) => typeof answer === 'object' && answer !== null,
       ),
     )
@@ -434,8 +464,8 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     return keepPassing(toIdList(ids), (id) => id, canReadBoard)
   }
 
-  function filterReadableBoards<B extends { id?: unknown; fid?: unknown }>(boards: readonly B[] | null | undefined): Promise<B[]> {
-    return keepPassing<B>(Array.isArray(boards) ? boards : [], idOfBoard, canReadBoard)
+  function filterReadableBoards<B extends { id?: unknown; fid?: unknown }>(boards: readonly B[] | null | undefined, priority?: 'low'): Promise<B[]> {
+    return keepPassing<B>(Array.isArray(boards) ? boards : [], idOfBoard, (id) => canReadBoard(id, priority))
   }
 
   function filterAccessibleThreads<T>(threads: readonly T[] | null | undefined): Promise<T[]> {
@@ -464,16 +494,35 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     }
   }
 
+  const catalogueOf = async (parsed: ParsedForumTree, includeAll: boolean, priority?: 'low'): Promise<ForumBoardCatalogue> =>
+    catalogueFrom(parsed, removeHiddenBoards(await filterReadableBoards(parsed.boards, priority)), includeAll)
+  const readForumTree = (): Promise<ParsedForumTree> =>
+    Promise.all([loadForumTree(), getBoardIconMap()]).then(([tree, iconMap]) => applyBoardIcons(parseForumTree(tree), iconMap))
+
+  // Catalogue reads the entry starts for a launch on the community tab; the tab's own call takes it.
+  const earlyCatalogues = createEarlyReads<ForumBoardCatalogue>()
+  const catalogueKey = (includeAll: boolean) => `${adapter.accessCacheKey('')}${includeAll ? 'all' : 'home'}`
+
   /** The catalogue of readable boards in their site groups, with circle icons. */
-  async function getForumBoards(options: { includeAll?: boolean } = {}): Promise<ForumBoardCatalogue> {
-    const [tree, iconMap] = await Promise.all([loadForumTree(), getBoardIconMap()])
-    const parsed = applyBoardIcons(parseForumTree(tree), iconMap)
-    const allBoards = removeHiddenBoards(await filterReadableBoards(parsed.boards))
-    const readable = new Map(allBoards.map((board) => [idOfBoard(board), board]))
-    const groups = removeHiddenBoardsFromGroups(mapGroupBoards(parsed.groups, readable))
-    const homeBoards = sortHomeBoards(allBoards.filter((board) => homeBoardIds.includes(board.id)))
-    const moreBoards = allBoards.filter((board) => !homeBoardIds.includes(board.id))
-    return { list: options.includeAll ? allBoards : homeBoards, homeBoards, allBoards, moreBoards, groups }
+  function getForumBoards(options: { includeAll?: boolean } = {}): Promise<ForumBoardCatalogue> {
+    const includeAll = options.includeAll === true
+    return earlyCatalogues.takeOr(catalogueKey(includeAll), () => readForumTree().then((tree) => catalogueOf(tree, includeAll)))
+  }
+
+  /**
+   * Starts the catalogue's read ahead of the page whose first `getForumBoards` with these options takes it;
+   * resolves the catalogue's first group (its `groups[0]`, null for none) as soon as that is known, and rejects
+   * as the catalogue does. Without a read (null) when the page has asked already.
+   */
+  function prefetchForumBoards(options: { includeAll?: boolean } = {}): Promise<ForumBoardGroup | null> {
+    const includeAll = options.includeAll === true
+    if (earlyCatalogues.has(catalogueKey(includeAll))) return Promise.resolve(null)
+    const parsed = readForumTree()
+    // The first group's probes leave first; the other boards' wait behind them and behind that group's feed
+    // page, which the first card needs too, as soon as a connection is free.
+    const firstGroup = parsed.then((tree) => firstReadableGroup(tree.groups, (boards) => filterReadableBoards(boards)))
+    earlyCatalogues.start(catalogueKey(includeAll), parsed.then((tree) => catalogueOf(tree, includeAll, 'low')))
+    return firstGroup
   }
 
   /** The app's own board groups, readable boards only; asks nothing but the probes. */
@@ -497,6 +546,7 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
     loadForumTree,
     getBoardIconMap,
     getForumBoards,
+    prefetchForumBoards,
     getFixedBoardGroups,
     probeBoardAccess: canReadBoard,
     probeThreadAccess: canReadThread,
@@ -518,6 +568,7 @@ export const {
   loadForumTree,
   getBoardIconMap,
   getForumBoards,
+  prefetchForumBoards,
   getFixedBoardGroups,
   probeBoardAccess,
   probeThreadAccess,

@@ -583,3 +583,41 @@ describe('view counts and deletion against the stand-in', () => {
     await expect(threads.deleteForumThread('5002', { fid: '3' })).rejects.toMatchObject({ code: 'BACKEND_AUTH_REQUIRED' })
   })
 })
+
+describe('a thread page started ahead of its page', () => {
+  const asked = { page: 1, page_size: 10, fids: ['2', '3'], orderby: 'dateline DESC' }
+
+  it('is handed to the page’s call with the same options, for the same user only', async () => {
+    const { threads } = fresh()
+    threads.prefetchForumThreadList(asked)
+    const page = await threads.getForumThreadList({ ...asked, fids: '2,3' })
+    expect(page.list.length).toBeGreaterThan(0)
+    expect(calls('threadtoinfopagedata')).toHaveLength(1)
+    await threads.getForumThreadList({ ...asked, page: 2 })
+    expect(calls('threadtoinfopagedata')).toHaveLength(2)
+
+    threads.prefetchForumThreadList({ ...asked, fids: ['4'] })
+    signInForum('10002')
+    await threads.getForumThreadList({ ...asked, fids: ['4'] })
+    expect(calls('threadtoinfopagedata')).toHaveLength(4)
+  })
+
+  it('fetches no profile for the author of a thread the user may not read', async () => {
+    const { threads } = fresh()
+    const rows = [
+      { tid: '901', fid: '2', subject: '可读', user_id: '10002' },
+      { tid: '902', fid: '2', subject: '不可读', user_id: '10003' },
+      { tid: '903', fid: '2', subject: '可读', user_id: '10002' },
+    ]
+    http().respond((req) => req.query.mag_fuc === 'threadtoinfopagedata', { body: { success: true, data: { list: rows } } })
+    http().respond((req) => req.query.mag_fuc === 'viewthread', (req) => ({
+      body: req.query.tid === '902' ? { success: false, msg: '抱歉，您没有权限访问' } : { success: true, data: { threadrow: { tid: req.query.tid, subject: '可读' } } },
+    }))
+    const page = await threads.getForumThreadList({ fid: '2' })
+    expect(page.list.map((post) => [post.tid, post.nickname])).toEqual([
+      ['901', '陈建国'],
+      ['903', '陈建国'],
+    ])
+    expect(calls('userbasic').map((req) => req.query.userid)).toEqual(['10002'])
+  })
+})

@@ -54,6 +54,7 @@ import {
 } from './community-post'
 import { createThreadActions } from './forum-thread-actions'
 import { createThreadPublishing, type ForumThreadUploads } from './forum-thread-publish'
+import { withEarlyReads } from './early-reads'
 
 export {
   DELETE_PARAMS_MISSING_MESSAGE,
@@ -97,6 +98,47 @@ function authorIdOf(options: UnknownRow): string {
 const positive = (value: unknown): number => {
   const number = toNumber(value, 0)
   return number > 0 ? number : 0
+}
+
+/** What a thread list is asked with, for the user (`userKey`) it is asked for. */
+function threadListKey(options: ThreadListOptions, userKey: string): string {
+  const opts = options as UnknownRow
+  return JSON.stringify([
+    userKey,
+    pageOf(opts),
+    pageSizeOf(opts),
+    toText(firstSet(opts, ['tab', 'sort']) ?? 'latest'),
+    toText(opts.orderby),
+    toIdList(givenOption(opts, ['fids', 'forumId', 'fid']) ?? homeBoardIds),
+    positive(opts.dateline),
+    positive(opts.lastpost),
+    positive(opts.typeid),
+  ])
+}
+
+/**
+ * The rows the user may read, as records with their authors' profiles. Each author is fetched once, as soon
+ * as the first of their rows has passed its probe: probes and profile fetches run in parallel.
+ */
+async function readableThreadsWithAuthors(
+  rows: readonly unknown[],
+  canRead: (threadId: unknown) => Promise<boolean>,
+  fetchProfile: (authorId: string) => Promise<BackendUserInfo | null>,
+): Promise<CommunityPost[]> {
+  const profiles = new Map<string, Promise<BackendUserInfo | null>>()
+  const profileOf = (authorId: string): Promise<BackendUserInfo | null> => {
+    let profile = profiles.get(authorId)
+    if (!profile) profiles.set(authorId, (profile = fetchProfile(authorId).catch(() => null)))
+    return profile
+  }
+  const posts = await Promise.all(
+    rows.map(async (row) => {
+      if (!(await canRead(firstSet(row, ['tid', 'id'])))) return null
+      const authorId = textAt(asRow(row), AUTHOR_ID_ALIASES)
+      return normalizeCommunityPost(row, authorId ? await profileOf(authorId) : null)
+    }),
+  )
+  return posts.filter((post): post is CommunityPost => post !== null)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -148,8 +190,13 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     return list.map((row) => normalizeCommunityPost(row, byAuthor.get(textAt(asRow(row), AUTHOR_ID_ALIASES)) ?? null))
   }
 
+  const readableWithAuthors = (rows: readonly unknown[]) => readableThreadsWithAuthors(rows, boards.canReadThread, getCachedMemberProfile)
+  // Pages started ahead of the community tab (`prefetchForumThreadList`); its `getForumThreadList` takes them.
+  const threadLists = withEarlyReads(readForumThreadList, (options: ThreadListOptions) => threadListKey(options, adapter.accessCacheKey('')))
   /** One page of the threads of a set of boards, sorted by a tab. */
-  async function getForumThreadList(options: ThreadListOptions = {}): Promise<ThreadPage> {
+  const getForumThreadList = (options: ThreadListOptions = {}): Promise<ThreadPage> => threadLists.read(options)
+
+  async function readForumThreadList(options: ThreadListOptions): Promise<ThreadPage> {
     const opts = options as UnknownRow
     const page = pageOf(opts)
     const pageSize = pageSizeOf(opts)
@@ -173,8 +220,7 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
 
     const answer = await send({ ...FORUM_THREAD_LIST_CALL, method: 'GET', data })
     const rows = readListAnswerRows(answer)
-    const kept = await boards.filterAccessibleThreads(keepThreadsInBoards(rows.filter(hasThreadId), readable))
-    const list = await normalizeThreadsWithAuthors(kept)
+    const list = await readableWithAuthors(keepThreadsInBoards(rows.filter(hasThreadId), readable))
     // "More" follows what the site sent, so a page thinned by our own filters does not end the list.
     const total = toNumber(isPlainRecord(answer) ? answer.total : undefined, 0)
     return { list, pagination: buildPagination({ page, pageSize, rawList: rows, total }) }
@@ -216,8 +262,7 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     if (scope.length === 0) return { list: [], pagination: buildPagination({ page, pageSize }) }
     const keywords = collapseWhitespace(firstSet(opts, ['keyword', 'keywords']))
     const rows = await searchThreadRows({ keywords, page, step }, send)
-    const kept = await boards.filterAccessibleThreads(keepThreadsInBoards(rows.filter(hasThreadId), scope))
-    const list = await normalizeThreadsWithAuthors(kept)
+    const list = await readableWithAuthors(keepThreadsInBoards(rows.filter(hasThreadId), scope))
     return { list, pagination: { page, pageSize, hasMore: rows.length >= step } }
   }
 
@@ -252,8 +297,7 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
       .map((row) => toNumber(firstSet(asRow(row), ['create_time', 'publish_time', 'dateline']), 0))
       .filter((time) => Number.isFinite(time) && time > 0)
     const nextCursor = times.length > 0 ? Math.max(0, Math.min(...times) - 1) : 0
-    const kept = await boards.filterAccessibleThreads(rows)
-    const list = await normalizeThreadsWithAuthors(kept)
+    const list = await readableWithAuthors(rows)
     return { list, pagination: { pageSize: step, nextCursor, hasMore: rows.length >= step && nextCursor > 0 } }
   }
 
@@ -261,6 +305,7 @@ export function createForumThreads(deps: ForumThreadsDeps = {}) {
     getCachedMemberProfile,
     normalizeThreadsWithAuthors,
     getForumThreadList,
+    prefetchForumThreadList: (options: ThreadListOptions): void => void threadLists.prefetch(options),
     loadBoardThreadPage: getForumThreadList,
     getThreadsByUser,
     searchForumThreads,
@@ -281,6 +326,7 @@ export const {
   getCachedMemberProfile,
   normalizeThreadsWithAuthors,
   getForumThreadList,
+  prefetchForumThreadList,
   loadBoardThreadPage,
   getThreadsByUser,
   searchForumThreads,

@@ -1,7 +1,6 @@
 // The home tab's sources: the portal channel configuration with its banners, icons, notices and info
 // columns, ads of a place, and portal and info lists; the forum thread feed and the video recommendations are
 // in files of their own, named here too. All public reads.
-import { setTimer } from '@/platform/clock'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { firstSet, textOf } from '@/backend/field-readers'
 import {
@@ -26,6 +25,7 @@ import {
   type PortalArticleItem,
 } from './content-records'
 import { isPlainRecord } from '@/lib/plain-values'
+import { createEarlyReads } from './early-reads'
 
 export { pickInfoResponseList }
 export * from './forum-thread-feed'
@@ -138,35 +138,6 @@ async function fetchChannelConfig(id: string): Promise<ChannelConfig> {
     ...PUBLIC_READ,
   })
   return asRow(answer)
-}
-
-/** How long a read started ahead of its page is kept when nobody takes it. */
-export const EARLY_READ_LIFETIME_MS = 15_000
-
-/**
- * Reads started at start-up, before the page that needs them has loaded. A read is kept until that page's
- * callers take it, then until the end of the task they took it in (the home tab's loaders ask together).
- */
-function createEarlyReads<T>() {
-  const reads = new Map<string, Promise<T>>()
-  const dropLater = (key: string, read: Promise<T>, ms: number) =>
-    setTimer(() => {
-      if (reads.get(key) === read) reads.delete(key)
-    }, ms)
-  return {
-    has: (key: string): boolean => reads.has(key),
-    start(key: string, read: Promise<T>): void {
-      // A failure is the taker's to report.
-      read.catch(() => undefined)
-      reads.set(key, read)
-      dropLater(key, read, EARLY_READ_LIFETIME_MS)
-    },
-    take(key: string): Promise<T> | undefined {
-      const read = reads.get(key)
-      if (read) dropLater(key, read, 0)
-      return read
-    },
-  }
 }
 
 // One request per channel at a time, shared by every caller that asks while it runs.

@@ -8,8 +8,9 @@ import { showToast } from '@/platform/ui'
 import { getLocalCircleTabPage, type CircleFeedTab } from '@/services/local-circle'
 import { usePagedList } from '@/shell/paged-list'
 import { notBlocked, postIdOf, type CirclePost, type CirclePostActions } from './use-circle-post-actions'
+import { circleFeedPageQuery, feedTabKey, isFriendFeedTab, isLoadableFeedTab } from './circle-feed-tabs'
 
-export const CIRCLE_FEED_PAGE_SIZE = 10
+export { CIRCLE_FEED_PAGE_SIZE, feedTabKey, getDefaultFeedTab, isFriendFeedTab, isLoadableFeedTab } from './circle-feed-tabs'
 
 export const CIRCLE_FEED_TEXTS = {
   friendLogin: '登录后查看好友动态',
@@ -19,27 +20,6 @@ export const CIRCLE_FEED_TEXTS = {
 } as const
 
 const text = (value: unknown): string => plainText(value).trim()
-
-export const feedTabKey = (tab: Pick<CircleFeedTab, 'id' | 'name'> | null | undefined): string => (tab ? text(tab.id) || text(tab.name) : '')
-const tabCatId = (tab: Pick<CircleFeedTab, 'catId' | 'cat_id'>): string => text(tab.catId) || text(tab.cat_id)
-
-/** A tab this page can load: system 1 with a category. */
-export const isLoadableFeedTab = (tab: CircleFeedTab | null | undefined): boolean =>
-  Boolean(tab) && Number(tab?.system) === 1 && tabCatId(tab as CircleFeedTab) !== ''
-
-/** The friend tab: system 1, category "2"; loaded only with the user-API login. */
-export const isFriendFeedTab = (tab: CircleFeedTab | null | undefined): boolean =>
-  Boolean(tab) && Number(tab?.system) === 1 && tabCatId(tab as CircleFeedTab) === '2'
-
-/** The first main tab (system 1, category "1"), else the first loadable one, else the first. */
-export function getDefaultFeedTab(tabs: readonly CircleFeedTab[]): CircleFeedTab | null {
-  return (
-    tabs.find((tab) => Number(tab.system) === 1 && tabCatId(tab) === '1') ??
-    tabs.find((tab) => isLoadableFeedTab(tab)) ??
-    tabs[0] ??
-    null
-  )
-}
 
 export function createCircleFeed(actions: () => CirclePostActions) {
   const feedTabs = ref<CircleFeedTab[]>([])
@@ -55,14 +35,7 @@ export function createCircleFeed(actions: () => CirclePostActions) {
     async fetchPage({ page }) {
       const tab = activeFeedTabConfig.value
       if (!tab) return { list: [], hasMore: false }
-      const answer = await getLocalCircleTabPage({
-        system: tab.system,
-        cat_id: tabCatId(tab),
-        p: page,
-        step: CIRCLE_FEED_PAGE_SIZE,
-        // The friend feed is the user's own: it is asked with the session.
-        member: isFriendFeedTab(tab),
-      })
+      const answer = await getLocalCircleTabPage(circleFeedPageQuery(tab, page))
       return { list: answer.list.map((post) => actions().normalize(post)), hasMore: answer.pagination.hasMore }
     },
     // Every page read, a refresh too: the fresh records do not carry the follow state.

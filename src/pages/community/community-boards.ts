@@ -62,6 +62,17 @@ export function boardIdsOf(boards: readonly ForumBoard[]): string[] {
   return boards.map((board) => String(board.id || board.fid || '').trim()).filter(Boolean)
 }
 
+/** Threads per feed page. */
+export const FEED_PAGE_SIZE = 10
+
+/** The feed's order: newest first. */
+export const COMMUNITY_FEED_ORDER = 'dateline DESC'
+
+/** What the feed asks for a page of the active group's threads. */
+export function communityFeedQuery(boards: readonly ForumBoard[], page: number, pageSize: number) {
+  return { page, page_size: pageSize, fids: boardIdsOf(boards), orderby: COMMUNITY_FEED_ORDER }
+}
+
 /** The first character of a name, for tiles without an icon. */
 export function firstCharacterOf(name: unknown): string {
   return Array.from(String(name ?? '').trim())[0] ?? ''

@@ -50,7 +50,6 @@ export const skeletonParticleColors: readonly string[] = Object.freeze(['#e4e4eb
 /** Particles of a first-load card and of a section card. */
 export const FIRST_LOAD_PARTICLES = 12
 export const SECTION_PARTICLES = 8
-export const FEED_PAGE_SIZE = 10
 export const FEED_REVEAL_MS = 1500
 export const BOARD_REVEAL_MS = 1150
 

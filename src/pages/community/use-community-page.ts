@@ -17,7 +17,7 @@ import { getSafeAreaBottom, getStatusBarHeight } from '@/lib/safe-area'
 import type { ForumBoard, ForumBoardGroup } from '@/services/forum-boards'
 import { getForumThreadList } from '@/services/forum-threads'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
-import { activeGroupOf, boardDisplayListOf, boardIdsOf, boardShellStyle, channelListOf, type BoardTile } from './community-boards'
+import { activeGroupOf, boardDisplayListOf, boardIdsOf, boardShellStyle, channelListOf, communityFeedQuery, type BoardTile } from './community-boards'
 import type { RandomSource } from './feed-skeleton'
 import { createForumFeed } from './use-forum-feed'
 import { createForumPostActions, type NavigateFn } from './use-forum-post-actions'
@@ -25,7 +25,7 @@ import { useForumPostShare } from './use-forum-post-share'
 import { useBoardReveal, useCommunityBoards } from './use-community-boards'
 import { COMMUNITY_ROUTE, useCommunityHeader } from './use-community-header'
 
-export const COMMUNITY_FEED_ORDER = 'dateline DESC'
+export { COMMUNITY_FEED_ORDER } from './community-boards'
 export { BOARDS_PAGE_ROUTE, COMMUNITY_ROUTE, MESSAGE_TAB_ROUTE, PUBLISH_PAGE_ROUTE, SEARCH_PAGE_ROUTE } from './use-community-header'
 
 export const COMMUNITY_TEXTS = {
@@ -90,8 +90,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
       if (boardIdsOf(activeBoardList.value).length > 0) return 'load'
       return state.boardsReady ? 'empty' : 'wait'
     },
-    fetch: (page, pageSize) =>
-      getForumThreadList({ page, page_size: pageSize, fids: boardIdsOf(activeBoardList.value), orderby: COMMUNITY_FEED_ORDER }),
+    fetch: (page, pageSize) => getForumThreadList(communityFeedQuery(activeBoardList.value, page, pageSize)),
   })
 
   const actions = createForumPostActions({

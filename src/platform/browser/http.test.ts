@@ -90,6 +90,16 @@ describe('browser HTTP client through the site proxy', () => {
     expect(data(res.data).url).toBe(`${WEB}/echo?kw=%E5%8E%BF%E5%9F%8E&page=2`)
   })
 
+  it('sends every call past the HTTP cache, so that calls asked together are not queued on the one proxy URL, with its priority hint', async () => {
+    const sent: Array<[RequestCache | undefined, RequestPriority | undefined]> = []
+    const spied = createBrowserHttp({ base: server.origin, fetch: (input, init) => (sent.push([init?.cache, init?.priority]), fetch(input, init)) })
+    await Promise.all([spied.request({ url: `${WEB}/echo?n=1` }), spied.request({ url: `${WEB}/echo?n=2`, method: 'POST', data: { a: 1 }, priority: 'low' })])
+    expect(sent).toEqual([
+      ['no-store', undefined],
+      ['no-store', 'low'],
+    ])
+  })
+
   it('maps the proxy time-out to a platform failure', async () => {
     const error = await http.request({ url: `${WEB}/slow`, timeout: 30 }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(HttpFailure)

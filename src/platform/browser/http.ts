@@ -43,11 +43,22 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
   const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
   const createXhr = deps.createXhr ?? (() => new XMLHttpRequest())
 
-  const viaProxy = async (operation: HttpOperation, init: { method: string; headers: Record<string, string>; body?: string }, timeoutMs: number) => {
+  const viaProxy = async (
+    operation: HttpOperation,
+    init: { method: string; headers: Record<string, string>; body?: string; priority?: RequestPriority },
+    timeoutMs: number,
+  ) => {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs + PROXY_GRACE_MS)
     try {
-      const response = await doFetch(`${base}${SITE_PROXY_PATHS.request}`, { ...init, signal: controller.signal, credentials: 'same-origin' })
+      // Past the HTTP cache: every site call has the one proxy URL, and the cache lets only one request for a
+      // URL run at a time, so reads asked together would go one after another.
+      const response = await doFetch(`${base}${SITE_PROXY_PATHS.request}`, {
+        ...init,
+        signal: controller.signal,
+        credentials: 'same-origin',
+        cache: 'no-store',
+      })
       if (response.status === PROXY_FAILURE_STATUS) throw fail(operation, failureKind(response.headers.get(PROXY_HEADERS.failure)))
       return response
     } catch (error) {
@@ -76,6 +87,7 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
           method: wire.method,
           headers: proxyRequestHeaders({ url: wire.url, headers: wire.headers, withCredentials: options.withCredentials !== false, timeoutMs }),
           body: wire.body,
+          ...(options.priority ? { priority: options.priority } : {}),
         },
         timeoutMs,
       )

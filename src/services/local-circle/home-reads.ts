@@ -19,19 +19,26 @@ import {
 import { CIRCLE_READ_TIMEOUT_MS, type CircleHome, type CirclePage, type CircleTree } from './records'
 import { feedPagination } from './reads-records'
 import type { CircleReadScope } from './reads-context'
+import { withEarlyReads } from '../early-reads'
 
 export function createCircleHomeReads(ctx: CircleReadScope) {
   const { call, sendMobile } = ctx
 
+  // Reads the entry starts for a launch on the circle tab; the tab's own calls take them.
+  const circleInfos = withEarlyReads(
+    (options: CircleCallOptions): Promise<UnknownRow> =>
+      retryPublicLegacyRead(() => call({ path: CommunityApiPaths.circleInfo, timeout: options.timeout }), { source: 'circleInfoV2' }),
+    (options) => `${options.timeout ?? ''}`,
+  )
+
   /** The circle home answer; a dead session is ended and the read made once more. */
   function loadCircleInfo(options: CircleCallOptions = {}): Promise<UnknownRow> {
-    return retryPublicLegacyRead(() => call({ path: CommunityApiPaths.circleInfo, timeout: options.timeout }), { source: 'circleInfoV2' })
+    return circleInfos.read(options)
   }
 
-  async function getCircleHome(options: CircleCallOptions & { limit?: unknown } = {}): Promise<CircleHome> {
-    const asked = Math.floor(toNumber(options.limit, 0))
+  function circleHomeOf(answer: UnknownRow, limitOption: unknown): CircleHome {
+    const asked = Math.floor(toNumber(limitOption, 0))
     const limit = asked === 0 ? 10 : Math.max(1, asked)
-    const answer = await loadCircleInfo(options)
     return {
       topics: pickRecommendedTopics(answer).slice(0, limit),
       tabs: normalizeCircleFeedTabs(answer),
@@ -41,10 +48,22 @@ export function createCircleHomeReads(ctx: CircleReadScope) {
     }
   }
 
-  /** One feed tab's page, with the same one retry after a dead session. */
-  function getLocalCircleTabContent(options: UnknownRow & CircleCallOptions = {}): Promise<UnknownRow> {
+  async function getCircleHome(options: CircleCallOptions & { limit?: unknown } = {}): Promise<CircleHome> {
+    return circleHomeOf(await loadCircleInfo(options), options.limit)
+  }
+
+  /**
+   * Starts the circle home's read ahead of the tab, whose first `getCircleHome` with these options takes it;
+   * resolves that home, or null without a read when the tab has asked already.
+   */
+  function prefetchCircleHome(options: CircleCallOptions & { limit?: unknown } = {}): Promise<CircleHome | null> {
+    const read = circleInfos.prefetch(options)
+    return read ? read.then((answer) => circleHomeOf(answer, options.limit)) : Promise.resolve(null)
+  }
+
+  function tabContentData(options: UnknownRow) {
     const system = options.system === undefined || options.system === null || options.system === '' ? 1 : toNumber(options.system, 1)
-    const data = {
+    return {
       system,
       cat_id: pick(options, ['catId', 'cat_id']) ?? 1,
       p: pageOption(options),
@@ -53,21 +72,44 @@ export function createCircleHomeReads(ctx: CircleReadScope) {
       lat: coordinate(options.lat),
       last_time: pick(options, ['lastTime', 'last_time']) ?? '',
     }
-    // `member`: the friend tab is the user's own feed and goes with the user-API session.
-    if (options.member === true) return call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout, member: true })
-    return retryPublicLegacyRead(() => call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout }), {
-      source: 'localCircleTabContent',
-      data,
-    })
   }
 
+  type TabContentRead = { data: UnknownRow; options: UnknownRow & CircleCallOptions }
+  const tabContents = withEarlyReads(
+    ({ data, options }: TabContentRead): Promise<UnknownRow> => {
+      // `member`: the friend tab is the user's own feed and goes with the user-API session.
+      if (options.member === true) return call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout, member: true })
+      return retryPublicLegacyRead(() => call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout }), {
+        source: 'localCircleTabContent',
+        data,
+      })
+    },
+    ({ data, options }) => `${JSON.stringify(data)}:${options.member === true}:${options.timeout ?? ''}`,
+  )
+
+  /** One feed tab's page, with the same one retry after a dead session. */
+  function getLocalCircleTabContent(options: UnknownRow & CircleCallOptions = {}): Promise<UnknownRow> {
+    return tabContents.read({ data: tabContentData(options), options })
+  }
+
+  const tabPageOptions = (options: UnknownRow & CircleCallOptions) => ({
+    ...options,
+    page: pageOption(options),
+    step: stepOption(options, ['step', 'pageSize', 'page_size'], 10),
+  })
+
   async function getLocalCircleTabPage(options: UnknownRow & CircleCallOptions = {}): Promise<CirclePage> {
-    const page = pageOption(options)
-    const step = stepOption(options, ['step', 'pageSize', 'page_size'], 10)
-    const answer = await getLocalCircleTabContent({ ...options, page, step })
+    const { page, step } = tabPageOptions(options)
+    const answer = await getLocalCircleTabContent(tabPageOptions(options))
     // Data that is none, or a list that is no list, is an error to retry, not an empty last page.
     readListAnswerRows(answer)
     return { list: normalizeCircleFeedList(answer), pagination: feedPagination(answer, page, step), raw: answer, source: 'localCircleTabContent' }
+  }
+
+  /** Starts a feed tab page's read ahead of the tab, whose `getLocalCircleTabPage` with these options takes it. */
+  function prefetchLocalCircleTabPage(options: UnknownRow & CircleCallOptions): void {
+    const contentOptions = tabPageOptions(options)
+    void tabContents.prefetch({ data: tabContentData(contentOptions), options: contentOptions })
   }
 
   /** The circle directory through the forum's mobile API. */
@@ -85,7 +127,16 @@ export function createCircleHomeReads(ctx: CircleReadScope) {
     return normalizeCircleTree(await loadCircleTree(options))
   }
 
-  return { loadCircleInfo, getCircleHome, getLocalCircleTabContent, getLocalCircleTabPage, loadCircleTree, getCircleTree }
+  return {
+    loadCircleInfo,
+    getCircleHome,
+    prefetchCircleHome,
+    getLocalCircleTabContent,
+    getLocalCircleTabPage,
+    prefetchLocalCircleTabPage,
+    loadCircleTree,
+    getCircleTree,
+  }
 }
 
 export type CircleHomeReads = ReturnType<typeof createCircleHomeReads>

@@ -69,8 +69,10 @@ export const localCircle: LocalCircle = createLocalCircle()
 export const {
   loadCircleInfo,
   getCircleHome,
+  prefetchCircleHome,
   getLocalCircleTabContent,
   getLocalCircleTabPage,
+  prefetchLocalCircleTabPage,
   getCircleContentFeed,
   getCircleContentPage,
   loadCircleCatConfig,

@@ -636,3 +636,25 @@ describe('publishing a post against the stand-in', () => {
     expect(posted()[0].form.content).toBe(content)
   })
 })
+
+describe('circle reads started ahead of the tab', () => {
+  it('hands the home and a tab page to the tab’s calls with the same options, once each', async () => {
+    const { circle: service } = fresh()
+    const early = await service.prefetchCircleHome()
+    service.prefetchLocalCircleTabPage({ system: 1, cat_id: '1', p: 1, step: 10, member: false })
+    const home = await service.getCircleHome({ limit: 3 })
+    expect(home.tabs).toEqual(early?.tabs)
+    const page = await service.getLocalCircleTabPage({ system: 1, cat_id: '1', p: 1, step: 10, member: false })
+    expect(page.list.length).toBeGreaterThan(0)
+    expect([requestsTo('/circleInfoV2').length, requestsTo('/localCircleTabContent').length]).toEqual([1, 1])
+    await service.getLocalCircleTabPage({ system: 1, cat_id: '1', p: 2, step: 10, member: false })
+    expect(requestsTo('/localCircleTabContent')).toHaveLength(2)
+  })
+
+  it('starts nothing once the tab has asked on its own', async () => {
+    const { circle: service } = fresh()
+    await service.getCircleHome()
+    await expect(service.prefetchCircleHome()).resolves.toBeNull()
+    expect(requestsTo('/circleInfoV2')).toHaveLength(1)
+  })
+})

@@ -16,8 +16,10 @@ export function createCircleReads(context: CircleReadsContext) {
   return {
     loadCircleInfo: circleHomeReads.loadCircleInfo,
     getCircleHome: circleHomeReads.getCircleHome,
+    prefetchCircleHome: circleHomeReads.prefetchCircleHome,
     getLocalCircleTabContent: circleHomeReads.getLocalCircleTabContent,
     getLocalCircleTabPage: circleHomeReads.getLocalCircleTabPage,
+    prefetchLocalCircleTabPage: circleHomeReads.prefetchLocalCircleTabPage,
     getCircleContentFeed: circleContentReads.getCircleContentFeed,
     getCircleContentPage: circleContentReads.getCircleContentPage,
     loadCircleCatConfig: circleContentReads.loadCircleCatConfig,

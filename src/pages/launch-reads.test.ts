@@ -1,0 +1,25 @@
+import { describe, expect, it, vi } from 'vitest'
+import { startLaunchRead, type LaunchReads } from './launch-reads'
+
+describe('launch reads', () => {
+  it('starts the launch route’s reads only', async () => {
+    const started: string[] = []
+    const reads: LaunchReads = {
+      'pages/a/a': async () => ({ startLaunchRead: async () => void started.push('a') }),
+      'pages/b/b': async () => ({ startLaunchRead: async () => void started.push('b') }),
+    }
+    await startLaunchRead('pages/b/b', reads)
+    await startLaunchRead('pages/c/c', reads)
+    await startLaunchRead('constructor', reads)
+    expect(started).toEqual(['b'])
+  })
+
+  it.each([
+    ['its code fails to load', async () => Promise.reject(new Error('chunk failed'))],
+    ['its start fails', async () => ({ startLaunchRead: () => Promise.reject(new Error('boom')) })],
+  ])('leaves the page to ask on its own when %s', async (_case, load) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(startLaunchRead('pages/a/a', { 'pages/a/a': load })).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+})
