@@ -312,13 +312,30 @@ async function runApp(mbit: number, pageCase: PageCase | null, options: { covera
     const before = new Set(requests.keys())
     const tapped = next()
     await page.evaluate((selector) => (window as unknown as { __benchWatch(s: string): void }).__benchWatch(selector), DETAIL_BODY)
-    const at = await page.evaluate(() => performance.now())
+    // Timed from the tap itself, the card's pointerdown as the page receives it: Playwright's click first scrolls,
+    // waits for the card to hold still and hit-tests it, which at 4x CPU takes ~100 ms before any tap happens.
+    await page.evaluate(() =>
+      document.addEventListener('pointerdown', (event) => ((window as unknown as { __benchTapAt: number }).__benchTapAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      }),
+    )
     await page.locator(HOME_CARD).first().click()
-    run.tap = Math.round((await tapped) - at)
+    const drawnAt = await tapped
+    const at = await page.evaluate(() => (window as unknown as { __benchTapAt: number }).__benchTapAt)
+    run.tap = Math.round(drawnAt - at)
     const after = [...requests.entries()].filter(([id, r]) => !before.has(id) && r.end)
     const body = after.map(([, r]) => r).filter((r) => r.siteUrl && /mag_fuc=infoget|mag_fuc=viewthread|getContent/i.test(r.siteUrl))
     run.tapFloor = RTT_MS + sum(body.slice(0, 1)) / bytesPerMs(mbit)
-    if (VERBOSE) console.log(`    tap: ${run.tap} ms; after the tap: ${after.map(([, r]) => r.siteUrl || new URL(r.url).pathname).join(', ')}`)
+    if (VERBOSE) {
+      // When each site request after the tap left and was answered, as the page saw them.
+      const timing = await page.evaluate(() =>
+        performance.getEntriesByType('resource').filter((e) => e.name.includes('/__site/')).map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd]),
+      )
+      const site = timing.filter(([start]) => start >= at).map(([start, end]) => `${Math.round(start - at)}–${Math.round(end - at)}`)
+      console.log(`    tap: ${run.tap} ms; after the tap: ${after.map(([, r]) => r.siteUrl || new URL(r.url).pathname).join(', ')}`)
+      console.log(`    site requests after the tap (left–answered, ms from it): ${site.join(', ')}`)
+    }
   }
   await context.close()
   return run

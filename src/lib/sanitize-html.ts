@@ -110,6 +110,17 @@ function getPurifier(): DOMPurify | null {
   return purifier
 }
 
+// A link, an inline style and a picture: the paths a body takes through the library and its hooks.
+const WARM_UP_INPUT = '<p style="color:#333">x<a href="https://a.test/">a</a><img src="https://a.test/p.png"></p>'
+
+/**
+ * Sets the sanitiser up and runs it once on a small sample, so that its code is compiled before the first body
+ * it has to pass (at a slow phone's pace a first pass costs several times a later one).
+ */
+export function warmUpSanitizer(): void {
+  sanitizeHtml(WARM_UP_INPUT)
+}
+
 function escapeAll(html: string): string {
   return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }

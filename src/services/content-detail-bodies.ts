@@ -1,6 +1,6 @@
 // A thread's and a portal article's detail: the body rewritten for the page, the author and the extras.
-import { firstSet, textOf } from '@/backend/field-readers'
-import { asRow, getForumAuthParams, toText, type UnknownRow } from './community-adapter'
+import { textOf } from '@/backend/field-readers'
+import { asRow } from './community-adapter'
 import {
   normalizePortalArticleItem,
   normalizeThreadItem,
@@ -9,6 +9,7 @@ import {
   type ArticleItem,
 } from './content-records'
 import { buildContentBlocks } from './rich-text'
+import { portalArticleDetailRequest, threadDetailRequest } from './content-detail-requests'
 import {
   type ThreadDetail,
   type PortalArticleDetail,
@@ -30,23 +31,7 @@ export function createDetailBodies(ctx: ContentDetailContext, profiles: MemberPr
   }
 
   async function loadThreadDetail(threadId: unknown, options: DetailOptions = {}): Promise<ThreadDetail> {
-    const answer = requireDetailRow(
-      await sendMobile({
-        magMod: 'forum',
-        magFuc: 'viewthread',
-        method: 'GET',
-        timeout: options.timeout,
-        data: {
-          tid: toText(threadId),
-          page: 1,
-          ppp: 20,
-          thread_type_prefix: 1,
-          show_style: 1,
-          mod: 'viewthread',
-          ...getForumAuthParams(),
-        },
-      }),
-    )
+    const answer = requireDetailRow(await sendMobile(threadDetailRequest(threadId, options)))
     const row = asRow(answer.threadrow)
     const item = requireItemId(normalizeThreadItem(row), answer)
     const profile = await loadAuthorProfile(item.userId, options)
@@ -70,10 +55,7 @@ export function createDetailBodies(ctx: ContentDetailContext, profiles: MemberPr
   }
 
   async function loadPortalArticleDetail(articleId: unknown, options: DetailOptions = {}): Promise<PortalArticleDetail> {
-    const catId = toText(firstSet(options as UnknownRow, ['catId', 'catid', 'cat_id']))
-    const data: Record<string, unknown> = { aid: toText(articleId) }
-    if (catId) data.catid = catId
-    const answer = requireDetailRow(await sendMobile({ magMod: 'portal', magFuc: 'infoget', method: 'GET', timeout: options.timeout, data }))
+    const answer = requireDetailRow(await sendMobile(portalArticleDetailRequest(articleId, options)))
     const item = requireItemId(normalizePortalArticleItem(answer), answer)
     const profile = await loadAuthorProfile(item.userId, options)
     const description = textOf(answer.des) || item.summary

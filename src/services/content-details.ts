@@ -7,6 +7,7 @@ import { createCommentRows } from './content-detail-comment-rows'
 import { createDetailComments } from './content-detail-comments'
 import { createPortalComments } from './content-detail-portal-comments'
 import type { ContentDetailsDeps } from './content-detail-records'
+import { earlyMobileReads } from './early-reads'
 
 export { normalizeGalleryDetail, type GalleryDetail, type GalleryImage } from './gallery-detail'
 export * from './content-detail-records'
@@ -32,8 +33,8 @@ export function createContentDetails(deps: ContentDetailsDeps = {}) {
 
 export type ContentDetails = ReturnType<typeof createContentDetails>
 
-/** The app's detail loaders. */
-export const contentDetails: ContentDetails = createContentDetails()
+/** The app's detail loaders; a detail read the page's opening sent ahead is taken up. */
+export const contentDetails: ContentDetails = createContentDetails({ sendMobileApiRequest: (options = {}) => earlyMobileReads.send(options) })
 export const {
   memberProfileCache: detailMemberProfileCache,
   loadMemberProfile,

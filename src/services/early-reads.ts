@@ -1,6 +1,8 @@
-// Reads started ahead of the page that needs them (from the entry, before the page's code has loaded), kept
-// by the key the page's own call is known by, so that the page takes the running read instead of asking again.
+// Reads started ahead of the page that needs them (from the entry, or as a page opens, before its code has
+// loaded), kept by the key the page's own call is known by, so that the page takes the running read instead of
+// asking again.
 import { setTimer } from '@/platform/clock'
+import { sendMobileApiRequest, type MobileApiRequestOptions } from '@/backend/mobile-api'
 
 /** How long a read started ahead of its page is kept when nobody takes it. */
 export const EARLY_READ_LIFETIME_MS = 15_000
@@ -10,6 +12,8 @@ export interface EarlyReads<T> {
   has(key: string): boolean
   start(key: string, read: Promise<T>): Promise<T>
   take(key: string): Promise<T> | undefined
+  /** The kept read, which is dropped at once: the next caller asks afresh. */
+  takeOnce(key: string): Promise<T> | undefined
   /** The kept read, else `read()`; then the page has asked on its own, and no early read is started for the key. */
   takeOr(key: string, read: () => Promise<T>): Promise<T>
 }
@@ -40,6 +44,11 @@ export function createEarlyReads<T>(): EarlyReads<T> {
       return read
     },
     take,
+    takeOnce(key) {
+      const read = reads.get(key)
+      reads.delete(key)
+      return read
+    },
     takeOr(key, read) {
       const kept = take(key)
       if (kept) return kept
@@ -63,3 +72,38 @@ export function withEarlyReads<A, T>(read: (args: A) => Promise<T>, keyOf: (args
     },
   }
 }
+
+/** The same text for the same request, whatever the order its fields were written in. */
+export function requestKey(options: unknown): string {
+  return JSON.stringify(options, (_key, value: unknown) =>
+    value && typeof value === 'object' && !Array.isArray(value)
+      ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : value,
+  )
+}
+
+/**
+ * Requests sent ahead, kept by the request itself: `start` sends one now (replacing one of the same request still
+ * waiting) and hands its answer back too; `take` gives it, once, to the first caller of the same request (null
+ * when there is none); `send` takes it, else sends.
+ */
+export function createRequestReads<O>(send: (options: O) => Promise<unknown>) {
+  const reads = createEarlyReads<unknown>()
+  const sendNow = (options: O): Promise<unknown> => {
+    try {
+      return send(options)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+  return {
+    start: (options: O): Promise<unknown> => reads.start(requestKey(options), sendNow(options)),
+    take: (options: O): Promise<unknown> | null => reads.takeOnce(requestKey(options)) ?? null,
+    send: (options: O): Promise<unknown> => reads.takeOnce(requestKey(options)) ?? send(options),
+  }
+}
+
+export type RequestReads<O> = ReturnType<typeof createRequestReads<O>>
+
+/** The app's mobile-API reads sent ahead. */
+export const earlyMobileReads: RequestReads<MobileApiRequestOptions> = createRequestReads((options) => sendMobileApiRequest(options))

@@ -13,6 +13,7 @@ import {
   toMediaUrl,
 } from './content-records'
 import { isPlainRecord } from '@/lib/plain-values'
+import { EMOJI_HINT, IMG_TAG, SCRIPT_ELEMENT } from './body-pictures'
 
 export { readQuotedAttribute }
 
@@ -54,11 +55,8 @@ export const EMOTION_INLINE_STYLE =
 export const CONTENT_IMAGE_STYLE = 'max-width:100%;height:auto;display:block;margin:16px 0;border-radius:12px;'
 export const CONTENT_VIDEO_STYLE = 'max-width:100%;width:100%;background-color:#222;border-radius:12px;'
 
-const IMG_TAG = /<img\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi
 const VIDEO_START_TAG = /<video\b([^>]*)>/gi
 const VIDEO_ELEMENT = /<video\b([^>]*)>([\s\S]*?)<\/video>/gi
-const SCRIPT_ELEMENT = /<script[\s\S]*?<\/script>/gi
-const EMOJI_HINT = /emotion|smiley/i
 
 /** & " < and > escaped for an attribute value. */
 export function escapeHtmlAttribute(value: unknown): string {

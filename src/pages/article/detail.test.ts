@@ -104,12 +104,13 @@ describe('the detail screen', () => {
     view.unmount()
   })
 
-  it('loads the first body picture at once and the others lazily; a tap previews from its place', async () => {
+  it('loads the first body picture at once and first, the others lazily; a tap previews from its place', async () => {
     const pictures = ['https://www.lumaret.localhost/p/1.jpg', 'https://www.lumaret.localhost/p/2.jpg', 'https://www.lumaret.localhost/p/3.jpg']
     const thread = threadWithBody(pictures.map((url) => `<p>段落</p><img src="${url}">`).join(''))
     const { view } = await openDetail({ id: thread.tid })
     const images = view.findAll('.detail-body__image')
     expect(images.map((image) => image.attributes('loading'))).toEqual([undefined, 'lazy', 'lazy'])
+    expect(images.map((image) => image.attributes('fetchpriority'))).toEqual(['high', undefined, undefined])
     await images[2].trigger('click')
     expect(fakePlatform().ui.previews.at(-1)).toEqual({ urls: pictures, current: 2 })
     view.unmount()

@@ -6,6 +6,7 @@ import {
   type NavigateBackOptions,
   type NavigateResult,
   type NavigateToOptions,
+  type OpeningPage,
   type PageInstance,
   type PageLoader,
   type PageRecord,
@@ -22,6 +23,7 @@ export type {
   NavigateResult,
   NavigateToOptions,
   NavigationCalls,
+  OpeningPage,
   PageInstance,
   PageLoader,
   PageRuntime,
@@ -67,6 +69,9 @@ export const redirectTo = (options: UrlOptions): Promise<NavigateResult> => navi
 export const reLaunch = (options: UrlOptions): Promise<NavigateResult> => navigationCalls.reLaunch(options)
 export const switchTab = (options: UrlOptions): Promise<NavigateResult> => navigationCalls.switchTab(options)
 export const navigateBack = (options?: NavigateBackOptions): Promise<NavigateResult> => pageRuntime.navigateBack(options)
+
+/** Told of each page about to open, before its component loads; returns the function that stops it. */
+export const addOpeningListener = (listener: (page: OpeningPage) => void): (() => void) => pageRuntime.addOpeningListener(listener)
 
 /** The page stack, bottom to top. */
 export const getCurrentPages = (): PageInstance[] => pageRuntime.getCurrentPages()

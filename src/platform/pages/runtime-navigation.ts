@@ -3,7 +3,7 @@ import { createEventChannelPair } from './event-channel'
 import type { PageUrl } from './url'
 import type { NavigateResult, NavigateToOptions, NavigationCalls, UrlOptions } from './runtime-types'
 import { enqueue, settle } from './runtime-queue'
-import { createRecord, loadComponent, openFresh, openPage, resolveTarget, unload } from './runtime-pages'
+import { announceOpening, createRecord, loadComponent, openFresh, openPage, resolveTarget, unload } from './runtime-pages'
 import { current, failure, fire, isTabRoute, setStack, type RuntimeState } from './runtime-state'
 
 /** The platform keeps at most this many pages on the stack. */
@@ -15,6 +15,7 @@ export function navigateTo(state: RuntimeState, options: NavigateToOptions): Pro
     const { url, route } = resolveTarget(state, 'navigateTo', o.url)
     if (isTabRoute(state, url.route)) throw failure('navigateTo', 'can not navigateTo a tabbar page')
     if (state.stack.length >= MAX_STACK_PAGES) throw failure('navigateTo', 'webview count limit exceed')
+    announceOpening(state, url)
     const component = await loadComponent(state, nav, url.route)
     const channel = createEventChannelPair(o.events)
     const page = createRecord(state, url, route, component, channel.page)
@@ -32,6 +33,7 @@ export function redirectTo(state: RuntimeState, options: UrlOptions): Promise<Na
     const { url, route } = resolveTarget(state, 'redirectTo', o.url)
     if (isTabRoute(state, url.route)) throw failure('redirectTo', 'can not redirectTo a tabbar page')
     // Load first: a failed load leaves the current page in place.
+    announceOpening(state, url)
     const component = await loadComponent(state, nav, url.route)
     const replaced = current(state)
     if (replaced) unload(state, replaced)
@@ -63,6 +65,7 @@ export function switchTab(state: RuntimeState, options: UrlOptions): Promise<Nav
     // Tab pages take no query.
     const url: PageUrl = { route: given.route, query: {}, queryString: '', fullPath: `/${given.route}` }
     let page = state.tabs.get(url.route)
+    if (!page) announceOpening(state, url)
     const component = page ? null : await loadComponent(state, nav, url.route)
     for (const item of [...state.stack].reverse()) if (!item.isTab) unload(state, item)
     const leaving = shown && !shown.unloaded && shown.route !== url.route ? shown : undefined

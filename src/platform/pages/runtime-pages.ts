@@ -23,6 +23,17 @@ export function resolveTarget(state: RuntimeState, call: NavigationCallName, url
   return { url: parsed, route }
 }
 
+/** Tells the opening listeners of a page about to load; a listener's fault is its own. */
+export function announceOpening(state: RuntimeState, url: PageUrl): void {
+  for (const listener of state.openingListeners) {
+    try {
+      listener({ route: url.route, query: { ...url.query } })
+    } catch (error) {
+      console.error('[platform/pages/runtime.ts] opening listener failed', error)
+    }
+  }
+}
+
 export async function loadComponent(state: RuntimeState, nav: Nav, route: string): Promise<Component> {
   let promise = state.components.get(route)
   if (!promise) {
@@ -113,6 +124,7 @@ export function popPages(state: RuntimeState, delta: number, alreadyMoved: boole
 
 /** Everything unloaded, then the one page opened on an empty stack. */
 export async function openFresh(state: RuntimeState, nav: Nav, url: PageUrl, route: PageRouteOptions): Promise<PageRecord> {
+  announceOpening(state, url)
   const component = await loadComponent(state, nav, url.route)
   unloadAll(state)
   const page = createRecord(state, url, route, component, createEventChannelPair().page)

@@ -9,6 +9,7 @@ import {
   NavigationError,
   type NavigationCallName,
   type NavigationCalls,
+  type OpeningPage,
   type PageLoader,
   type PageRecord,
   type PageRuntimeDeps,
@@ -43,6 +44,7 @@ export interface RuntimeState {
   readonly top: ShallowRef<PageRecord | null>
   readonly tabBar: TabBarState
   readonly backInterceptors: Set<() => boolean>
+  readonly openingListeners: Set<(page: OpeningPage) => void>
   nextId: number
   queue: Promise<unknown>
   /** Bumped by every reset of the routes; navigations of an older generation are stale. */
@@ -78,6 +80,7 @@ export function createRuntimeState(deps: PageRuntimeDeps, calls: NavigationCalls
     top: shallowRef<PageRecord | null>(null),
     tabBar: reactive<TabBarState>({ visible: true, badges: {} }),
     backInterceptors: new Set<() => boolean>(),
+    openingListeners: new Set<(page: OpeningPage) => void>(),
     nextId: 1,
     queue: Promise.resolve(),
     generation: 0,

@@ -92,6 +92,12 @@ export interface PageRecord extends PageInstance, PageHookTarget {
 
 export type PageLoader = () => Promise<unknown>
 
+/** A page about to be opened (its component not loaded yet): its route and decoded query. */
+export interface OpeningPage {
+  route: string
+  query: Readonly<Record<string, string>>
+}
+
 export interface RouteSettings {
   defaultTitle: string
   tabRoutes: readonly string[]
@@ -148,6 +154,11 @@ export interface PageRuntime {
   hasBackTarget(page: PageRecord): boolean
   /** Something that takes a system back first (an open dialog closes); returns true when it took it. */
   addBackInterceptor(interceptor: () => boolean): () => void
+  /**
+   * Told of every page the navigations are about to open, before its component loads, so that what the page
+   * reads first can be on its way meanwhile; returns the function that stops it.
+   */
+  addOpeningListener(listener: (page: OpeningPage) => void): () => void
   getCurrentPages(): PageInstance[]
   titleOf(page: PageRecord): string
   backgroundOf(page: PageRecord): string

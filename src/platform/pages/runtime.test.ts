@@ -388,6 +388,54 @@ describe('lazy page loading', () => {
   })
 })
 
+describe('opening listeners', () => {
+  it('hear each page about to open, with its query, before its component loads', async () => {
+    const { runtime } = await open()
+    const heard: string[] = []
+    const stop = runtime.addOpeningListener(({ route, query }) => heard.push(`${shortName(route)} ${JSON.stringify(query)} loaded:${loaderCalls.get(route) ?? 0}`))
+    await runtime.navigateTo({ url: '/pages/article/detail?id=7&type=portal' })
+    await runtime.redirectTo({ url: '/pages/my/settings?tab=a%20b' })
+    await runtime.switchTab({ url: '/pages/circle/circle' })
+    await runtime.reLaunch({ url: '/pages/article/list' })
+    expect(heard).toEqual([
+      'detail {"id":"7","type":"portal"} loaded:0',
+      'settings {"tab":"a b"} loaded:0',
+      'circle {} loaded:0',
+      'list {} loaded:0',
+    ])
+    stop()
+    await runtime.navigateTo({ url: '/pages/article/detail?id=8' })
+    expect(heard).toHaveLength(4)
+  })
+
+  it('hear the launch page, and nothing of a refused navigation or of a tab kept alive', async () => {
+    const runtime = createPageRuntime({ history: createMemoryHistory('/pages/article/detail?id=3'), app: createAppHost() })
+    const heard: string[] = []
+    runtime.addOpeningListener(({ route, query }) => heard.push(`${shortName(route)} ${query.id ?? ''}`))
+    runtime.configure(ROUTES, loaders(), { defaultTitle: '', tabRoutes: TAB_ROUTES })
+    mount(PageHost, { props: { runtime }, attachTo: document.body })
+    await runtime.start()
+    await flushPromises()
+    expect(heard).toEqual(['detail 3'])
+    await expect(runtime.navigateTo({ url: '/pages/circle/circle' })).rejects.toThrow('can not navigateTo a tabbar page')
+    await runtime.switchTab({ url: '/pages/home/home' })
+    await runtime.switchTab({ url: '/pages/circle/circle' })
+    await runtime.switchTab({ url: '/pages/home/home' })
+    expect(heard).toEqual(['detail 3', 'home ', 'circle '])
+  })
+
+  it('a listener that fails leaves the navigation alone', async () => {
+    const { runtime, stack } = await open()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    runtime.addOpeningListener(() => {
+      throw new Error('broken listener')
+    })
+    await runtime.navigateTo({ url: '/pages/article/detail' })
+    expect(stack()).toEqual(['home', 'detail'])
+    expect(error).toHaveBeenCalled()
+  })
+})
+
 describe('events channel', () => {
   it('passes messages between the opener and the opened page both ways', async () => {
     const heardByPage: unknown[] = []

@@ -48,6 +48,10 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
       state.backInterceptors.add(interceptor)
       return () => state.backInterceptors.delete(interceptor)
     },
+    addOpeningListener(listener) {
+      state.openingListeners.add(listener)
+      return () => state.openingListeners.delete(listener)
+    },
     getCurrentPages: () => [...state.stack],
     titleOf(page) {
       return page.ui.title ?? page.routeOptions.titleText ?? state.settings.defaultTitle

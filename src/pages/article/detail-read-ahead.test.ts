@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { fakePlatform } from '@/platform/fake'
+import { contentSeed } from '@devsite/seed/content'
+import { CONNECTION_FAILURE_TEXT } from '@/backend/request-error'
+import { createDetailPage } from './use-detail-page'
+import { recordingNav } from './detail-test-support'
+import { sendDetailReadAhead } from './detail-read-ahead'
+
+const http = () => fakePlatform().http
+const seed = () => contentSeed(http().site.store)
+const thread = () => seed().threads[1]
+const article = () => seed().articles[3]
+const circlePost = () => seed().circlePosts[1]
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await fakePlatform().clock.advance(0)
+}
+
+describe('the detail read sent as the page opens', () => {
+  it.each([
+    ['a forum thread', () => ({ id: thread().tid }), 'mag_fuc=viewthread', true],
+    ['a thread from a community page', () => ({ id: ` ${thread().tid} `, from: 'community' }), 'mag_fuc=viewthread', true],
+    ['a portal article with its category', () => ({ id: article().aid, type: 'portal', catid: article().catid }), 'mag_fuc=infoget', true],
+    ['the aliases articleType and catId', () => ({ id: article().aid, articleType: 'portal', catId: article().catid }), 'mag_fuc=infoget', true],
+    ['a portal article without a category', () => ({ id: article().aid, type: 'portal' }), 'mag_fuc=infoget', true],
+    ['a circle post reads its own', () => ({ id: circlePost().contentId, type: 'localCircle' }), '/show/showView', false],
+    ['from a circle page, whatever the type', () => ({ id: circlePost().contentId, from: 'localCircle', type: 'portal' }), '/show/showView', false],
+  ])('%s: the page takes it up, and the site is asked once', async (_name, query, call, sent) => {
+    const asked = query()
+    expect(sendDetailReadAhead(asked)).toBe(sent)
+    expect(http().requestsTo(call)).toHaveLength(sent ? 1 : 0)
+    const page = createDetailPage({ nav: recordingNav() })
+    await page.load(asked)
+    expect(http().requestsTo(call)).toHaveLength(1)
+    expect(page.screenState.value).toBe('shown')
+    expect(page.state.article?.id).toBe(asked.id.trim())
+  })
+
+  it('starts the first body picture downloading with its answer, before the page has run', async () => {
+    // One no other case opens: the picture cache keeps what they downloaded.
+    const other = seed().articles[8]
+    const picture = `/${other.pics[0]}`
+    const downloads = () => http().requests.filter((request) => request.kind === 'download').map((request) => request.path)
+    sendDetailReadAhead({ id: other.aid, type: 'portal' })
+    await flush()
+    expect(downloads()).toEqual([picture])
+    const page = createDetailPage({ nav: recordingNav() })
+    await page.load({ id: other.aid, type: 'portal' })
+    await flush()
+    expect(downloads().filter((path) => path === picture)).toHaveLength(1)
+  })
+
+  it('a read that fails reaches the page as its own failure would', async () => {
+    http().failNext('network')
+    sendDetailReadAhead({ id: thread().tid })
+    const page = createDetailPage({ nav: recordingNav() })
+    await page.load({ id: thread().tid })
+    expect(page.screenState.value).toBe('failed')
+    expect(fakePlatform().ui.toasts.map((toast) => toast.title)).toContain(CONNECTION_FAILURE_TEXT)
+    expect(http().requestsTo('mag_fuc=viewthread')).toHaveLength(1)
+  })
+
+  it.each([
+    ['before the privacy consent', () => void (fakePlatform().device.consent = 'unknown'), { id: '1' }],
+    ['without an id', () => undefined, { type: 'portal' }],
+  ])('sends nothing %s', (_name, setUp, query) => {
+    setUp()
+    expect(sendDetailReadAhead(query)).toBe(false)
+    expect(http().requests).toHaveLength(0)
+  })
+})

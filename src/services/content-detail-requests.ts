@@ -1,0 +1,56 @@
+// The site reads of a thread's and a portal article's detail, as the detail loaders send them; also sent ahead
+// by the detail page's opening (pages/article/detail-read-ahead.ts), which must ask exactly the same.
+import { firstSet } from '@/backend/field-readers'
+import type { MobileApiRequestOptions } from '@/backend/mobile-api'
+import { prefetchResource } from '@/lib/resource-cache'
+import { asRow, getForumAuthParams, toText, type UnknownRow } from './community-adapter'
+import { firstBodyPictureUrl } from './body-pictures'
+import { earlyMobileReads } from './early-reads'
+
+export function threadDetailRequest(threadId: unknown, options: { timeout?: number } = {}): MobileApiRequestOptions {
+  return {
+    magMod: 'forum',
+    magFuc: 'viewthread',
+    method: 'GET',
+    timeout: options.timeout,
+    data: {
+      tid: toText(threadId),
+      page: 1,
+      ppp: 20,
+      thread_type_prefix: 1,
+      show_style: 1,
+      mod: 'viewthread',
+      ...getForumAuthParams(),
+    },
+  }
+}
+
+/** The category goes along when given (`catId`, `catid` or `cat_id`). */
+export function portalArticleDetailRequest(
+  articleId: unknown,
+  options: { timeout?: number; catId?: unknown; catid?: unknown; cat_id?: unknown } = {},
+): MobileApiRequestOptions {
+  const catId = toText(firstSet(options as UnknownRow, ['catId', 'catid', 'cat_id']))
+  const data: Record<string, unknown> = { aid: toText(articleId) }
+  if (catId) data.catid = catId
+  return { magMod: 'portal', magFuc: 'infoget', method: 'GET', timeout: options.timeout, data }
+}
+
+/** The body's first picture downloads (into the resource cache) as soon as the answer is in. */
+function downloadFirstPicture(body: unknown): void {
+  const url = firstBodyPictureUrl(body)
+  if (url) prefetchResource(url)
+}
+
+/**
+ * Sends a thread's detail read now, for `loadThreadDetail` to take up (services/early-reads.ts); the body's
+ * first picture starts downloading with its answer, before the page's code has prepared the body.
+ */
+export function sendThreadDetailAhead(threadId: unknown): void {
+  earlyMobileReads.start(threadDetailRequest(threadId)).then((answer) => downloadFirstPicture(asRow(asRow(answer).threadrow).content), () => undefined)
+}
+
+/** The same for a portal article, for `loadPortalArticleDetail` with the same category. */
+export function sendPortalArticleDetailAhead(articleId: unknown, catId: string): void {
+  earlyMobileReads.start(portalArticleDetailRequest(articleId, { catId })).then((answer) => downloadFirstPicture(asRow(answer).content), () => undefined)
+}
