@@ -24,6 +24,17 @@ describe('the start-up chunks', () => {
     expect([...sets.page].sort()).toEqual(['/node_modules/vant/es/swipe/index.mjs', '/src/cards.ts', '/src/feed.vue', '/src/home.vue'])
   })
 
+  it('with a boot script, gives what it imports a chunk of its own and puts the entry in the core', () => {
+    const booted: Record<string, string[]> = { ...graph, '/src/boot.ts': ['/src/config.ts', '/src/first-reads.ts'], '/src/first-reads.ts': ['/src/config.ts'] }
+    const sets = launchChunkSets(
+      { entry: '/src/main.ts', boot: '/src/boot.ts', launchPage: '/src/home.vue', otherEntries: ['/src/picker.ts'] },
+      (id) => booted[id] ?? [],
+    )
+    expect([...sets.boot]).toEqual(['/src/first-reads.ts'])
+    expect([...sets.core].sort()).toEqual(['/node_modules/vant/es/index.mjs', '/node_modules/vue/index.js', '/src/app.ts', '/src/main.ts'])
+    expect(sets.page.has('/src/first-reads.ts')).toBe(false)
+  })
+
   it('links a chunk, its imports and their style sheets once, leaving out what the page has', () => {
     const chunks: Record<string, { imports: string[]; css: string[] }> = {
       'assets/home.js': { imports: ['assets/core.js', 'assets/feed.js'], css: ['assets/home.css'] },
