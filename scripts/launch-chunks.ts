@@ -87,10 +87,14 @@ function pagesSharedSets(options: LaunchChunkOptions, importsOf: Imports, taken:
   }
 }
 
-/** `<link>` tags for a chunk and the chunks it imports statically, minus those already in the page. */
+/**
+ * `<link>` tags for a chunk and the chunks it imports statically, minus those already in the page: the style
+ * sheets, then the scripts, the largest first. The browser opens six connections to a host; what comes after
+ * waits for one, and a small file waiting costs the least.
+ */
 export function preloadTags(
   start: string | readonly string[],
-  chunkOf: (fileName: string) => { imports: readonly string[]; css: readonly string[] } | undefined,
+  chunkOf: (fileName: string) => { imports: readonly string[]; css: readonly string[]; size?: number } | undefined,
   present: ReadonlySet<string>,
   base = '/',
 ): string {
@@ -107,6 +111,8 @@ export function preloadTags(
     for (const css of chunk.css) if (!present.has(css) && !styles.includes(css)) styles.push(css)
   }
   for (const fileName of typeof start === 'string' ? [start] : start) visit(fileName)
+  const size = (fileName: string) => chunkOf(fileName)?.size ?? 0
+  scripts.sort((a, b) => size(b) - size(a))
   return [
     ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
     ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
@@ -148,7 +154,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
         const chunkOf = (fileName: string) => {
           const chunk = bundle[fileName]
           if (!chunk || chunk.type !== 'chunk') return undefined
-          return { imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])] }
+          return { imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])], size: chunk.code.length }
         }
         // With a boot script, the entry comes by its dynamic import: its files are fetched from the start too.
         const entry = options.boot ? chunks.find((chunk) => chunk.facadeModuleId === options.entry) : undefined
@@ -159,7 +165,8 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   }
   return {
     plugin,
-    inBoot: (id) => sets.boot.has(id),
+    // The boot script and what it imports are one file: the HTML's script is that chunk itself.
+    inBoot: (id) => sets.boot.has(id) || id === options.boot,
     inCore: (id) => sets.core.has(id),
     inLaunchPage: (id) => sets.page.has(id),
     inPagesShared: (id) => sets.pagesShared.has(id),
