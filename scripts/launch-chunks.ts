@@ -34,6 +34,8 @@ export const PAGES_COMMON_CHUNK = 'pages-common'
 export const START_CHUNK = 'app-start'
 export const AFTER_START_CHUNK = 'app-after-start'
 
+const STYLE_MODULE = /\.css(\?|$)|[?&]type=style\b/
+
 type Imports = (id: string) => readonly string[]
 
 // A library's index re-exports all of it; what is used of it is found through the component modules.
@@ -165,9 +167,9 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   }
   return {
     plugin,
-    // The boot script and what it imports are one file: the HTML's script is that chunk itself.
-    inBoot: (id) => sets.boot.has(id) || id === options.boot,
-    inCore: (id) => sets.core.has(id),
+    inBoot: (id) => sets.boot.has(id),
+    // The launch page's styles go with the core's: one style sheet fewer to wait for at start.
+    inCore: (id) => sets.core.has(id) || (sets.page.has(id) && STYLE_MODULE.test(id)),
     inLaunchPage: (id) => sets.page.has(id),
     inPagesShared: (id) => sets.pagesShared.has(id),
     inPagesCommon: (id) => sets.pagesCommon.has(id),

@@ -89,8 +89,6 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
     },
 
     async downloadFile(options) {
-      // The temporary file and the saved-file store it usually goes to next load while the body comes.
-      void import('./files').catch(() => undefined)
       const timeoutMs = effectiveTimeout(options.timeout)
       const response = await viaProxy(
         'downloadFile',
