@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { devsitePlugin } from './devsite/vite-plugin.ts'
 import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
-import { AFTER_START_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
+import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 import { settingsStylesPlugin } from './scripts/settings-styles.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -14,6 +14,7 @@ const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
 // The entry and the launch page (the home tab) each in one chunk, fetched together.
 const launchChunks = launchChunksPlugin({
   entry: `${src}/main.ts`,
+  boot: `${src}/boot.ts`,
   launchPage: `${src}/pages/article/article.vue`,
   otherEntries: [`${src}/hybrid/tianditu-picker/main.ts`],
   // The pages opened first (the tabs, the detail page, the video feed): what they share comes in two files, the
@@ -52,6 +53,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            { name: BOOT_CHUNK, test: launchChunks.inBoot, priority: 3 },
             { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
             { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
             { name: START_CHUNK, test: launchChunks.inStart, priority: 0.8 },

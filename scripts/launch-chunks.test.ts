@@ -24,6 +24,28 @@ describe('the start-up chunks', () => {
     expect([...sets.page].sort()).toEqual(['/node_modules/vant/es/swipe/index.mjs', '/src/cards.ts', '/src/feed.vue', '/src/home.vue'])
   })
 
+  it('with a boot script, gives what it imports a chunk of its own and puts the entry in the core', () => {
+    const booted: Record<string, string[]> = { ...graph, '/src/boot.ts': ['/src/config.ts', '/src/first-reads.ts'], '/src/first-reads.ts': ['/src/config.ts'] }
+    const sets = launchChunkSets(
+      { entry: '/src/main.ts', boot: '/src/boot.ts', launchPage: '/src/home.vue', otherEntries: ['/src/picker.ts'] },
+      (id) => booted[id] ?? [],
+    )
+    expect([...sets.boot]).toEqual(['/src/first-reads.ts'])
+    expect([...sets.core].sort()).toEqual(['/node_modules/vant/es/index.mjs', '/node_modules/vue/index.js', '/src/app.ts', '/src/main.ts'])
+    expect(sets.page.has('/src/first-reads.ts')).toBe(false)
+  })
+
+  it('links the scripts of several chunks once each, the largest first', () => {
+    const chunks: Record<string, { imports: string[]; css: string[]; size: number }> = {
+      'assets/entry.js': { imports: ['assets/runtime.js', 'assets/core.js'], css: [], size: 900 },
+      'assets/home.js': { imports: ['assets/runtime.js', 'assets/core.js'], css: [], size: 300 },
+      'assets/core.js': { imports: ['assets/runtime.js'], css: [], size: 5000 },
+      'assets/runtime.js': { imports: [], css: [], size: 200 },
+    }
+    const tags = preloadTags(['assets/entry.js', 'assets/home.js'], (file) => chunks[file], new Set())
+    expect([...tags.matchAll(/href="\/assets\/([a-z]+)\.js"/g)].map((match) => match[1])).toEqual(['core', 'entry', 'home', 'runtime'])
+  })
+
   it('links a chunk, its imports and their style sheets once, leaving out what the page has', () => {
     const chunks: Record<string, { imports: string[]; css: string[] }> = {
       'assets/home.js': { imports: ['assets/core.js', 'assets/feed.js'], css: ['assets/home.css'] },

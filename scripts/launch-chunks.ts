@@ -7,6 +7,11 @@ import type { Plugin } from 'vite'
 export interface LaunchChunkOptions {
   /** Absolute module id of the app's entry script. */
   entry: string
+  /**
+   * Absolute module id of the HTML's script, when it is not the entry: it sends the first requests and then
+   * imports the entry, whose files the HTML preloads. What it imports stays out of the start-up chunks.
+   */
+  boot?: string
   /** Absolute module id of the launch page's component. */
   launchPage: string
   /** Absolute module ids of the other HTML pages' scripts. */
@@ -21,12 +26,15 @@ export interface LaunchChunkOptions {
   afterStartModules?: readonly string[]
 }
 
+export const BOOT_CHUNK = 'app-boot'
 export const CORE_CHUNK = 'app-core'
 export const LAUNCH_CHUNK = 'launch-page'
 export const PAGES_SHARED_CHUNK = 'pages-shared'
 export const PAGES_COMMON_CHUNK = 'pages-common'
 export const START_CHUNK = 'app-start'
 export const AFTER_START_CHUNK = 'app-after-start'
+
+const STYLE_MODULE = /\.css(\?|$)|[?&]type=style\b/
 
 type Imports = (id: string) => readonly string[]
 
@@ -49,16 +57,18 @@ export function staticClosure(from: string, importsOf: Imports): Set<string> {
 /** Which modules go into which start-up chunk. */
 export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports) {
   const shared = new Set(options.otherEntries.flatMap((id) => [...staticClosure(id, importsOf)]))
-  const core = staticClosure(options.entry, importsOf)
+  const boot = new Set([...(options.boot ? staticClosure(options.boot, importsOf) : [])].filter((id) => id !== options.boot && !shared.has(id)))
+  const core = new Set([...staticClosure(options.entry, importsOf)].filter((id) => !boot.has(id)))
   const page = staticClosure(options.launchPage, importsOf)
-  const coreSet = new Set([...core].filter((id) => id !== options.entry && !shared.has(id)))
-  const pageSet = new Set([...page].filter((id) => !core.has(id) && !shared.has(id)))
-  const taken = new Set([...core, ...page, ...shared])
+  // Loaded by the boot script's import, the entry is one more file unless it sits in app-core.
+  const coreSet = new Set([...core].filter((id) => (options.boot || id !== options.entry) && !shared.has(id)))
+  const pageSet = new Set([...page].filter((id) => !core.has(id) && !shared.has(id) && !boot.has(id)))
+  const taken = new Set([...boot, ...core, ...page, ...shared])
   const closureOf = (ids: readonly string[] = [], not: ReadonlySet<string>) =>
     new Set(ids.flatMap((id) => [...staticClosure(id, importsOf)]).filter((id) => !not.has(id)))
   const start = closureOf(options.startModules, taken)
   const afterStart = closureOf(options.afterStartModules, new Set([...taken, ...start]))
-  return { core: coreSet, page: pageSet, start, afterStart, ...pagesSharedSets(options, importsOf, new Set([...taken, ...start, ...afterStart])) }
+  return { boot, core: coreSet, page: pageSet, start, afterStart, ...pagesSharedSets(options, importsOf, new Set([...taken, ...start, ...afterStart])) }
 }
 
 /**
@@ -79,10 +89,14 @@ function pagesSharedSets(options: LaunchChunkOptions, importsOf: Imports, taken:
   }
 }
 
-/** `<link>` tags for a chunk and the chunks it imports statically, minus those already in the page. */
+/**
+ * `<link>` tags for a chunk and the chunks it imports statically, minus those already in the page: the style
+ * sheets, then the scripts, the largest first. The browser opens six connections to a host; what comes after
+ * waits for one, and a small file waiting costs the least.
+ */
 export function preloadTags(
-  start: string,
-  chunkOf: (fileName: string) => { imports: readonly string[]; css: readonly string[] } | undefined,
+  start: string | readonly string[],
+  chunkOf: (fileName: string) => { imports: readonly string[]; css: readonly string[]; size?: number } | undefined,
   present: ReadonlySet<string>,
   base = '/',
 ): string {
@@ -98,7 +112,9 @@ export function preloadTags(
     if (!present.has(fileName)) scripts.push(fileName)
     for (const css of chunk.css) if (!present.has(css) && !styles.includes(css)) styles.push(css)
   }
-  visit(start)
+  for (const fileName of typeof start === 'string' ? [start] : start) visit(fileName)
+  const size = (fileName: string) => chunkOf(fileName)?.size ?? 0
+  scripts.sort((a, b) => size(b) - size(a))
   return [
     ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
     ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
@@ -107,6 +123,7 @@ export function preloadTags(
 
 export function launchChunksPlugin(options: LaunchChunkOptions): {
   plugin: Plugin
+  inBoot: (id: string) => boolean
   inCore: (id: string) => boolean
   inLaunchPage: (id: string) => boolean
   inPagesShared: (id: string) => boolean
@@ -115,7 +132,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   inAfterStart: (id: string) => boolean
 } {
   const none = () => new Set<string>()
-  let sets = { core: none(), page: none(), start: none(), afterStart: none(), pagesShared: none(), pagesCommon: none() }
+  let sets = { boot: none(), core: none(), page: none(), start: none(), afterStart: none(), pagesShared: none(), pagesCommon: none() }
   const plugin: Plugin = {
     name: 'pelomir-launch-chunks',
     apply: 'build',
@@ -139,16 +156,20 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
         const chunkOf = (fileName: string) => {
           const chunk = bundle[fileName]
           if (!chunk || chunk.type !== 'chunk') return undefined
-          return { imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])] }
+          return { imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])], size: chunk.code.length }
         }
-        const tags = preloadTags(page.fileName, chunkOf, present)
+        // With a boot script, the entry comes by its dynamic import: its files are fetched from the start too.
+        const entry = options.boot ? chunks.find((chunk) => chunk.facadeModuleId === options.entry) : undefined
+        const tags = preloadTags(entry ? [entry.fileName, page.fileName] : page.fileName, chunkOf, present)
         return tags ? html.replace('</head>', `  ${tags}\n  </head>`) : html
       },
     },
   }
   return {
     plugin,
-    inCore: (id) => sets.core.has(id),
+    inBoot: (id) => sets.boot.has(id),
+    // The launch page's styles go with the core's: one style sheet fewer to wait for at start.
+    inCore: (id) => sets.core.has(id) || (sets.page.has(id) && STYLE_MODULE.test(id)),
     inLaunchPage: (id) => sets.page.has(id),
     inPagesShared: (id) => sets.pagesShared.has(id),
     inPagesCommon: (id) => sets.pagesCommon.has(id),

@@ -12,6 +12,7 @@ import { hashUrl } from '@/platform/pages/browser-history'
 import { resolvePageUrl } from '@/platform/pages/url'
 import { setTimer } from '@/platform/clock'
 import { prefetchHomeFeed } from '@/services/portal-feeds'
+import { HOME_FIRST_PAGE_SIZE } from '@/shell/home-feed-early'
 import { flushResourceCacheMap } from '@/lib/resource-cache'
 import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { afterFirstContent } from '@/shell/start-up-phase'
@@ -43,9 +44,6 @@ readDetailAhead()
 
 // The launch page's route: the one in the address when it names a page, else the entry page.
 const launchRoute = resolvePageUrl(hashUrl(window.location.hash) ?? `/${ENTRY_ROUTE}`)?.route ?? ENTRY_ROUTE
-// The home tab's first page has this many rows (its state's `initialPageSize`); a different size only means
-// the tab asks on its own.
-const HOME_FIRST_PAGE_SIZE = 20
 // How long the mount waits for the home feed's request to be on its way.
 const FEED_WAIT_MS = 300
 let feedOnItsWay: Promise<unknown> = Promise.resolve()

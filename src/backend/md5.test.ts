@@ -16,6 +16,13 @@ describe('md5Hex', () => {
     expect(md5Hex(text)).toBe(digest)
   })
 
+  it('agrees with Node for every length around the block and padding edges', () => {
+    for (let length = 0; length <= 200; length++) {
+      const text = 'x县'.repeat(length).slice(0, length)
+      expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
+    }
+  })
+
   it('hashes UTF-8 bytes and treats absent values as empty', () => {
     expect(md5Hex('县城')).toBe(createHash('md5').update('县城', 'utf8').digest('hex'))
     expect(md5Hex(undefined)).toBe(md5Hex(''))

@@ -95,6 +95,27 @@ describe('CachedImage', () => {
     expect(srcOf(second)).toBe(srcOf(wrapper))
   })
 
+  it('shows the downloaded copy while it is being saved, then the saved one', async () => {
+    let stored: () => void = () => undefined
+    const cache = createResourceCache({
+      files: {
+        saveFile: async () => {
+          await new Promise<void>((resolve) => (stored = resolve))
+          return 'saved://1'
+        },
+        removeSavedFile: async () => undefined,
+        getSavedFileInfo: async () => ({ size: 64 }),
+      },
+      download: async () => ({ statusCode: 200, tempFilePath: 'temp://a' }),
+    })
+    const wrapper = mountImage(cache, { src: URL_A })
+    await settle()
+    expect(srcOf(wrapper)).toBe('temp://a')
+    stored()
+    await settle()
+    expect(srcOf(wrapper)).toBe('saved://1')
+  })
+
   it('fetches a URL once for many images shown together', async () => {
     const { cache, downloads } = makeCache()
     const wrappers = Array.from({ length: 10 }, () => mountImage(cache, { src: URL_A }))

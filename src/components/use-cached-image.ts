@@ -108,14 +108,22 @@ export function useCachedImage(src: () => string | null | undefined, options: Ca
   let stopWatching: () => void = () => {}
 
   function fetchIntoCache(key: string): Promise<unknown> {
-    return cache.cacheRemoteResource(key).then(
+    let settled = false
+    const saved = cache.cacheRemoteResource(key).then(
       (path) => {
+        settled = true
         if (originalSrc.value === key) displaySrc.value = path || key
       },
       () => {
+        settled = true
         if (originalSrc.value === key) displaySrc.value = key
       },
     )
+    // The downloaded copy shows at once; the saved one replaces it when it is stored.
+    void cache.downloadedCopy?.(key)?.then((copy) => {
+      if (!settled && originalSrc.value === key && !displaySrc.value) displaySrc.value = copy
+    })
+    return saved
   }
 
   function whenNearScreen(key: string): void {

@@ -6,7 +6,7 @@ import { readSavedFileInfo, removeSavedResourceFile } from './resource-cache-fil
 import { pruneResourceCache } from './resource-cache-lookup'
 import type { ResourceCacheState } from './resource-cache-state'
 
-async function downloadAndStore(state: ResourceCacheState, key: string): Promise<string> {
+async function downloadAndStore(state: ResourceCacheState, key: string, gotCopy: (tempFilePath: string) => void): Promise<string> {
   const { files } = state
   const generation = state.resourceCacheGeneration
   const oldPath = loadResourceCacheMap(state)[key]?.savedFilePath ?? ''
@@ -15,6 +15,7 @@ async function downloadAndStore(state: ResourceCacheState, key: string): Promise
   if (!(typeof status === 'number' && status >= 200 && status <= 299) || !response.tempFilePath) {
     throw new Error(`download failed: ${typeof status === 'number' ? status : 'unknown'}`)
   }
+  gotCopy(response.tempFilePath)
   if (!files.saveFile) throw new Error('save file failed')
   const savedPath = await files.saveFile(response.tempFilePath)
   if (!savedPath) throw new Error('save file failed')
@@ -47,16 +48,33 @@ export function cacheRemoteResource(state: ResourceCacheState, url: unknown): Pr
   if (isResourceEntryValid(entry, now())) return Promise.resolve(entry.savedFilePath)
   const inFlight = downloads.get(key)
   if (inFlight) return inFlight
+  let gotCopy: (tempFilePath: string) => void = () => undefined
+  const copy = new Promise<string>((resolve) => (gotCopy = resolve))
   // Every caller of one download gets the key back on failure, so a joining caller never sees a rejection.
-  const flight: Promise<string> = downloadAndStore(state, key)
+  const flight: Promise<string> = downloadAndStore(state, key, gotCopy)
     .catch(() => key)
     .finally(() => {
       if (downloads.get(key) === flight) downloads.delete(key)
+      if (state.resourceCacheCopies.get(key) === copy) state.resourceCacheCopies.delete(key)
     })
   downloads.set(key, flight)
+  state.resourceCacheCopies.set(key, copy)
   return flight
+}
+
+/**
+ * The downloaded copy of a picture whose download runs, as soon as it is in: a page can show it while it is
+ * saved (the copy stays readable). Undefined when no download of it runs; never settles if the download fails.
+ */
+export function downloadedCopy(state: ResourceCacheState, url: unknown): Promise<string> | undefined {
+  return state.resourceCacheCopies.get(toResourceCacheKey(url))
 }
 
 export function prefetchResource(state: ResourceCacheState, url: unknown): void {
   if (isRemoteResourceUrl(url)) void cacheRemoteResource(state, url)
+}
+
+/** Settles once no download runs, those that start meanwhile included; at once when none does. */
+export async function downloadsSettled(state: ResourceCacheState): Promise<void> {
+  while (state.resourceCacheDownloads.size > 0) await Promise.allSettled([...state.resourceCacheDownloads.values()])
 }

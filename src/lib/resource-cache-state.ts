@@ -35,6 +35,8 @@ export interface ResourceCacheState {
   /** Bumped by a clear: a download that began before it keeps nothing. */
   resourceCacheGeneration: number
   readonly resourceCacheDownloads: Map<string, Promise<string>>
+  /** Of a running download, its downloaded copy once it is in (while it is being saved). */
+  readonly resourceCacheCopies: Map<string, Promise<string>>
   // The stored map as this instance last read or wrote it (key -> entry signature): what differs from it in
   // memory is this instance's change, what differs from it in storage is another unit's.
   base: Map<string, string>
@@ -56,6 +58,7 @@ export function createResourceCacheState(deps: ResourceCacheDeps = {}): Resource
     lastResourceCachePruneAt: 0,
     resourceCacheGeneration: 0,
     resourceCacheDownloads: new Map<string, Promise<string>>(),
+    resourceCacheCopies: new Map<string, Promise<string>>(),
     base: new Map<string, string>(),
     knownStamp: '',
     writes: 0,

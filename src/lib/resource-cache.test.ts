@@ -219,6 +219,24 @@ describe('cacheRemoteResource', () => {
     expect(world.saved.has(paths[0])).toBe(false)
   })
 
+  it('tells when no download runs any more, one started meanwhile included', async () => {
+    const world = makeWorld()
+    const cache = world.cache()
+    await cache.downloadsSettled()
+    const first = world.hold(A)
+    void cache.cacheRemoteResource(A)
+    let settled = false
+    void cache.downloadsSettled().then(() => (settled = true))
+    const second = world.hold(B)
+    void cache.cacheRemoteResource(B)
+    first.finish()
+    await settle()
+    expect(settled).toBe(false)
+    second.finish()
+    await settle()
+    expect(settled).toBe(true)
+  })
+
   it('gives every caller of a failed download the URL and starts afresh on the next request', async () => {
     const world = makeWorld()
     const cache = world.cache()

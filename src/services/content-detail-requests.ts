@@ -1,11 +1,14 @@
 // The site reads of a thread's and a portal article's detail, as the detail loaders send them; also sent ahead
 // by the detail page's opening (pages/article/detail-read-ahead.ts), which must ask exactly the same.
 import { firstSet } from '@/backend/field-readers'
-import type { MobileApiRequestOptions } from '@/backend/mobile-api'
+import { sendMobileApiRequest, type MobileApiRequestOptions } from '@/backend/mobile-api'
 import { prefetchResource } from '@/lib/resource-cache'
 import { asRow, getForumAuthParams, toText, type UnknownRow } from './community-adapter'
 import { firstBodyPictureUrl } from './body-pictures'
-import { earlyMobileReads } from './early-reads'
+import { createRequestReads, type RequestReads } from './early-reads'
+
+/** The app's mobile-API reads sent ahead. */
+export const earlyMobileReads: RequestReads<MobileApiRequestOptions> = createRequestReads((options) => sendMobileApiRequest(options))
 
 export function threadDetailRequest(threadId: unknown, options: { timeout?: number } = {}): MobileApiRequestOptions {
   return {

@@ -7,7 +7,7 @@ import { createCommentRows } from './content-detail-comment-rows'
 import { createDetailComments } from './content-detail-comments'
 import { createPortalComments } from './content-detail-portal-comments'
 import type { ContentDetailsDeps } from './content-detail-records'
-import { earlyMobileReads } from './early-reads'
+import { earlyMobileReads } from './content-detail-requests'
 
 export { normalizeGalleryDetail, type GalleryDetail, type GalleryImage } from './gallery-detail'
 export * from './content-detail-records'

@@ -13,8 +13,9 @@ import {
   type UnknownRow,
 } from './community-adapter'
 import { isPlainRecord } from '@/lib/plain-values'
+import { DECIMAL, atLeastOne, toDecimalNumber } from './number-fields'
 
-export { decodeHtmlEntities, toPlainText }
+export { decodeHtmlEntities, toPlainText, DECIMAL, atLeastOne, toDecimalNumber }
 /** Media URLs of the content services sit on the forum site's web root; a value that is not a text is no picture. */
 export function toMediaUrl(value: unknown): string {
   return typeof value === 'string' ? toForumSiteUrl(value) : ''
@@ -57,25 +58,11 @@ export function verbatimOf(row: UnknownRow, aliases: readonly string[]): string 
   return textOf(firstSet(row, aliases))
 }
 
-export const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?\s*$/i
-
-/** A decimal number of a number or numeric text; NaN otherwise. */
-export function toDecimalNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value)
-  return Number.NaN
-}
 
 /** A number of a number or numeric text, else the fallback. */
 export function numberOr(value: unknown, fallback: number): number {
   const number = toDecimalNumber(value)
   return Number.isFinite(number) ? number : fallback
-}
-
-/** A page or page size: a whole number of at least 1, else the fallback. */
-export function atLeastOne(value: unknown, fallback: number): number {
-  const number = toDecimalNumber(value)
-  return Number.isFinite(number) ? Math.max(1, Math.floor(number)) : fallback
 }
 
 /** Number of the first present alias, the default when there is none or it is not a number. */

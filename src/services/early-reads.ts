@@ -2,7 +2,6 @@
 // loaded), kept by the key the page's own call is known by, so that the page takes the running read instead of
 // asking again.
 import { setTimer } from '@/platform/clock'
-import { sendMobileApiRequest, type MobileApiRequestOptions } from '@/backend/mobile-api'
 
 /** How long a read started ahead of its page is kept when nobody takes it. */
 export const EARLY_READ_LIFETIME_MS = 15_000
@@ -105,5 +104,3 @@ export function createRequestReads<O>(send: (options: O) => Promise<unknown>) {
 
 export type RequestReads<O> = ReturnType<typeof createRequestReads<O>>
 
-/** The app's mobile-API reads sent ahead. */
-export const earlyMobileReads: RequestReads<MobileApiRequestOptions> = createRequestReads((options) => sendMobileApiRequest(options))

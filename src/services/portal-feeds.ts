@@ -25,17 +25,29 @@ import {
   type PortalArticleItem,
 } from './content-records'
 import { isPlainRecord } from '@/lib/plain-values'
-import { createEarlyReads } from './early-reads'
+import {
+  HOME_CHANNEL_ID,
+  PUBLIC_READ,
+  firstInfoColumn,
+  infoListRequest,
+  readConfigList,
+  requestInfoList,
+  takeEarlyInfoList,
+} from './home-feed-reads'
 
 export { pickInfoResponseList }
+export {
+  EARLY_READ_LIFETIME_MS,
+  HOME_CHANNEL_ID,
+  INFO_LIST_TIMEOUT_MS,
+  loadChannelConfig,
+  prefetchChannelConfig,
+  prefetchHomeFeed,
+  readConfigList,
+  type ChannelConfig,
+} from './home-feed-reads'
 export * from './forum-thread-feed'
 export * from './video-recommendations'
-
-/** The portal channel whose configuration drives the home tab. */
-export const HOME_CHANNEL_ID = 4
-export const INFO_LIST_TIMEOUT_MS = 20000
-
-export type ChannelConfig = UnknownRow
 
 export interface HomeBanner {
   id: string
@@ -104,68 +116,11 @@ function pageSizeOf(params: Params, aliases: readonly string[] = ['page_size', '
   return atLeastOne(firstSet(params, aliases), fallback)
 }
 
-/** A list or the JSON text of one; anything else is empty. */
-export function readConfigList(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value
-  if (typeof value === 'string' && value.trim()) {
-    try {
-      const parsed: unknown = JSON.parse(value)
-      return Array.isArray(parsed) ? parsed : []
-    } catch {
-      return []
-    }
-  }
-  return []
-}
 /** The home header's name for the same reader. */
 export const parseJsonArray = readConfigList
 
-const PUBLIC_READ = { auth: false, withCredentials: false } as const
-
 // ---------------------------------------------------------------------------------------------
 // Channel configuration
-
-const configChannelId = (channelId: unknown): string => {
-  const id = toText(channelId).trim()
-  return id && id !== '0' ? id : String(HOME_CHANNEL_ID)
-}
-
-async function fetchChannelConfig(id: string): Promise<ChannelConfig> {
-  const answer = await sendLegacyApiRequest({
-    path: '/mag/info/v3/channel/channelConfigById',
-    method: 'GET',
-    data: { channel_id: id },
-    ...PUBLIC_READ,
-  })
-  return asRow(answer)
-}
-
-// One request per channel at a time, shared by every caller that asks while it runs.
-const configReads = new Map<string, Promise<ChannelConfig>>()
-const earlyConfigReads = createEarlyReads<ChannelConfig>()
-
-export function loadChannelConfig(channelId: unknown = HOME_CHANNEL_ID): Promise<ChannelConfig> {
-  const id = configChannelId(channelId)
-  const early = earlyConfigReads.take(id)
-  if (early) return early
-  const running = configReads.get(id)
-  if (running) return running
-  const read = fetchChannelConfig(id).finally(() => {
-    if (configReads.get(id) === read) configReads.delete(id)
-  })
-  configReads.set(id, read)
-  return read
-}
-
-/** Starts a channel's configuration read ahead of the page that needs it; that page's first callers take it. */
-export function prefetchChannelConfig(channelId: unknown = HOME_CHANNEL_ID): Promise<ChannelConfig> | null {
-  const id = configChannelId(channelId)
-  // The page asked first: it has its read.
-  if (earlyConfigReads.has(id) || configReads.has(id)) return null
-  const read = loadChannelConfig(id)
-  earlyConfigReads.start(id, read)
-  return read
-}
 
 /** The operative modules of a channel configuration. */
 export function getOperativeConfig(config: unknown): UnknownRow[] {
@@ -175,21 +130,16 @@ export function getOperativeConfig(config: unknown): UnknownRow[] {
 
 /** The first info column of the configuration that names a category. */
 export function pickInfoFeedColumn(config: unknown, channelId: unknown = HOME_CHANNEL_ID): InfoFeedColumn | null {
-  const row = asRow(config)
-  for (const column of readConfigList(row.info_config ?? row.infoConfig)) {
-    if (!isPlainRecord(column)) continue
-    const link = textOf(firstSet(column, ['link', 'url']))
-    const catId = readLinkQueryParam(link, 'cat_id') || idOf(column, ['cat_id', 'catId', 'catid'])
-    if (!catId) continue
-    return {
-      catId,
-      channelId: toText(channelId).trim() || String(HOME_CHANNEL_ID),
-      catName: toPlainText(firstSet(column, ['cat_name', 'catName', 'name'])),
-      styleType: textOf(firstSet(column, ['style', 'style_type'])).trim(),
-      raw: column,
-    }
+  const first = firstInfoColumn(config)
+  if (!first) return null
+  const { column, catId } = first
+  return {
+    catId,
+    channelId: toText(channelId).trim() || String(HOME_CHANNEL_ID),
+    catName: toPlainText(firstSet(column, ['cat_name', 'catName', 'name'])),
+    styleType: textOf(firstSet(column, ['style', 'style_type'])).trim(),
+    raw: column,
   }
-  return null
 }
 
 /** The link an entry opens: link, jump, jump_url, jumpUrl or href, trimmed. */
@@ -313,34 +263,7 @@ export async function loadPortalInfoList(params: Params = {}): Promise<PortalInf
   return { list, pagination: listPagination(page, step, answer, rows.length) }
 }
 
-interface InfoListRequest {
-  path: string
-  timeout: number
-  data: Record<string, unknown>
-}
-
-function infoListRequest(params: Params, catId: string, page: number, step: number): InfoListRequest {
-  const isAppFirst = firstSet(params, ['isAppFirst', 'is_app_first']) ?? -1
-  return {
-    path: params.useChannelApi === true ? '/mag/info/v2/channel/infoListByCatId' : '/mag/info/v3/info/infoListByCatId',
-    timeout: atLeastOne(params.timeout, INFO_LIST_TIMEOUT_MS),
-    data: {
-      cat_id: catId,
-      p: page,
-      step,
-      last_time: firstSet(params, ['lasttime', 'last_time']) ?? '',
-      tab: params.tab ?? '',
-      content_id: firstSet(params, ['contentId', 'content_id']) ?? '',
-      is_app_first: isAppFirst,
-      channel_id: idOf(params, ['channelId', 'channel_id']) || 0,
-    },
-  }
-}
-
-const infoListKey = (request: InfoListRequest): string => `${request.path}?${JSON.stringify(request.data)}`
-
-async function fetchInfoList(request: InfoListRequest, page: number, step: number): Promise<InfoListPage> {
-  const answer = await sendLegacyApiRequest({ path: request.path, method: 'GET', raw: true, timeout: request.timeout, data: request.data, ...PUBLIC_READ })
+function readInfoListPage(answer: unknown, page: number, step: number): InfoListPage {
   const rows = readListAnswerRows(answer)
   const envelope = asRow(answer)
   const list = rows.map(normalizeInfoListEntry).filter((entry): entry is InfoListEntry => entry !== null && hasSiteItemId(entry))
@@ -353,8 +276,6 @@ async function fetchInfoList(request: InfoListRequest, page: number, step: numbe
   return { list, pagination: listPagination(page, step, envelope, rows.length), nextContentIds, totalList, raw: envelope }
 }
 
-const earlyInfoLists = createEarlyReads<InfoListPage>()
-
 export async function loadChannelInfoList(params: Params = {}): Promise<InfoListPage> {
   const catId = categoryOf(params)
   const page = pageOf(params, ['page', 'p'])
@@ -363,29 +284,8 @@ export async function loadChannelInfoList(params: Params = {}): Promise<InfoList
     return { list: [], pagination: { hasMore: false, page: 1, total: 0 }, nextContentIds: '', totalList: [], raw: {} }
   }
   const request = infoListRequest(params, catId, page, step)
-  return earlyInfoLists.take(infoListKey(request)) ?? fetchInfoList(request, page, step)
-}
-
-/**
- * The home tab's first requests, started from the entry once the user has agreed to the privacy terms: the
- * home channel's configuration, then, as soon as it is in, the first page of its info column (as the tab asks
- * for it, `pageSize` rows). The tab takes both reads when it asks. Settles once the info list's request has
- * left (or there is none to send); never rejects.
- */
-export function prefetchHomeFeed(pageSize: number): Promise<void> {
-  const config = prefetchChannelConfig(HOME_CHANNEL_ID)
-  if (!config) return Promise.resolve()
-  return config.then(
-    (answer) => {
-      const column = pickInfoFeedColumn(answer, HOME_CHANNEL_ID)
-      if (!column) return
-      const params = { catId: column.catId, channelId: column.channelId, useChannelApi: true, page: 1, pageSize, isAppFirst: 1 }
-      const request = infoListRequest(params, column.catId, 1, pageSize)
-      const key = infoListKey(request)
-      if (!earlyInfoLists.has(key)) earlyInfoLists.start(key, fetchInfoList(request, 1, pageSize))
-    },
-    () => undefined,
-  )
+  const answer = takeEarlyInfoList(request) ?? requestInfoList(request)
+  return readInfoListPage(await answer, page, step)
 }
 
 export interface InfoColumnPageOptions {

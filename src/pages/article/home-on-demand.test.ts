@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CONNECTION_FAILURE_TEXT } from '@/backend/request-error'
-import { onFirstUse } from './home-on-demand'
+import { fakePlatform } from '@/platform/fake'
+import { markFirstContentDrawn } from '@/shell/start-up-phase'
+import { FIRST_PICTURES_WAIT_MS, onFirstUse, whenIdleAfterFirstContent } from './home-on-demand'
 
 describe('onFirstUse', () => {
   it('fetches once for callers at the same time and after', async () => {
@@ -24,5 +26,25 @@ describe('onFirstUse', () => {
     expect((failed as Error).cause).toBe(chunkError)
     await expect(get()).resolves.toEqual({ name: 'module' })
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('whenIdleAfterFirstContent', () => {
+  it.each([
+    ['once the pictures then downloading are in', 300, 1],
+    ['after a while at most, pictures still coming', null, 1],
+  ])('runs %s', async (_case, picturesInAfter, runs) => {
+    vi.stubGlobal('requestIdleCallback', undefined)
+    markFirstContentDrawn()
+    let release: () => void = () => undefined
+    const cache = { downloadsSettled: () => new Promise<void>((resolve) => (release = resolve)) }
+    const run = vi.fn()
+    whenIdleAfterFirstContent(run, cache)
+    await fakePlatform().clock.advance(picturesInAfter ?? FIRST_PICTURES_WAIT_MS - 1)
+    expect(run).not.toHaveBeenCalled()
+    if (picturesInAfter !== null) release()
+    await fakePlatform().clock.advance(picturesInAfter === null ? 1 : 0)
+    await fakePlatform().clock.advance(200)
+    expect(run).toHaveBeenCalledTimes(runs)
   })
 })

@@ -4,6 +4,7 @@ import { CONNECTION_FAILURE_TEXT } from '@/backend/request-error'
 import { setTimer } from '@/platform/clock'
 import { lazyModule } from '@/platform/lazy-module'
 import { afterFirstContent } from '@/shell/start-up-phase'
+import { resourceCache, type ResourceCache } from '@/lib/resource-cache'
 
 const LOG_TAG = '[pages/article/home-on-demand.ts]'
 
@@ -20,12 +21,25 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   )
 }
 
-/** Runs `run` when the browser is idle (within 3 s) after the first content is drawn. */
-export function whenIdleAfterFirstContent(run: () => void): void {
+/** How long idle work waits for the first screen's pictures at most. */
+export const FIRST_PICTURES_WAIT_MS = 1500
+
+/**
+ * Runs `run` when the browser is idle (within 3 s) after the first content is drawn and the pictures then
+ * downloading are in (or `FIRST_PICTURES_WAIT_MS` has passed): the modules it fetches would share the link
+ * with the first screen's pictures.
+ */
+export function whenIdleAfterFirstContent(run: () => void, cache: Pick<ResourceCache, 'downloadsSettled'> = resourceCache): void {
   afterFirstContent(() => {
-    const idle = globalThis.requestIdleCallback
-    if (typeof idle === 'function') idle(() => run(), { timeout: 3000 })
-    else setTimer(run, 200)
+    const pictures = new Promise<void>((resolve) => {
+      setTimer(resolve, FIRST_PICTURES_WAIT_MS)
+      void cache.downloadsSettled().then(resolve, resolve)
+    })
+    void pictures.then(() => {
+      const idle = globalThis.requestIdleCallback
+      if (typeof idle === 'function') idle(() => run(), { timeout: 3000 })
+      else setTimer(run, 200)
+    })
   })
 }
 

@@ -389,6 +389,12 @@ describe('pull-down refresh', () => {
     expect(toasts()).toContain('网络异常，请稍后重试')
   })
 
+  it('reads the channel configuration once on load, for the feed and every header module, the notices too', async () => {
+    const home = await loadedHome()
+    expect(home.state.noticeLoaded).toBe(true)
+    expect(http().requestsTo('channelConfigById')).toHaveLength(1)
+  })
+
   it('reloads the header and replaces the list with its first page', async () => {
     const home = await loadedHome()
     await home.page.loadMore()

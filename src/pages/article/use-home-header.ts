@@ -13,6 +13,7 @@ import {
   normalizeBannerEntry,
   normalizeIconNavEntry,
   readConfigList,
+  type ChannelConfig,
   type HomeBanner,
   type HomeNavItem,
 } from '@/services/portal-feeds'
@@ -68,11 +69,11 @@ const modulesOfType = (config: unknown, type: string) => getOperativeConfig(conf
 export function createHomeHeader(host: HomeHeaderHost) {
   const { state } = host
 
-  async function loadHomeBanners(): Promise<void> {
+  async function loadHomeBanners(configRead: Promise<ChannelConfig> = loadChannelConfig(HOME_CHANNEL_ID)): Promise<void> {
     if (state.bannerLoading) return
     state.bannerLoading = true
     try {
-      const config = await loadChannelConfig(HOME_CHANNEL_ID)
+      const config = await configRead
       const slides: (HomeBanner | null)[] = []
       for (const module of modulesOfType(config, 'slide_combination')) {
         readConfigList(module.items).forEach((entry, index) => slides.push(normalizeBannerEntry(entry, module, index, 'slide_combination')))
@@ -101,9 +102,9 @@ export function createHomeHeader(host: HomeHeaderHost) {
     }
   }
 
-  async function loadHomeNavigationItems(): Promise<void> {
+  async function loadHomeNavigationItems(configRead: Promise<ChannelConfig> = loadChannelConfig(HOME_CHANNEL_ID)): Promise<void> {
     try {
-      const config = await loadChannelConfig(HOME_CHANNEL_ID)
+      const config = await configRead
       const entries: HomeNavItem[] = []
       for (const module of modulesOfType(config, 'icon_navigation')) {
         readConfigList(module.items).forEach((entry, index) => {
@@ -117,11 +118,11 @@ export function createHomeHeader(host: HomeHeaderHost) {
     }
   }
 
-  async function loadHomeRollingNotices(): Promise<void> {
+  async function loadHomeRollingNotices(configRead: Promise<ChannelConfig> = loadChannelConfig(HOME_CHANNEL_ID)): Promise<void> {
     if (state.noticeLoading) return
     state.noticeLoading = true
     try {
-      const config = await loadChannelConfig(HOME_CHANNEL_ID)
+      const config = await configRead
       const catId = trimmedText(modulesOfType(config, 'rolling_notice')[0]?.source)
       state.noticeList = catId ? await loadRollingNotices(catId, NOTICE_LIMIT) : []
       state.currentNoticeIndex = 0
@@ -157,10 +158,13 @@ export function createHomeHeader(host: HomeHeaderHost) {
       () => undefined,
       () => undefined,
     )
+    // One configuration read for all of them: the notices, asking later, take it too instead of asking again.
+    const config = loadChannelConfig(HOME_CHANNEL_ID)
+    config.catch(() => undefined)
     return Promise.all([
-      loadHomeBanners(),
-      loadHomeNavigationItems(),
-      afterFeed.then(() => loadHomeRollingNotices()),
+      loadHomeBanners(config),
+      loadHomeNavigationItems(config),
+      afterFeed.then(() => loadHomeRollingNotices(config)),
       afterFeed.then(() => loadHomeDigestArticles()),
     ])
   }

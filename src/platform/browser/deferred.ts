@@ -8,18 +8,15 @@ import type { PushMessageHandler, PushService } from '../push'
 import type { VideoCoverService } from '../video-cover-slot'
 import type { WebViewService } from '../webview'
 import { siteViewUrl } from './http'
+import { createTempFiles, type TempFiles } from './temp-files'
 
-export function deferredFiles(): FileService {
-  const files = lazyModule(async () => (await import('./files')).createBrowserFiles())
-  return deferredMethods(files, [
-    'saveFile',
-    'removeSavedFile',
-    'getSavedFileInfo',
-    'getSavedFileList',
-    'getFileInfo',
-    'readFile',
-    'createTempFile',
-  ])
+export function deferredFiles(temp: TempFiles = createTempFiles()): FileService {
+  const files = lazyModule(async () => (await import('./files')).createBrowserFiles({ temp }))
+  return {
+    ...deferredMethods(files, ['saveFile', 'removeSavedFile', 'getSavedFileInfo', 'getSavedFileList', 'getFileInfo', 'readFile']),
+    // A download's temporary file is made at once: the saved-file store loads when something is saved.
+    createTempFile: async (blob, name) => temp.create(blob, name),
+  }
 }
 
 export function deferredPickers(): PickersService {

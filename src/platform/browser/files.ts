@@ -1,4 +1,5 @@
 import type { FileService, SavedFileInfo } from '../files'
+import { createTempFiles, type TempFiles } from './temp-files'
 
 // Temporary files are object URLs of blobs held in memory. Saved files keep their blobs in IndexedDB, so they
 // outlive a reload, under a stable same-origin path of their own (/__saved/<id>): the app's service worker
@@ -27,6 +28,8 @@ export interface BrowserFilesDeps {
   newId?: () => string
   /** The path saved files are served under (the app's base and "__saved/"). */
   savedPathPrefix?: string
+  /** The temporary files, when they are made before this store loads. */
+  temp?: TempFiles
 }
 
 /** The database and store the service worker reads saved files from; keep in step with public/site-media-sw.js. */
@@ -95,7 +98,7 @@ export function createBrowserFiles(deps: BrowserFilesDeps = {}): FileService {
   let backing: SavedFileBacking | null = deps.backing ?? null
   const getBacking = () => (backing ??= createIndexedDbBacking())
 
-  const temp = new Map<string, File>()
+  const temp = deps.temp ?? createTempFiles(createUrl)
   /** Saved records by their path. */
   let saved: Promise<Map<string, SavedFileRecord>> | null = null
   const savedFiles = () =>
@@ -112,10 +115,7 @@ export function createBrowserFiles(deps: BrowserFilesDeps = {}): FileService {
 
   return {
     async createTempFile(blob, name) {
-      const file = new File([blob], name?.trim() || 'file', { type: blob.type })
-      const path = createUrl(file)
-      temp.set(path, file)
-      return path
+      return temp.create(blob, name)
     },
     async saveFile(tempFilePath) {
       const file = temp.get(tempFilePath)

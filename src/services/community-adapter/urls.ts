@@ -4,6 +4,9 @@ import { textOf } from '@/backend/field-readers'
 import { isEmotionImagePath, isKnownEmotionImageUrl, resolveEmotionImageUrl } from '@/lib/emotions'
 import { isAllowedSiteAddress } from '@/lib/site-address'
 import { uniqueValues } from './values'
+import { escapeRegExp, readLinkQueryParam } from './link-query'
+
+export { escapeRegExp, readLinkQueryParam }
 
 const HTTP_URL = /^https?:\/\//i
 
@@ -49,25 +52,6 @@ export function toLegacyApiPath(url: unknown): string {
   const prefix = new RegExp(`^https?://${escapeRegExp(hostName)}`, 'i')
   const rest = text.replace(prefix, '')
   return rest || text
-}
-
-export function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
-/** The value of `name` in a link's query ("+" read as a blank, percent-decoded; raw when decoding fails). */
-export function readLinkQueryParam(url: unknown, name: unknown): string {
-  const link = textOf(url)
-  const key = textOf(name)
-  if (!link || !key) return ''
-  const match = new RegExp(`[?&]${escapeRegExp(key)}=([^&#]*)`, 'i').exec(link)
-  if (!match) return ''
-  const value = match[1].replace(/\+/g, ' ')
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
 }
 
 const IMG_TAG = /<img\b[^>]*>/gi

@@ -1,0 +1,10 @@
+// The page's first script: it installs what a site request needs and sends the home tab's first requests,
+// then runs the app, whose code the page fetches meanwhile.
+import { APP_IDENTITY } from '@/config/app'
+import { OBJECT_STORAGE, SITE_HOSTS } from '@/config/site'
+import { installBrowserCore } from '@/platform/browser/core'
+import { startHomeFeedEarly } from '@/shell/home-feed-early'
+
+installBrowserCore({ app: APP_IDENTITY, siteUrls: Object.values(SITE_HOSTS), storageUrls: Object.values(OBJECT_STORAGE) })
+startHomeFeedEarly(window.location.hash)
+void import('./main')
