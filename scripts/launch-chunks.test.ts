@@ -54,4 +54,29 @@ describe('the start-up chunks', () => {
     expect([...sets.pagesShared].sort()).toEqual(['/src/links.ts', '/src/share.ts'])
     expect([...sets.pagesCommon]).toEqual(['/src/gate.ts'])
   })
+
+  it('puts what a light page needs of the start-up modules in a chunk of its own', () => {
+    const modules: Record<string, string[]> = {
+      ...graph,
+      '/src/app-object.ts': ['/src/permissions.ts'],
+      '/src/router.ts': ['/src/session.ts', '/src/link-rules.ts'],
+      '/src/my.vue': ['/src/session.ts'],
+      '/src/circle.vue': ['/src/router.ts'],
+    }
+    const sets = launchChunkSets(
+      {
+        entry: '/src/main.ts',
+        launchPage: '/src/home.vue',
+        otherEntries: [],
+        pages: ['/src/circle.vue'],
+        lightPages: ['/src/my.vue'],
+        startModules: ['/src/app-object.ts'],
+        afterStartModules: ['/src/router.ts'],
+      },
+      (id) => modules[id] ?? [],
+    )
+    expect([...sets.start]).toEqual(['/src/app-object.ts', '/src/permissions.ts'])
+    expect([...sets.afterStart].sort()).toEqual(['/src/link-rules.ts', '/src/router.ts'])
+    expect([...sets.startCommon]).toEqual(['/src/session.ts'])
+  })
 })

@@ -1,4 +1,6 @@
-import type { Plugin } from 'vite'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
 // The app's start-up in two chunks fetched at once: what the entry imports ("app-core"), and what the launch
 // page imports besides ("launch-page"), the second preloaded from the HTML so that it does not wait for the
@@ -27,6 +29,7 @@ export const PAGES_SHARED_CHUNK = 'pages-shared'
 export const PAGES_COMMON_CHUNK = 'pages-common'
 export const START_CHUNK = 'app-start'
 export const AFTER_START_CHUNK = 'app-after-start'
+export const START_COMMON_CHUNK = 'start-common'
 
 type Imports = (id: string) => readonly string[]
 
@@ -58,7 +61,15 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports)
     new Set(ids.flatMap((id) => [...staticClosure(id, importsOf)]).filter((id) => !not.has(id)))
   const start = closureOf(options.startModules, taken)
   const afterStart = closureOf(options.afterStartModules, new Set([...taken, ...start]))
-  return { core: coreSet, page: pageSet, start, afterStart, ...pagesSharedSets(options, importsOf, new Set([...taken, ...start, ...afterStart])) }
+  // What a light page needs of them is a chunk of its own: a light page launched must not wait for the rest.
+  const light = closureOf(options.lightPages, taken)
+  const startCommon = new Set([...start, ...afterStart].filter((id) => light.has(id)))
+  for (const id of startCommon) {
+    start.delete(id)
+    afterStart.delete(id)
+  }
+  const startTaken = new Set([...taken, ...start, ...afterStart, ...startCommon])
+  return { core: coreSet, page: pageSet, start, afterStart, startCommon, ...pagesSharedSets(options, importsOf, startTaken) }
 }
 
 /**
@@ -79,13 +90,17 @@ function pagesSharedSets(options: LaunchChunkOptions, importsOf: Imports, taken:
   }
 }
 
-/** `<link>` tags for a chunk and the chunks it imports statically, minus those already in the page. */
-export function preloadTags(
+export interface ChunkLinks {
+  imports: readonly string[]
+  css: readonly string[]
+}
+
+/** A chunk's files: it and the chunks it imports statically, and their style sheets, minus those already in the page. */
+export function chunkFiles(
   start: string,
-  chunkOf: (fileName: string) => { imports: readonly string[]; css: readonly string[] } | undefined,
+  chunkOf: (fileName: string) => ChunkLinks | undefined,
   present: ReadonlySet<string>,
-  base = '/',
-): string {
+): { scripts: string[]; styles: string[] } {
   const scripts: string[] = []
   const styles: string[] = []
   const seen = new Set<string>()
@@ -99,10 +114,35 @@ export function preloadTags(
     for (const css of chunk.css) if (!present.has(css) && !styles.includes(css)) styles.push(css)
   }
   visit(start)
+  return { scripts, styles }
+}
+
+/** `<link>` tags for a chunk and the chunks it imports statically, minus those already in the page. */
+export function preloadTags(
+  start: string,
+  chunkOf: (fileName: string) => ChunkLinks | undefined,
+  present: ReadonlySet<string>,
+  base = '/',
+): string {
+  const { scripts, styles } = chunkFiles(start, chunkOf, present)
   return [
     ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
     ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
   ].join('\n    ')
+}
+
+/** The files an HTML page names. */
+export function filesInHtml(html: string): Set<string> {
+  return new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) => match[1]))
+}
+
+/** A bundle's chunk by file name: what it imports and its style sheets. */
+export function bundleChunkOf(bundle: OutputBundle): (fileName: string) => ChunkLinks | undefined {
+  return (fileName) => {
+    const chunk = bundle[fileName]
+    if (!chunk || chunk.type !== 'chunk') return undefined
+    return { imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])] }
+  }
 }
 
 export function launchChunksPlugin(options: LaunchChunkOptions): {
@@ -113,9 +153,10 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   inPagesCommon: (id: string) => boolean
   inStart: (id: string) => boolean
   inAfterStart: (id: string) => boolean
+  inStartCommon: (id: string) => boolean
 } {
   const none = () => new Set<string>()
-  let sets = { core: none(), page: none(), start: none(), afterStart: none(), pagesShared: none(), pagesCommon: none() }
+  let sets = { core: none(), page: none(), start: none(), afterStart: none(), startCommon: none(), pagesShared: none(), pagesCommon: none() }
   const plugin: Plugin = {
     name: 'pelomir-launch-chunks',
     apply: 'build',
@@ -135,13 +176,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
         const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
         const page = chunks.find((chunk) => chunk.facadeModuleId === options.launchPage) ?? chunks.find((chunk) => chunk.name === LAUNCH_CHUNK)
         if (!page) return html
-        const present = new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) => match[1]))
-        const chunkOf = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk') return undefined
-          return { imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])] }
-        }
-        const tags = preloadTags(page.fileName, chunkOf, present)
+        const tags = preloadTags(page.fileName, bundleChunkOf(bundle), filesInHtml(html))
         return tags ? html.replace('</head>', `  ${tags}\n  </head>`) : html
       },
     },
@@ -154,5 +189,6 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     inPagesCommon: (id) => sets.pagesCommon.has(id),
     inStart: (id) => sets.start.has(id),
     inAfterStart: (id) => sets.afterStart.has(id),
+    inStartCommon: (id) => sets.startCommon.has(id),
   }
 }
