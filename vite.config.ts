@@ -41,7 +41,11 @@ export default defineConfig({
     launchRoutePreloadPlugin({
       entryRoute: 'pages/article/article',
       table: `${src}/pages/registry.ts`,
-      pages: Object.fromEntries([...firstPages, ...lightPages].map((page) => [`pages/${page}`, `${src}/pages/${page}.vue`])),
+      pages: {
+        ...Object.fromEntries([...firstPages, ...lightPages].map((page) => [`pages/${page}`, [`${src}/pages/${page}.vue`]])),
+        // The video feed's opening read leaves first.
+        'pages/video-feed-native/video-feed-native': [`${src}/video-unit/feed-list-read.ts`, `${src}/pages/video-feed-native/video-feed-native.vue`],
+      },
     }),
   ],
   resolve: { alias: { '@': src, '@devsite': devsite } },

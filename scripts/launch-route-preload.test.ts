@@ -10,7 +10,7 @@ const chunks: Record<string, { imports: string[]; css: string[] }> = {
   'assets/message.js': { imports: ['assets/common.js'], css: [] },
 }
 const present = new Set(['assets/main.js', 'assets/core.js', 'assets/core.css'])
-const files = launchRouteFiles('assets/table.js', { 'pages/my/my': 'assets/my.js', 'pages/message/message': 'assets/message.js' }, (file) => chunks[file], present)
+const files = launchRouteFiles('assets/table.js', { 'pages/my/my': ['assets/my.js'], 'pages/message/message': ['assets/message.js'] }, (file) => chunks[file], present)
 
 /** Runs the inline script at `hash` and returns the links it added, in order. */
 function linksAt(hash: string): string[] {
@@ -34,6 +34,11 @@ describe('the launch route preload', () => {
         'pages/message/message': ['assets/common.css', 'assets/common.js', 'assets/message.js'],
       },
     })
+  })
+
+  it('lists what a launch loads first before its page, each file once', () => {
+    const first = launchRouteFiles(undefined, { 'pages/my/my': ['assets/common.js', 'assets/my.js'] }, (file) => chunks[file], present)
+    expect(first).toEqual({ table: [], pages: { 'pages/my/my': ['assets/common.css', 'assets/common.js', 'assets/my.css', 'assets/my.js'] } })
   })
 
   it.each([

@@ -11,24 +11,28 @@ export interface LaunchRoutePreloadOptions {
   entryRoute: string
   /** Absolute module id of the page table, preloaded for every other route. */
   table: string
-  /** Route → absolute module id of its page component, for the pages preloaded whole. */
-  pages: Readonly<Record<string, string>>
+  /** Route → absolute module ids of its page component (last) and of what its launch loads first, for the pages preloaded whole. */
+  pages: Readonly<Record<string, readonly string[]>>
 }
 
 /** The files a launch preloads: the table for any route; per route, the page's chunk, its imports and their style sheets. */
 export function launchRouteFiles(
   table: string | undefined,
-  pageChunks: Readonly<Record<string, string>>,
+  pageChunks: Readonly<Record<string, readonly string[]>>,
   chunkOf: (fileName: string) => ChunkLinks | undefined,
   present: ReadonlySet<string>,
 ): { table: string[]; pages: Record<string, string[]> } {
-  const tableFiles = table ? chunkFiles(table, chunkOf, present) : { scripts: [], styles: [] }
-  const pages: Record<string, string[]> = {}
-  for (const [route, fileName] of Object.entries(pageChunks)) {
-    const { scripts, styles } = chunkFiles(fileName, chunkOf, present)
-    pages[route] = [...styles, ...scripts]
+  const filesOf = (fileNames: readonly string[]) => {
+    const files: string[] = []
+    for (const fileName of fileNames) {
+      const { scripts, styles } = chunkFiles(fileName, chunkOf, new Set([...present, ...files]))
+      files.push(...styles, ...scripts)
+    }
+    return files
   }
-  return { table: [...tableFiles.styles, ...tableFiles.scripts], pages }
+  const pages: Record<string, string[]> = {}
+  for (const [route, fileNames] of Object.entries(pageChunks)) pages[route] = filesOf(fileNames)
+  return { table: table ? filesOf([table]) : [], pages }
 }
 
 /**
@@ -65,11 +69,11 @@ export function launchRoutePreloadPlugin(options: LaunchRoutePreloadOptions): Pl
         const bundle = ctx.bundle
         if (!bundle || !html.includes('<div id="app">')) return html
         const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
-        const fileOf = (id: string) => chunks.find((chunk) => chunk.facadeModuleId === id)?.fileName
-        const pageChunks: Record<string, string> = {}
-        for (const [route, id] of Object.entries(options.pages)) {
-          const fileName = fileOf(id)
-          if (fileName) pageChunks[route] = fileName
+        const fileOf = (id: string) => chunks.find((chunk) => chunk.moduleIds.includes(id))?.fileName
+        const pageChunks: Record<string, string[]> = {}
+        for (const [route, ids] of Object.entries(options.pages)) {
+          const fileNames = ids.map(fileOf).filter((fileName) => fileName !== undefined)
+          if (fileNames.length === ids.length) pageChunks[route] = fileNames
         }
         const files = launchRouteFiles(fileOf(options.table), pageChunks, bundleChunkOf(bundle), filesInHtml(html))
         return html.replace('</head>', `  <script>${launchRouteScript(options.entryRoute, files, base)}</script>\n  </head>`)

@@ -51,6 +51,8 @@ if (launchRoute === ENTRY_ROUTE) {
 }
 // The launch page's module runs while the first answers are awaited.
 void pageLoaders[launchRoute]?.().catch(() => undefined)
+// The video feed's opening read leaves with the feed's code, not after it.
+if (launchRoute === 'pages/video-feed-native/video-feed-native') void import('@/video-unit/feed-list-read').then((feed) => feed.startShortVideoFeedRead(window.location.hash))
 
 // The article page is the likeliest next one: its chunks are fetched once the first content is drawn and the
 // user leaves the screen alone for a moment (running them restyles the page: never while a list moves), with
