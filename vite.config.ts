@@ -72,6 +72,7 @@ export default defineConfig({
             { name: AFTER_START_CHUNK, test: launchChunks.inAfterStart, priority: 0.7 },
             { name: PAGES_COMMON_CHUNK, test: launchChunks.inPagesCommon, priority: 0.5 },
             { name: PAGES_SHARED_CHUNK, test: launchChunks.inPagesShared, priority: 0 },
+            ...launchChunks.lightPageGroups,
           ],
         },
       },

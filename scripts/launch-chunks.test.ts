@@ -39,12 +39,12 @@ describe('the start-up chunks', () => {
     ])
   })
 
-  it('puts what two first pages share in one chunk, and what a light page needs of it in another', () => {
+  it('puts what two first pages share in one chunk, what a light page needs of it in another, and the light page\'s own modules in a third', () => {
     const pages: Record<string, string[]> = {
       ...graph,
       '/src/circle.vue': ['/src/app.ts', '/src/share.ts', '/src/gate.ts', '/src/circle-card.ts'],
       '/src/forum.vue': ['/src/share.ts', '/src/gate.ts'],
-      '/src/my.vue': ['/src/gate.ts'],
+      '/src/my.vue': ['/src/gate.ts', '/src/my-rows.ts'],
       '/src/share.ts': ['/src/links.ts'],
     }
     const sets = launchChunkSets(
@@ -53,6 +53,7 @@ describe('the start-up chunks', () => {
     )
     expect([...sets.pagesShared].sort()).toEqual(['/src/links.ts', '/src/share.ts'])
     expect([...sets.pagesCommon]).toEqual(['/src/gate.ts'])
+    expect(sets.lightOwn.map((own) => [...own].sort())).toEqual([['/src/my-rows.ts', '/src/my.vue']])
   })
 
   it('puts what a light page needs of the start-up modules in a chunk of its own', () => {

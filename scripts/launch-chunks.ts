@@ -69,7 +69,12 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports)
     afterStart.delete(id)
   }
   const startTaken = new Set([...taken, ...start, ...afterStart, ...startCommon])
-  return { core: coreSet, page: pageSet, start, afterStart, startCommon, ...pagesSharedSets(options, importsOf, startTaken) }
+  const pagesGroups = pagesSharedSets(options, importsOf, startTaken)
+  // A light page's own modules, those it shares with pages opened later included, make one chunk: each file
+  // more is a round trip more before it is drawn.
+  const all = new Set([...startTaken, ...pagesGroups.pagesCommon, ...pagesGroups.pagesShared])
+  const lightOwn = (options.lightPages ?? []).map((id) => closureOf([id], all))
+  return { core: coreSet, page: pageSet, start, afterStart, startCommon, ...pagesGroups, lightOwn }
 }
 
 /**
@@ -154,9 +159,20 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   inStart: (id: string) => boolean
   inAfterStart: (id: string) => boolean
   inStartCommon: (id: string) => boolean
+  /** One chunk group per light page, named after its file, for its own modules. */
+  lightPageGroups: { name: string; test: (id: string) => boolean; priority: number }[]
 } {
   const none = () => new Set<string>()
-  let sets = { core: none(), page: none(), start: none(), afterStart: none(), startCommon: none(), pagesShared: none(), pagesCommon: none() }
+  let sets = {
+    core: none(),
+    page: none(),
+    start: none(),
+    afterStart: none(),
+    startCommon: none(),
+    pagesShared: none(),
+    pagesCommon: none(),
+    lightOwn: (options.lightPages ?? []).map(none),
+  }
   const plugin: Plugin = {
     name: 'pelomir-launch-chunks',
     apply: 'build',
@@ -190,5 +206,11 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     inStart: (id) => sets.start.has(id),
     inAfterStart: (id) => sets.afterStart.has(id),
     inStartCommon: (id) => sets.startCommon.has(id),
+    // Declared after every other group of the lowest priority, so that a light page's chunk takes nothing of theirs along.
+    lightPageGroups: (options.lightPages ?? []).map((page, index) => ({
+      name: page.replace(/^.*[\\/]/, '').replace(/\.vue$/, ''),
+      test: (id: string) => sets.lightOwn[index]?.has(id) ?? false,
+      priority: 0,
+    })),
   }
 }
