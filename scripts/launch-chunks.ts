@@ -141,6 +141,12 @@ export function filesInHtml(html: string): Set<string> {
   return new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) => match[1]))
 }
 
+/** The bundle's chunks when the HTML is the app's page (not another HTML page of the build). */
+export function appPageChunks(html: string, bundle: OutputBundle | undefined) {
+  if (!bundle || !html.includes('<div id="app">')) return null
+  return Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+}
+
 /** A bundle's chunk by file name: what it imports and its style sheets. */
 export function bundleChunkOf(bundle: OutputBundle): (fileName: string) => ChunkLinks | undefined {
   return (fileName) => {
@@ -188,8 +194,8 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle || !html.includes('<div id="app">')) return html
-        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+        const chunks = appPageChunks(html, bundle)
+        if (!bundle || !chunks) return html
         const page = chunks.find((chunk) => chunk.facadeModuleId === options.launchPage) ?? chunks.find((chunk) => chunk.name === LAUNCH_CHUNK)
         if (!page) return html
         const tags = preloadTags(page.fileName, bundleChunkOf(bundle), filesInHtml(html))

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { bundleChunkOf, chunkFiles, filesInHtml, type ChunkLinks } from './launch-chunks.ts'
+import { appPageChunks, bundleChunkOf, chunkFiles, filesInHtml, type ChunkLinks } from './launch-chunks.ts'
 
 // A launch on another route than home fetches its page's code from the start, beside the entry's files: a
 // small script in the HTML reads the route from the address and preloads the page table and, for the pages a
@@ -67,8 +67,8 @@ export function launchRoutePreloadPlugin(options: LaunchRoutePreloadOptions): Pl
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle || !html.includes('<div id="app">')) return html
-        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+        const chunks = appPageChunks(html, bundle)
+        if (!bundle || !chunks) return html
         const fileOf = (id: string) => chunks.find((chunk) => chunk.moduleIds.includes(id))?.fileName
         const pageChunks: Record<string, string[]> = {}
         for (const [route, ids] of Object.entries(options.pages)) {

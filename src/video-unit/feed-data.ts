@@ -8,7 +8,7 @@ import { extractFirstVideoUrl, resolveVideoSourceUrl } from '@/services/content-
 import { createVideoFeedError, followVideoFeedType, trimVideoFeedText, videoFeedListPath } from '@/services/web-video-feed'
 import { DEFAULT_AUTHOR, DEFAULT_AVATAR, atLeastOne, firstDefined, normalizeListVideoItem, SEED_TIMEOUT_MS, type VideoFeedItem, type VideoFeedSeed } from './feed-items'
 import { createShowServices } from './show-services'
-import { videoFeedListRead, videoFeedMobileRequest } from './feed-list-read'
+import { videoFeedListRead, videoFeedMobileRequest, type VideoFeedListOptions } from './feed-list-read'
 import { videoUnit, type VideoUnit } from './unit-instances'
 
 export const VIDEO_FEED_LIST_TIMEOUT_MS = 12000
@@ -19,13 +19,7 @@ export const FEED_MESSAGES = {
   noCircle: '圈子动态缺少圈子 ID',
 } as const
 
-export interface VideoFeedPageOptions {
-  contentId?: unknown
-  type?: unknown
-  page?: unknown
-  step?: unknown
-  lat?: unknown
-  lng?: unknown
+export interface VideoFeedPageOptions extends VideoFeedListOptions {
   timeout?: number
 }
 
