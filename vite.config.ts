@@ -24,6 +24,8 @@ const launchChunks = launchChunksPlugin({
   // light tabs (messages, my) loading only the one with what they need.
   pages: firstPages.map((page) => `${src}/pages/${page}.vue`),
   lightPages: lightPages.map((page) => `${src}/pages/${page}.vue`),
+  // Pages launched often whose own modules come in one file.
+  ownPages: [...lightPages, 'video-feed-native/video-feed-native'].map((page) => `${src}/pages/${page}.vue`),
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.
@@ -72,7 +74,7 @@ export default defineConfig({
             { name: AFTER_START_CHUNK, test: launchChunks.inAfterStart, priority: 0.7 },
             { name: PAGES_COMMON_CHUNK, test: launchChunks.inPagesCommon, priority: 0.5 },
             { name: PAGES_SHARED_CHUNK, test: launchChunks.inPagesShared, priority: 0 },
-            ...launchChunks.lightPageGroups,
+            ...launchChunks.ownPageGroups,
           ],
         },
       },

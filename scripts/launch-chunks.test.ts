@@ -48,12 +48,12 @@ describe('the start-up chunks', () => {
       '/src/share.ts': ['/src/links.ts'],
     }
     const sets = launchChunkSets(
-      { entry: '/src/main.ts', launchPage: '/src/home.vue', otherEntries: [], pages: ['/src/circle.vue', '/src/forum.vue'], lightPages: ['/src/my.vue'] },
+      { entry: '/src/main.ts', launchPage: '/src/home.vue', otherEntries: [], pages: ['/src/circle.vue', '/src/forum.vue'], lightPages: ['/src/my.vue'], ownPages: ['/src/my.vue'] },
       (id) => pages[id] ?? [],
     )
     expect([...sets.pagesShared].sort()).toEqual(['/src/links.ts', '/src/share.ts'])
     expect([...sets.pagesCommon]).toEqual(['/src/gate.ts'])
-    expect(sets.lightOwn.map((own) => [...own].sort())).toEqual([['/src/my-rows.ts', '/src/my.vue']])
+    expect(sets.own.map((own) => [...own].sort())).toEqual([['/src/my-rows.ts', '/src/my.vue']])
   })
 
   it('puts what a light page needs of the start-up modules in a chunk of its own', () => {

@@ -17,6 +17,11 @@ export interface LaunchChunkOptions {
   pages?: readonly string[]
   /** Absolute module ids of light pages (few modules of their own), which must not load all that the others share. */
   lightPages?: readonly string[]
+  /**
+   * Absolute module ids of pages whose own modules (no other group's, those it shares with pages opened later
+   * included) make one chunk named after the page, but for what other code loads on use.
+   */
+  ownPages?: readonly string[]
   /** Absolute module ids the entry loads at start: their modules make one chunk of their own. */
   startModules?: readonly string[]
   /** Absolute module ids the start loads once the first content is drawn: one chunk of their own, too. */
@@ -50,7 +55,7 @@ export function staticClosure(from: string, importsOf: Imports): Set<string> {
 }
 
 /** Which modules go into which start-up chunk. */
-export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports) {
+export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports, loadedOnUse: (id: string) => boolean = () => false) {
   const shared = new Set(options.otherEntries.flatMap((id) => [...staticClosure(id, importsOf)]))
   const core = staticClosure(options.entry, importsOf)
   const page = staticClosure(options.launchPage, importsOf)
@@ -70,11 +75,15 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports)
   }
   const startTaken = new Set([...taken, ...start, ...afterStart, ...startCommon])
   const pagesGroups = pagesSharedSets(options, importsOf, startTaken)
-  // A light page's own modules, those it shares with pages opened later included, make one chunk: each file
-  // more is a round trip more before it is drawn.
+  // A page's own modules make one chunk: each file more is a round trip more before it is drawn. What other
+  // code loads on use (and what that imports) stays apart, so that it does not load the page along.
   const all = new Set([...startTaken, ...pagesGroups.pagesCommon, ...pagesGroups.pagesShared])
-  const lightOwn = (options.lightPages ?? []).map((id) => closureOf([id], all))
-  return { core: coreSet, page: pageSet, start, afterStart, startCommon, ...pagesGroups, lightOwn }
+  const own = (options.ownPages ?? []).map((page) => {
+    const modules = closureOf([page], all)
+    const onUse = closureOf([...modules].filter((id) => id !== page && loadedOnUse(id)), new Set())
+    return new Set([...modules].filter((id) => !onUse.has(id)))
+  })
+  return { core: coreSet, page: pageSet, start, afterStart, startCommon, ...pagesGroups, own }
 }
 
 /**
@@ -165,8 +174,8 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   inStart: (id: string) => boolean
   inAfterStart: (id: string) => boolean
   inStartCommon: (id: string) => boolean
-  /** One chunk group per light page, named after its file, for its own modules. */
-  lightPageGroups: { name: string; test: (id: string) => boolean; priority: number }[]
+  /** One chunk group per own page, named after its file, for its own modules. */
+  ownPageGroups: { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively: boolean }[]
 } {
   const none = () => new Set<string>()
   let sets = {
@@ -177,18 +186,19 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     startCommon: none(),
     pagesShared: none(),
     pagesCommon: none(),
-    lightOwn: (options.lightPages ?? []).map(none),
+    own: (options.ownPages ?? []).map(none),
   }
   const plugin: Plugin = {
     name: 'pelomir-launch-chunks',
     apply: 'build',
     buildEnd() {
       const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
+      const loadedOnUse = (id: string) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
       // A moved file would silently leave its group empty.
-      const listed = [...(options.pages ?? []), ...(options.lightPages ?? []), ...(options.startModules ?? []), ...(options.afterStartModules ?? [])]
+      const listed = [...(options.pages ?? []), ...(options.lightPages ?? []), ...(options.ownPages ?? []), ...(options.startModules ?? []), ...(options.afterStartModules ?? [])]
       const missing = listed.filter((id) => !this.getModuleInfo(id) && !id.endsWith('e2e-hooks.ts'))
       if (missing.length > 0) this.warn(`chunk groups name modules the build does not have: ${missing.join(', ')}`)
-      sets = launchChunkSets(options, importsOf)
+      sets = launchChunkSets(options, importsOf, loadedOnUse)
     },
     transformIndexHtml: {
       order: 'post',
@@ -212,11 +222,13 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     inStart: (id) => sets.start.has(id),
     inAfterStart: (id) => sets.afterStart.has(id),
     inStartCommon: (id) => sets.startCommon.has(id),
-    // Declared after every other group of the lowest priority, so that a light page's chunk takes nothing of theirs along.
-    lightPageGroups: (options.lightPages ?? []).map((page, index) => ({
+    // Declared after every other group of the lowest priority; a page's chunk takes none of its modules' imports
+    // along (they are the others' or loaded on use), so it never holds what another chunk loads.
+    ownPageGroups: (options.ownPages ?? []).map((page, index) => ({
       name: page.replace(/^.*[\\/]/, '').replace(/\.vue$/, ''),
-      test: (id: string) => sets.lightOwn[index]?.has(id) ?? false,
+      test: (id: string) => sets.own[index]?.has(id) ?? false,
       priority: 0,
+      includeDependenciesRecursively: false,
     })),
   }
 }
