@@ -6,11 +6,20 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { devsitePlugin } from './devsite/vite-plugin.ts'
 import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
-import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
+import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, START_COMMON_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 import { settingsStylesPlugin } from './scripts/settings-styles.ts'
+import { launchRoutePreloadPlugin } from './scripts/launch-route-preload.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
+// The pages opened first (the tabs, the detail page, the video feed), the light ones apart.
+const firstPages = ['community/community', 'circle/circle', 'article/detail', 'video-feed-native/video-feed-native']
+const lightPages = ['message/message', 'my/my']
+const launchReadModules = {
+  'community/community': 'community/community-launch-read',
+  'circle/circle': 'circle/circle-launch-read',
+  'video-feed-native/video-feed-native': 'video-feed-native/video-feed-launch-read',
+}
 // The entry and the launch page (the home tab) each in one chunk, fetched together.
 const launchChunks = launchChunksPlugin({
   entry: `${src}/main.ts`,
@@ -19,8 +28,10 @@ const launchChunks = launchChunksPlugin({
   otherEntries: [`${src}/hybrid/tianditu-picker/main.ts`],
   // The pages opened first (the tabs, the detail page, the video feed): what they share comes in two files, the
   // light tabs (messages, my) loading only the one with what they need.
-  pages: ['community/community', 'circle/circle', 'article/detail', 'video-feed-native/video-feed-native'].map((page) => `${src}/pages/${page}.vue`),
-  lightPages: ['message/message', 'my/my'].map((page) => `${src}/pages/${page}.vue`),
+  pages: firstPages.map((page) => `${src}/pages/${page}.vue`),
+  lightPages: lightPages.map((page) => `${src}/pages/${page}.vue`),
+  // Pages launched often whose own modules come in one file.
+  ownPages: [...lightPages, 'video-feed-native/video-feed-native'].map((page) => `${src}/pages/${page}.vue`),
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.
@@ -35,6 +46,17 @@ export default defineConfig({
     devsitePlugin(),
     mapPickerPolicyPlugin(),
     launchChunks.plugin,
+    launchRoutePreloadPlugin({
+      entryRoute: 'pages/article/article',
+      table: `${src}/pages/registry.ts`,
+      pages: {
+        ...Object.fromEntries([...firstPages, ...lightPages].map((page) => [`pages/${page}`, [`${src}/pages/${page}.vue`]])),
+        // Their first reads' code (pages/launch-reads.ts) comes first: those reads leave while the page's code loads.
+        ...Object.fromEntries(
+          Object.entries(launchReadModules).map(([page, read]) => [`pages/${page}`, [`${src}/pages/${read}.ts`, `${src}/pages/${page}.vue`]]),
+        ),
+      },
+    }),
   ],
   resolve: { alias: { '@': src, '@devsite': devsite } },
   // Text sizes follow the font-size setting, white surfaces the eye protection.
@@ -56,10 +78,12 @@ export default defineConfig({
             { name: BOOT_CHUNK, test: launchChunks.inBoot, priority: 3 },
             { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
             { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
+            { name: START_COMMON_CHUNK, test: launchChunks.inStartCommon, priority: 0.9 },
             { name: START_CHUNK, test: launchChunks.inStart, priority: 0.8 },
             { name: AFTER_START_CHUNK, test: launchChunks.inAfterStart, priority: 0.7 },
             { name: PAGES_COMMON_CHUNK, test: launchChunks.inPagesCommon, priority: 0.5 },
             { name: PAGES_SHARED_CHUNK, test: launchChunks.inPagesShared, priority: 0 },
+            ...launchChunks.ownPageGroups,
           ],
         },
       },

@@ -27,9 +27,10 @@ const REQUEST_MODULES = [
   'user-api(-[a-z-]+)?',
   'push(-[a-z-]+)?',
   'unit-backend',
+  'early-responses',
 ]
-/** The video unit builds its own backend instances. */
-const REQUEST_MODULES_ALLOWED = { 'video-unit': ['unit-backend'] }
+/** The video unit builds its own backend instances, and sends its opening read ahead of them. */
+const REQUEST_MODULES_ALLOWED = { 'video-unit': ['unit-backend', 'early-responses'] }
 const MAX_DEPTH = 6
 const SOURCE = '{ts,vue}'
 const TEST_FILES = ['src/**/*.test.ts', 'src/**/test-support.ts', 'src/**/*-test-support.ts', 'src/**/*-test-host.ts', 'src/platform/fake/**']

@@ -61,19 +61,45 @@ describe('the start-up chunks', () => {
     ])
   })
 
-  it('puts what two first pages share in one chunk, and what a light page needs of it in another', () => {
+  it('puts what two first pages share in one chunk, what a light page needs of it in another, and the light page\'s own modules in a third', () => {
     const pages: Record<string, string[]> = {
       ...graph,
       '/src/circle.vue': ['/src/app.ts', '/src/share.ts', '/src/gate.ts', '/src/circle-card.ts'],
       '/src/forum.vue': ['/src/share.ts', '/src/gate.ts'],
-      '/src/my.vue': ['/src/gate.ts'],
+      '/src/my.vue': ['/src/gate.ts', '/src/my-rows.ts'],
       '/src/share.ts': ['/src/links.ts'],
     }
     const sets = launchChunkSets(
-      { entry: '/src/main.ts', launchPage: '/src/home.vue', otherEntries: [], pages: ['/src/circle.vue', '/src/forum.vue'], lightPages: ['/src/my.vue'] },
+      { entry: '/src/main.ts', launchPage: '/src/home.vue', otherEntries: [], pages: ['/src/circle.vue', '/src/forum.vue'], lightPages: ['/src/my.vue'], ownPages: ['/src/my.vue'] },
       (id) => pages[id] ?? [],
     )
     expect([...sets.pagesShared].sort()).toEqual(['/src/links.ts', '/src/share.ts'])
     expect([...sets.pagesCommon]).toEqual(['/src/gate.ts'])
+    expect(sets.own.map((own) => [...own].sort())).toEqual([['/src/my-rows.ts', '/src/my.vue']])
+  })
+
+  it('puts what a light page needs of the start-up modules in a chunk of its own', () => {
+    const modules: Record<string, string[]> = {
+      ...graph,
+      '/src/app-object.ts': ['/src/permissions.ts'],
+      '/src/router.ts': ['/src/session.ts', '/src/link-rules.ts'],
+      '/src/my.vue': ['/src/session.ts'],
+      '/src/circle.vue': ['/src/router.ts'],
+    }
+    const sets = launchChunkSets(
+      {
+        entry: '/src/main.ts',
+        launchPage: '/src/home.vue',
+        otherEntries: [],
+        pages: ['/src/circle.vue'],
+        lightPages: ['/src/my.vue'],
+        startModules: ['/src/app-object.ts'],
+        afterStartModules: ['/src/router.ts'],
+      },
+      (id) => modules[id] ?? [],
+    )
+    expect([...sets.start]).toEqual(['/src/app-object.ts', '/src/permissions.ts'])
+    expect([...sets.afterStart].sort()).toEqual(['/src/link-rules.ts', '/src/router.ts'])
+    expect([...sets.startCommon]).toEqual(['/src/session.ts'])
   })
 })

@@ -1,4 +1,6 @@
-import type { Plugin } from 'vite'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
 // The app's start-up in two chunks fetched at once: what the entry imports ("app-core"), and what the launch
 // page imports besides ("launch-page"), the second preloaded from the HTML so that it does not wait for the
@@ -20,6 +22,11 @@ export interface LaunchChunkOptions {
   pages?: readonly string[]
   /** Absolute module ids of light pages (few modules of their own), which must not load all that the others share. */
   lightPages?: readonly string[]
+  /**
+   * Absolute module ids of pages whose own modules (no other group's, those it shares with pages opened later
+   * included) make one chunk named after the page, but for what other code loads on use.
+   */
+  ownPages?: readonly string[]
   /** Absolute module ids the entry loads at start: their modules make one chunk of their own. */
   startModules?: readonly string[]
   /** Absolute module ids the start loads once the first content is drawn: one chunk of their own, too. */
@@ -33,6 +40,7 @@ export const PAGES_SHARED_CHUNK = 'pages-shared'
 export const PAGES_COMMON_CHUNK = 'pages-common'
 export const START_CHUNK = 'app-start'
 export const AFTER_START_CHUNK = 'app-after-start'
+export const START_COMMON_CHUNK = 'start-common'
 
 const STYLE_MODULE = /\.css(\?|$)|[?&]type=style\b/
 
@@ -55,7 +63,7 @@ export function staticClosure(from: string, importsOf: Imports): Set<string> {
 }
 
 /** Which modules go into which start-up chunk. */
-export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports) {
+export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports, loadedOnUse: (id: string) => boolean = () => false) {
   const shared = new Set(options.otherEntries.flatMap((id) => [...staticClosure(id, importsOf)]))
   const boot = new Set([...(options.boot ? staticClosure(options.boot, importsOf) : [])].filter((id) => id !== options.boot && !shared.has(id)))
   const core = new Set([...staticClosure(options.entry, importsOf)].filter((id) => !boot.has(id)))
@@ -68,7 +76,24 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports)
     new Set(ids.flatMap((id) => [...staticClosure(id, importsOf)]).filter((id) => !not.has(id)))
   const start = closureOf(options.startModules, taken)
   const afterStart = closureOf(options.afterStartModules, new Set([...taken, ...start]))
-  return { boot, core: coreSet, page: pageSet, start, afterStart, ...pagesSharedSets(options, importsOf, new Set([...taken, ...start, ...afterStart])) }
+  // What a light page needs of them is a chunk of its own: a light page launched must not wait for the rest.
+  const light = closureOf(options.lightPages, taken)
+  const startCommon = new Set([...start, ...afterStart].filter((id) => light.has(id)))
+  for (const id of startCommon) {
+    start.delete(id)
+    afterStart.delete(id)
+  }
+  const startTaken = new Set([...taken, ...start, ...afterStart, ...startCommon])
+  const pagesGroups = pagesSharedSets(options, importsOf, startTaken)
+  // A page's own modules make one chunk: each file more is a round trip more before it is drawn. What other
+  // code loads on use (and what that imports) stays apart, so that it does not load the page along.
+  const all = new Set([...startTaken, ...pagesGroups.pagesCommon, ...pagesGroups.pagesShared])
+  const own = (options.ownPages ?? []).map((page) => {
+    const modules = closureOf([page], all)
+    const onUse = closureOf([...modules].filter((id) => id !== page && loadedOnUse(id)), new Set())
+    return new Set([...modules].filter((id) => !onUse.has(id)))
+  })
+  return { boot, core: coreSet, page: pageSet, start, afterStart, startCommon, ...pagesGroups, own }
 }
 
 /**
@@ -89,17 +114,23 @@ function pagesSharedSets(options: LaunchChunkOptions, importsOf: Imports, taken:
   }
 }
 
+export interface ChunkLinks {
+  imports: readonly string[]
+  css: readonly string[]
+  /** The chunk's code length, which orders the preloads. */
+  size?: number
+}
+
 /**
- * `<link>` tags for a chunk and the chunks it imports statically, minus those already in the page: the style
- * sheets, then the scripts, the largest first. The browser opens six connections to a host; what comes after
- * waits for one, and a small file waiting costs the least.
+ * The files of chunks: they and the chunks they import statically, and their style sheets, minus those already in
+ * the page; the scripts the largest first. The browser opens six connections to a host; what comes after waits
+ * for one, and a small file waiting costs the least.
  */
-export function preloadTags(
+export function chunkFiles(
   start: string | readonly string[],
-  chunkOf: (fileName: string) => { imports: readonly string[]; css: readonly string[]; size?: number } | undefined,
+  chunkOf: (fileName: string) => ChunkLinks | undefined,
   present: ReadonlySet<string>,
-  base = '/',
-): string {
+): { scripts: string[]; styles: string[] } {
   const scripts: string[] = []
   const styles: string[] = []
   const seen = new Set<string>()
@@ -115,10 +146,41 @@ export function preloadTags(
   for (const fileName of typeof start === 'string' ? [start] : start) visit(fileName)
   const size = (fileName: string) => chunkOf(fileName)?.size ?? 0
   scripts.sort((a, b) => size(b) - size(a))
+  return { scripts, styles }
+}
+
+/** `<link>` tags for chunks and the chunks they import statically, minus those already in the page: the style sheets, then the scripts. */
+export function preloadTags(
+  start: string | readonly string[],
+  chunkOf: (fileName: string) => ChunkLinks | undefined,
+  present: ReadonlySet<string>,
+  base = '/',
+): string {
+  const { scripts, styles } = chunkFiles(start, chunkOf, present)
   return [
     ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
     ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
   ].join('\n    ')
+}
+
+/** The files an HTML page names. */
+export function filesInHtml(html: string): Set<string> {
+  return new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) => match[1]))
+}
+
+/** The bundle's chunks when the HTML is the app's page (not another HTML page of the build). */
+export function appPageChunks(html: string, bundle: OutputBundle | undefined) {
+  if (!bundle || !html.includes('<div id="app">')) return null
+  return Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+}
+
+/** A bundle's chunk by file name: what it imports and its style sheets. */
+export function bundleChunkOf(bundle: OutputBundle): (fileName: string) => ChunkLinks | undefined {
+  return (fileName) => {
+    const chunk = bundle[fileName]
+    if (!chunk || chunk.type !== 'chunk') return undefined
+    return { imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])], size: chunk.code.length }
+  }
 }
 
 export function launchChunksPlugin(options: LaunchChunkOptions): {
@@ -130,37 +192,45 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   inPagesCommon: (id: string) => boolean
   inStart: (id: string) => boolean
   inAfterStart: (id: string) => boolean
+  inStartCommon: (id: string) => boolean
+  /** One chunk group per own page, named after its file, for its own modules. */
+  ownPageGroups: { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively: boolean }[]
 } {
   const none = () => new Set<string>()
-  let sets = { boot: none(), core: none(), page: none(), start: none(), afterStart: none(), pagesShared: none(), pagesCommon: none() }
+  let sets = {
+    boot: none(),
+    core: none(),
+    page: none(),
+    start: none(),
+    afterStart: none(),
+    startCommon: none(),
+    pagesShared: none(),
+    pagesCommon: none(),
+    own: (options.ownPages ?? []).map(none),
+  }
   const plugin: Plugin = {
     name: 'pelomir-launch-chunks',
     apply: 'build',
     buildEnd() {
       const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
+      const loadedOnUse = (id: string) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
       // A moved file would silently leave its group empty.
-      const listed = [...(options.pages ?? []), ...(options.lightPages ?? []), ...(options.startModules ?? []), ...(options.afterStartModules ?? [])]
+      const listed = [...(options.pages ?? []), ...(options.lightPages ?? []), ...(options.ownPages ?? []), ...(options.startModules ?? []), ...(options.afterStartModules ?? [])]
       const missing = listed.filter((id) => !this.getModuleInfo(id) && !id.endsWith('e2e-hooks.ts'))
       if (missing.length > 0) this.warn(`chunk groups name modules the build does not have: ${missing.join(', ')}`)
-      sets = launchChunkSets(options, importsOf)
+      sets = launchChunkSets(options, importsOf, loadedOnUse)
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle || !html.includes('<div id="app">')) return html
-        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+        const chunks = appPageChunks(html, bundle)
+        if (!bundle || !chunks) return html
         const page = chunks.find((chunk) => chunk.facadeModuleId === options.launchPage) ?? chunks.find((chunk) => chunk.name === LAUNCH_CHUNK)
         if (!page) return html
-        const present = new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) => match[1]))
-        const chunkOf = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk') return undefined
-          return { imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])], size: chunk.code.length }
-        }
         // With a boot script, the entry comes by its dynamic import: its files are fetched from the start too.
         const entry = options.boot ? chunks.find((chunk) => chunk.facadeModuleId === options.entry) : undefined
-        const tags = preloadTags(entry ? [entry.fileName, page.fileName] : page.fileName, chunkOf, present)
+        const tags = preloadTags(entry ? [entry.fileName, page.fileName] : page.fileName, bundleChunkOf(bundle), filesInHtml(html))
         return tags ? html.replace('</head>', `  ${tags}\n  </head>`) : html
       },
     },
@@ -175,5 +245,14 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     inPagesCommon: (id) => sets.pagesCommon.has(id),
     inStart: (id) => sets.start.has(id),
     inAfterStart: (id) => sets.afterStart.has(id),
+    inStartCommon: (id) => sets.startCommon.has(id),
+    // Declared after every other group of the lowest priority; a page's chunk takes none of its modules' imports
+    // along (they are the others' or loaded on use), so it never holds what another chunk loads.
+    ownPageGroups: (options.ownPages ?? []).map((page, index) => ({
+      name: page.replace(/^.*[\\/]/, '').replace(/\.vue$/, ''),
+      test: (id: string) => sets.own[index]?.has(id) ?? false,
+      priority: 0,
+      includeDependenciesRecursively: false,
+    })),
   }
 }

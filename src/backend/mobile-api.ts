@@ -82,12 +82,15 @@ export interface MobileApiDeps {
   >
   gate?: FirewallGate
   apiSalt?: string
+  /** The transport; by default the platform's HTTP client. */
+  send?: typeof sendThroughPlatform
 }
 
 export function createMobileApi(deps: MobileApiDeps = {}) {
   const session = deps.session ?? sessionCore
   const gate = deps.gate ?? appFirewallGate
   const apiSalt = deps.apiSalt ?? RODAV_API_SALT
+  const send = deps.send ?? sendThroughPlatform
 
   function buildUrl(options: MobileApiRequestOptions): string {
     const url = textOf(options.url)
@@ -174,7 +177,7 @@ export function createMobileApi(deps: MobileApiDeps = {}) {
 
     const url = method === 'GET' ? appendQueryString(baseUrl, data) : baseUrl
     const fields = { request: requestRecord }
-    const response = await sendThroughPlatform(
+    const response = await send(
       {
         url,
         method,

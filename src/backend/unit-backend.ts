@@ -5,6 +5,7 @@ import { createAccountServices } from './account'
 import { createLegacyApi } from './legacy-api'
 import { createLegacyUploader } from './legacy-upload'
 import { createMobileApi } from './mobile-api'
+import { sendOrTakeEarly } from './early-responses'
 import { createSessionStore } from './session'
 import { createUserApi } from './user-api'
 import { createWafGate } from './waf-gate'
@@ -12,7 +13,8 @@ import { createWafGate } from './waf-gate'
 export function createUnitBackend(unit: string) {
   const session = createSessionStore()
   const gate = createWafGate({ unit })
-  const mobile = createMobileApi({ session, gate })
+  // Its mobile reads take what the start-up sent ahead for them.
+  const mobile = createMobileApi({ session, gate, send: sendOrTakeEarly })
   const legacy = createLegacyApi({ session, gate })
   const { uploadLegacyFile } = createLegacyUploader({ api: legacy })
   const users = createUserApi({ legacy, session, uploadLegacyFile })

@@ -12,6 +12,7 @@ export type LaunchReads = Readonly<Record<string, () => Promise<LaunchReadModule
 export const LAUNCH_READS: LaunchReads = {
   'pages/community/community': () => import('./community/community-launch-read'),
   'pages/circle/circle': () => import('./circle/circle-launch-read'),
+  'pages/video-feed-native/video-feed-native': () => import('./video-feed-native/video-feed-launch-read'),
 }
 
 /** Starts the launch route's reads, if it has any; settles once they have been started, and never rejects. */

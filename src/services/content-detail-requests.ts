@@ -5,7 +5,7 @@ import { sendMobileApiRequest, type MobileApiRequestOptions } from '@/backend/mo
 import { prefetchResource } from '@/lib/resource-cache'
 import { asRow, getForumAuthParams, toText, type UnknownRow } from './community-adapter'
 import { firstBodyPictureUrl } from './body-pictures'
-import { createRequestReads, type RequestReads } from './early-reads'
+import { createRequestReads, type RequestReads } from '@/lib/early-reads'
 
 /** The app's mobile-API reads sent ahead. */
 export const earlyMobileReads: RequestReads<MobileApiRequestOptions> = createRequestReads((options) => sendMobileApiRequest(options))

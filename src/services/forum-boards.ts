@@ -22,7 +22,7 @@ import {
   type UnknownRow,
 } from '@/services/community-adapter'
 import { isPlainRecord } from '@/lib/plain-values'
-import { createEarlyReads } from './early-reads'
+import { createEarlyReads } from '@/lib/early-reads'
 
 // ---------------------------------------------------------------------------------------------
 // Records

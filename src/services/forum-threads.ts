@@ -54,7 +54,7 @@ import {
 } from './community-post'
 import { createThreadActions } from './forum-thread-actions'
 import { createThreadPublishing, type ForumThreadUploads } from './forum-thread-publish'
-import { withEarlyReads } from './early-reads'
+import { withEarlyReads } from '@/lib/early-reads'
 
 export {
   DELETE_PARAMS_MISSING_MESSAGE,

@@ -7,9 +7,9 @@ import { isPlainRecord } from '@/lib/plain-values'
 import { asRow, type UnknownRow } from './community-adapter/values'
 import { readLinkQueryParam } from './community-adapter/link-query'
 import { atLeastOne } from './number-fields'
-import { createEarlyReads } from './early-reads'
+import { createEarlyReads } from '@/lib/early-reads'
 
-export { EARLY_READ_LIFETIME_MS } from './early-reads'
+export { EARLY_READ_LIFETIME_MS } from '@/lib/early-reads'
 
 /** The portal channel whose configuration drives the home tab. */
 export const HOME_CHANNEL_ID = 4

@@ -5,16 +5,10 @@ import { requireResponseList } from '@/services/community-adapter'
 import { isPlainRecord } from '@/lib/plain-values'
 import { normalizeCircleFeedList, type CircleFeedItem } from '@/services/local-circle'
 import { extractFirstVideoUrl, resolveVideoSourceUrl } from '@/services/content-fields'
-import {
-  createVideoFeedError,
-  defaultVideoFeedType,
-  followVideoFeedType,
-  trimVideoFeedText,
-  videoFeedListPath,
-  videoFeedListUrl,
-} from '@/services/web-video-feed'
+import { createVideoFeedError, followVideoFeedType, trimVideoFeedText, videoFeedListPath } from '@/services/web-video-feed'
 import { DEFAULT_AUTHOR, DEFAULT_AVATAR, atLeastOne, firstDefined, normalizeListVideoItem, SEED_TIMEOUT_MS, type VideoFeedItem, type VideoFeedSeed } from './feed-items'
 import { createShowServices } from './show-services'
+import { videoFeedListRead, videoFeedMobileRequest, type VideoFeedListOptions } from './feed-list-read'
 import { videoUnit, type VideoUnit } from './unit-instances'
 
 export const VIDEO_FEED_LIST_TIMEOUT_MS = 12000
@@ -25,13 +19,7 @@ export const FEED_MESSAGES = {
   noCircle: '圈子动态缺少圈子 ID',
 } as const
 
-export interface VideoFeedPageOptions {
-  contentId?: unknown
-  type?: unknown
-  page?: unknown
-  step?: unknown
-  lat?: unknown
-  lng?: unknown
+export interface VideoFeedPageOptions extends VideoFeedListOptions {
   timeout?: number
 }
 
@@ -80,18 +68,7 @@ export function createFeedData(unit: FeedDataUnit = videoUnit) {
   })
 
   async function loadVideoFeedPage(options: VideoFeedPageOptions = {}): Promise<VideoFeedPage> {
-    const page = atLeastOne(options.page, 1)
-    const step = atLeastOne(options.step, 10)
-    const type = trimVideoFeedText(options.type) || defaultVideoFeedType
-    const data = {
-      content_id: trimVideoFeedText(options.contentId),
-      type,
-      p: page,
-      page,
-      step,
-      lat: trimVideoFeedText(options.lat),
-      lng: trimVideoFeedText(options.lng),
-    }
+    const { page, step, type, data } = videoFeedListRead(options)
     const timeout = options.timeout ?? VIDEO_FEED_LIST_TIMEOUT_MS
     let answer: unknown
     if (type === followVideoFeedType) requireVideoFeedLogin()
@@ -99,7 +76,7 @@ export function createFeedData(unit: FeedDataUnit = videoUnit) {
     if (type === followVideoFeedType || isLegacySessionPresent()) {
       answer = await unit.legacy.sendLegacyApiRequest({ path: videoFeedListPath, method: 'GET', raw: true, data, timeout })
     } else {
-      answer = await unit.mobile.sendMobileApiRequest({ url: videoFeedListUrl, method: 'GET', data, timeout })
+      answer = await unit.mobile.sendMobileApiRequest(videoFeedMobileRequest(data, timeout))
     }
     const rows = requireResponseList(answer)
     const list = rows.map(normalizeListVideoItem).filter((item) => item.videoUrl !== '')

@@ -16,6 +16,8 @@ import {
 } from '@/services/web-video-feed'
 import { resolveShowVideoUrl } from './show-services'
 
+export { atLeastOne } from './feed-list-read'
+
 type Row = Record<string, unknown>
 
 /** One slide of the feed. Fields not listed pass through from the record it was built from. */
@@ -80,12 +82,6 @@ export const firstDecoded = (values: readonly unknown[]): string => values.map((
 
 /** The first of the values that is a non-empty address, as it is: an address keeps its escapes. */
 export const firstAddress = (values: readonly unknown[]): string => values.map(trimVideoFeedText).find(Boolean) ?? ''
-
-/** A page number or size: the whole number when it is at least 1, else the fallback. */
-export function atLeastOne(value: unknown, fallback: number): number {
-  const n = Math.floor(Number(value))
-  return Number.isFinite(n) && n >= 1 ? n : fallback
-}
 
 /** The first value that is present and neither empty, 0 nor false. */
 function firstGiven(values: readonly unknown[]): unknown {

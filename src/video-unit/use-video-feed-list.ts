@@ -6,9 +6,9 @@ import { normalizeVideoFeedItem, type VideoFeedItem } from './feed-items'
 import { createCircleFeedPaging, createSlideAppender } from './use-video-feed-circle'
 import type { FeedData } from './feed-data'
 import type { FeedTab, VideoFeedState } from './feed-state'
+import { FEED_LIST_TIMEOUT_MS, FEED_STEP } from './feed-list-read'
 
-export const FEED_STEP = 10
-export const FEED_LIST_TIMEOUT_MS = 8000
+export { FEED_LIST_TIMEOUT_MS, FEED_STEP }
 export const PREFETCH_DISTANCE = 4
 /** Circle pages read in one call while they bring no video. */
 export const CIRCLE_READ_LIMIT = 3

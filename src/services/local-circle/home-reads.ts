@@ -19,7 +19,7 @@ import {
 import { CIRCLE_READ_TIMEOUT_MS, type CircleHome, type CirclePage, type CircleTree } from './records'
 import { feedPagination } from './reads-records'
 import type { CircleReadScope } from './reads-context'
-import { withEarlyReads } from '../early-reads'
+import { withEarlyReads } from '@/lib/early-reads'
 
 export function createCircleHomeReads(ctx: CircleReadScope) {
   const { call, sendMobile } = ctx

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { launchRouteFiles, launchRouteScript } from './launch-route-preload'
+
+const chunks: Record<string, { imports: string[]; css: string[] }> = {
+  'assets/main.js': { imports: ['assets/core.js'], css: [] },
+  'assets/core.js': { imports: [], css: ['assets/core.css'] },
+  'assets/table.js': { imports: ['assets/core.js'], css: [] },
+  'assets/my.js': { imports: ['assets/core.js', 'assets/common.js'], css: ['assets/my.css'] },
+  'assets/common.js': { imports: ['assets/core.js'], css: ['assets/common.css'] },
+  'assets/message.js': { imports: ['assets/common.js'], css: [] },
+}
+const present = new Set(['assets/main.js', 'assets/core.js', 'assets/core.css'])
+const files = launchRouteFiles('assets/table.js', { 'pages/my/my': ['assets/my.js'], 'pages/message/message': ['assets/message.js'] }, (file) => chunks[file], present)
+
+/** Runs the inline script at `hash` and returns the links it added, in order. */
+function linksAt(hash: string): string[] {
+  document.head.innerHTML = ''
+  window.location.hash = hash
+  new Function(launchRouteScript('pages/article/article', files))()
+  return [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('as')} ${new URL(link.href).pathname}`)
+}
+
+describe('the launch route preload', () => {
+  afterEach(() => {
+    window.location.hash = ''
+    document.head.innerHTML = ''
+  })
+
+  it('lists a page chunk, its imports and their style sheets, leaving out what the HTML has', () => {
+    expect(files).toEqual({
+      table: ['assets/table.js'],
+      pages: {
+        'pages/my/my': ['assets/common.css', 'assets/my.css', 'assets/common.js', 'assets/my.js'],
+        'pages/message/message': ['assets/common.css', 'assets/common.js', 'assets/message.js'],
+      },
+    })
+  })
+
+  it('lists what a launch loads first before its page, each file once', () => {
+    const first = launchRouteFiles(undefined, { 'pages/my/my': ['assets/common.js', 'assets/my.js'] }, (file) => chunks[file], present)
+    expect(first).toEqual({ table: [], pages: { 'pages/my/my': ['assets/common.css', 'assets/common.js', 'assets/my.css', 'assets/my.js'] } })
+  })
+
+  it.each([
+    ['', []],
+    ['#/', []],
+    ['#/pages/article/article?x=1', []],
+    [
+      '#/pages/my/my?from=link',
+      [
+        'modulepreload script /assets/table.js',
+        'preload style /assets/common.css',
+        'preload style /assets/my.css',
+        'modulepreload script /assets/common.js',
+        'modulepreload script /assets/my.js',
+      ],
+    ],
+    ['#pages/message/message', ['modulepreload script /assets/table.js', 'preload style /assets/common.css', 'modulepreload script /assets/common.js', 'modulepreload script /assets/message.js']],
+    ['#/pages/my/settings', ['modulepreload script /assets/table.js']],
+  ])('at %j preloads the table and the page it names', (hash, expected) => {
+    expect(linksAt(hash)).toEqual(expected)
+  })
+
+  it('gives every link a full address and the module fetch mode', () => {
+    linksAt('#/pages/my/my')
+    for (const link of document.head.querySelectorAll('link')) {
+      expect(link.getAttribute('href')).toMatch(/^https?:\/\//)
+      expect(link.crossOrigin).toBe('')
+    }
+  })
+})

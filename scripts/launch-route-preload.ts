@@ -1,0 +1,83 @@
+import type { Plugin } from 'vite'
+import { appPageChunks, bundleChunkOf, chunkFiles, filesInHtml, type ChunkLinks } from './launch-chunks.ts'
+
+// A launch on another route than home fetches its page's code from the start, beside the entry's files: a
+// small script in the HTML reads the route from the address and preloads the page table and, for the pages a
+// launch most often opens, the page's chunk with what it imports. Without it the page table, then the page's
+// chunks, each wait for the entry to have run.
+
+export interface LaunchRoutePreloadOptions {
+  /** The route the HTML already preloads (home): nothing more for it. */
+  entryRoute: string
+  /** Absolute module id of the page table, preloaded for every other route. */
+  table: string
+  /** Route → absolute module ids of its page component (last) and of what its launch loads first, for the pages preloaded whole. */
+  pages: Readonly<Record<string, readonly string[]>>
+}
+
+/** The files a launch preloads: the table for any route; per route, the page's chunk, its imports and their style sheets. */
+export function launchRouteFiles(
+  table: string | undefined,
+  pageChunks: Readonly<Record<string, readonly string[]>>,
+  chunkOf: (fileName: string) => ChunkLinks | undefined,
+  present: ReadonlySet<string>,
+): { table: string[]; pages: Record<string, string[]> } {
+  const filesOf = (fileNames: readonly string[]) => {
+    const files: string[] = []
+    for (const fileName of fileNames) {
+      const { scripts, styles } = chunkFiles(fileName, chunkOf, new Set([...present, ...files]))
+      files.push(...styles, ...scripts)
+    }
+    return files
+  }
+  const pages: Record<string, string[]> = {}
+  for (const [route, fileNames] of Object.entries(pageChunks)) pages[route] = filesOf(fileNames)
+  return { table: table ? filesOf([table]) : [], pages }
+}
+
+/**
+ * The inline script: the route is the address's hash path (as the page runtime reads it); the links carry full
+ * addresses, as the app's own preloads do, and the app's preloads find them and fetch nothing twice.
+ */
+export function launchRouteScript(entryRoute: string, files: { table: string[]; pages: Record<string, string[]> }, base = '/'): string {
+  // The folder every file is in goes with the base.
+  const all = [...files.table, ...Object.values(files.pages).flat()]
+  const folder = /^[^/]+\//.exec(all[0] ?? '')?.[0] ?? ''
+  const cut = folder !== '' && all.every((name) => name.startsWith(folder)) ? folder.length : 0
+  const names = (list: string[]) => list.map((name) => name.slice(cut))
+  const pages = Object.fromEntries(Object.entries(files.pages).map(([route, list]) => [route, names(list)]))
+  const data = JSON.stringify({ e: entryRoute, t: names(files.table), p: pages, b: base + all[0]?.slice(0, cut) })
+  return (
+    `(function(d){var r=location.hash.replace(/^#\\/?/,'').split('?')[0].trim();` +
+    `if(!r||r===d.e)return;d.t.concat(d.p[r]||[]).forEach(function(f){` +
+    `var l=document.createElement('link'),c=/\\.css$/.test(f);l.rel=c?'preload':'modulepreload';l.as=c?'style':'script';` +
+    `l.crossOrigin='';l.href=new URL(d.b+f,location.href).href;document.head.appendChild(l)})})(${data})`
+  )
+}
+
+export function launchRoutePreloadPlugin(options: LaunchRoutePreloadOptions): Plugin {
+  let base = '/'
+  return {
+    name: 'pelomir-launch-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        const chunks = appPageChunks(html, bundle)
+        if (!bundle || !chunks) return html
+        const fileOf = (id: string) => chunks.find((chunk) => chunk.moduleIds.includes(id))?.fileName
+        const pageChunks: Record<string, string[]> = {}
+        for (const [route, ids] of Object.entries(options.pages)) {
+          const fileNames = ids.map(fileOf).filter((fileName) => fileName !== undefined)
+          if (fileNames.length === ids.length) pageChunks[route] = fileNames
+        }
+        const files = launchRouteFiles(fileOf(options.table), pageChunks, bundleChunkOf(bundle), filesInHtml(html))
+        return html.replace('</head>', `  <script>${launchRouteScript(options.entryRoute, files, base)}</script>\n  </head>`)
+      },
+    },
+  }
+}
