@@ -70,6 +70,13 @@ describe('the home screen', () => {
     expect(view.find('.load-more-footer').exists()).toBe(false)
   })
 
+  it('says nothing of an empty feed before it has read one (consent still open)', async () => {
+    fakePlatform().device.consent = 'unknown'
+    const { view } = await mountHome()
+    expect(view.find('.home-feed').text()).not.toContain('暂无资讯')
+    expect(view.find('.home-feed__state').exists()).toBe(false)
+  })
+
   it('shows the follow channel login prompt while logged out', async () => {
     const { view } = await mountHome()
     await view.findAll('.home-channels__tab')[0].trigger('click')
