@@ -22,6 +22,7 @@ import { deferredPageLoaders } from '@/pages/deferred-registry'
 import { registerTemplateComponents } from '@/components/template-components'
 import { startLaunchRead } from '@/pages/launch-reads'
 import { readDetailAhead } from '@/pages/article/detail-read-ahead'
+import { loadMoreGlyphs } from '@/components/app-icon-glyphs'
 
 // The home tab's page comes straight from its file; every other page through the page table, a chunk of its own.
 const pageLoaders = deferredPageLoaders(ROUTES, () => import('@/pages/registry').then((module) => module.pageLoaders), {
@@ -70,6 +71,9 @@ afterFirstContent(() =>
     void loadLikesFollows().catch(() => undefined)
   }),
 )
+
+// The icons the home tab does not draw, for what a tap opens.
+afterFirstContent(() => void loadMoreGlyphs().catch(() => undefined))
 
 // The picture cache's index is written a moment after its last change: a reload or a closed tab must not lose it.
 window.addEventListener('pagehide', () => flushResourceCacheMap())

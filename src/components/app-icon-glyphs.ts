@@ -1,34 +1,15 @@
 // The app's small line icons, by the names the screens use. Shapes are Lucide's (ISC licence, see static/LICENSES.md),
-// drawn on a 24 x 24 grid with round 2-unit strokes.
+// drawn on a 24 x 24 grid with round 2-unit strokes. Here the home tab's; the others (./app-icon-more-glyphs) load
+// after the first content, or with the page table, which every other page comes through.
+import { shallowRef } from 'vue'
+import { lazyModule } from '@/platform/lazy-module'
+import type { MORE_APP_ICON_GLYPHS } from './app-icon-more-glyphs'
 
-type Shape = readonly [tag: 'path' | 'rect' | 'circle', attributes: Readonly<Record<string, string>>]
+export type Shape = readonly [tag: 'path' | 'rect' | 'circle', attributes: Readonly<Record<string, string>>]
 
-const path = (d: string): Shape => ['path', { d }]
-
-const star = path(
-  'M11.525 2.295a.53.53 0 0 1 .95 0l2.31 4.679a2.12 2.12 0 0 0 1.595 1.16l5.166.756a.53.53 0 0 1 .294.904l-3.736 3.638a2.12 2.12 0 0 0-.611 1.878l.882 5.14a.53.53 0 0 1-.771.56l-4.618-2.428a2.12 2.12 0 0 0-1.973 0L6.396 21.01a.53.53 0 0 1-.77-.56l.881-5.139a2.12 2.12 0 0 0-.611-1.879L2.16 9.795a.53.53 0 0 1 .294-.906l5.165-.755a2.12 2.12 0 0 0 1.597-1.16z',
-)
+export const path = (d: string): Shape => ['path', { d }]
 
 export const APP_ICON_GLYPHS = {
-  heart: [
-    path('M2 9.5a5.5 5.5 0 0 1 9.591-3.676.56.56 0 0 0 .818 0A5.49 5.49 0 0 1 22 9.5c0 2.29-1.5 4-3 5.5l-5.492 5.313a2 2 0 0 1-3 .019L5 15c-1.5-1.5-3-3.2-3-5.5'),
-  ],
-  chat: [
-    path('M2.992 16.342a2 2 0 0 1 .094 1.167l-1.065 3.29a1 1 0 0 0 1.236 1.168l3.413-.998a2 2 0 0 1 1.099.092 10 10 0 1 0-4.777-4.719'),
-  ],
-  forward: [path('m15 17 5-5-5-5'), path('M4 18v-2a4 4 0 0 1 4-4h12')],
-  trash: [
-    path('M10 11v6'),
-    path('M14 11v6'),
-    path('M19 6v14a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6'),
-    path('M3 6h18'),
-    path('M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2'),
-  ],
-  link: [
-    path('m11 6 1.5-1.5a5 5 0 0 1 8.415 3.51A5 5 0 0 1 19.5 11.5L18 13'),
-    path('m13 18-1.5 1.5a5 5 0 0 1-8.415-3.51A5 5 0 0 1 4.5 12.5L6 11'),
-    path('m9 15 6-6'),
-  ],
   paperplane: [
     path('M10.03 15.76a3 3 0 0 0-1.8-1.8l-5.71-2.08a1 1 0 0 1 .1-1.8l17-7a1 1 0 0 1 1.3 1.3l-7 17a1 1 0 0 1-1.86-.04z'),
     path('M20.7 3.3 9.34 14.66'),
@@ -43,21 +24,6 @@ export const APP_ICON_GLYPHS = {
     path('m21 15-3.086-3.086a2 2 0 0 0-2.828 0L6 21'),
   ],
   play: [path('M5 5a2 2 0 0 1 3.008-1.728l11.997 6.998a2 2 0 0 1 .003 3.458l-12 7A2 2 0 0 1 5 19z')],
-  star: [star],
-  'star-filled': [star],
-  refresh: [
-    path('M3 12a9 9 0 0 1 9-9 9.75 9.75 0 0 1 6.74 2.74L21 8'),
-    path('M21 3v5h-5'),
-    path('M21 12a9 9 0 0 1-9 9 9.75 9.75 0 0 1-6.74-2.74L3 16'),
-    path('M8 16H3v5'),
-  ],
-  flag: [
-    path('M4 22V4a1 1 0 0 1 .4-.8A6 6 0 0 1 8 2c3 0 5 2 7.333 2q2 0 3.067-.8A1 1 0 0 1 20 4v10a1 1 0 0 1-.4.8A6 6 0 0 1 16 16c-3 0-5-2-8-2a6 6 0 0 0-4 1.528'),
-  ],
-  gear: [
-    path('M9.671 4.136a2.34 2.34 0 0 1 4.659 0 2.34 2.34 0 0 0 3.319 1.915 2.34 2.34 0 0 1 2.33 4.033 2.34 2.34 0 0 0 0 3.831 2.34 2.34 0 0 1-2.33 4.033 2.34 2.34 0 0 0-3.319 1.915 2.34 2.34 0 0 1-4.659 0 2.34 2.34 0 0 0-3.32-1.915 2.34 2.34 0 0 1-2.33-4.033 2.34 2.34 0 0 0 0-3.831A2.34 2.34 0 0 1 6.35 6.051a2.34 2.34 0 0 0 3.319-1.915'),
-    ['circle', { cx: '12', cy: '12', r: '3' }],
-  ],
   notification: [
     path('M10.268 21a2 2 0 0 0 3.464 0'),
     path('M3.262 15.326A1 1 0 0 0 4 17h16a1 1 0 0 0 .74-1.673C19.41 13.956 18 12.499 18 8A6 6 0 0 0 6 8c0 4.499-1.411 5.956-2.738 7.326'),
@@ -70,7 +36,6 @@ export const APP_ICON_GLYPHS = {
     path('M19.364 18.364a9 9 0 0 0 0-12.728'),
   ],
   right: [path('m9 18 6-6-6-6')],
-  left: [path('m15 18-6-6 6-6')],
   'gift-filled': [
     path('M12 7v14'),
     path('M20 11v8a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2v-8'),
@@ -90,35 +55,32 @@ export const APP_ICON_GLYPHS = {
     path('M12 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-7'),
     path('M18.375 2.625a1 1 0 0 1 3 3l-9.013 9.014a2 2 0 0 1-.853.505l-2.873.84a.5.5 0 0 1-.62-.62l.84-2.873a2 2 0 0 1 .506-.852z'),
   ],
-  'user-plus': [
-    path('M16 21v-2a4 4 0 0 0-4-4H6a4 4 0 0 0-4 4v2'),
-    ['circle', { cx: '9', cy: '7', r: '4' }],
-    path('M19 8v6'),
-    path('M22 11h-6'),
-  ],
-  'check-check': [path('M18 6 7 17l-5-5'), path('m22 10-7.5 7.5L13 16')],
-  mail: [path('m22 7-8.991 5.727a2 2 0 0 1-2.009 0L2 7'), ['rect', { x: '2', y: '4', width: '20', height: '16', rx: '2' }]],
-  mic: [path('M12 19v3'), path('M19 10v2a7 7 0 0 1-14 0v-2'), ['rect', { x: '9', y: '2', width: '6', height: '13', rx: '3' }]],
-  smile: [path('M15 10V9'), path('M16.472 15a6 6 0 0 1-8.943 0'), path('M9 10V9'), ['circle', { cx: '12', cy: '12', r: '10' }]],
-  plus: [path('M5 12h14'), path('M12 5v14')],
-  ellipsis: [
-    ['circle', { cx: '12', cy: '12', r: '1' }],
-    ['circle', { cx: '19', cy: '12', r: '1' }],
-    ['circle', { cx: '5', cy: '12', r: '1' }],
-  ],
-  close: [path('M18 6 6 18'), path('m6 6 12 12')],
-  add: [['circle', { cx: '12', cy: '12', r: '10' }], path('M8 12h8'), path('M12 8v8')],
-  'play-circle': [
-    path('M9 9.003a1 1 0 0 1 1.517-.859l4.997 2.997a1 1 0 0 1 0 1.718l-4.997 2.997A1 1 0 0 1 9 14.996z'),
-    ['circle', { cx: '12', cy: '12', r: '10' }],
-  ],
-  'thumbs-up': [
-    path('M15 5.88 14 10h5.83a2 2 0 0 1 1.92 2.56l-2.33 8A2 2 0 0 1 17.5 22H4a2 2 0 0 1-2-2v-8a2 2 0 0 1 2-2h2.76a2 2 0 0 0 1.79-1.11L12 2a3.13 3.13 0 0 1 3 3.88'),
-    path('M7 10v12'),
-  ],
 } as const satisfies Record<string, readonly Shape[]>
 
-export type AppIconName = keyof typeof APP_ICON_GLYPHS
+export type AppIconName = keyof typeof APP_ICON_GLYPHS | keyof typeof MORE_APP_ICON_GLYPHS
+
+type Glyphs = Readonly<Record<string, readonly Shape[]>>
+
+/** The other glyphs, once their module has run. */
+const moreGlyphs = shallowRef<Glyphs | null>(null)
+
+/** Called by the other glyphs' module as it runs. */
+export function addMoreGlyphs(glyphs: Glyphs): void {
+  moreGlyphs.value = glyphs
+}
+
+/** Loads the other glyphs; a failed load is tried again by the next icon that needs them. */
+export const loadMoreGlyphs = lazyModule(() => import('./app-icon-more-glyphs'))
+
+/** The shapes of a glyph, null for an unknown name; a glyph not yet loaded is drawn once it is. */
+export function glyphShapes(name: string): readonly Shape[] | null {
+  const own = (APP_ICON_GLYPHS as Glyphs)[name]
+  if (own) return own
+  const more = moreGlyphs.value
+  if (more) return more[name] ?? null
+  loadMoreGlyphs().catch((error: unknown) => console.error('[app-icon] loading glyphs failed', error))
+  return null
+}
 
 /** Glyphs that are always drawn filled, whatever the `filled` prop says. */
 export const FILLED_APP_ICONS: ReadonlySet<string> = new Set<AppIconName>(['star-filled'])

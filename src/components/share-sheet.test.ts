@@ -6,6 +6,8 @@ import type { FakeShareCall } from '@/platform/fake/share'
 import { buildItemShareUrl } from '@/services/share-links'
 import { parseShareCommand, resolveExternalLink } from '@/shell/link-router'
 import ShareSheet from './share-sheet.vue'
+// The pages that show the sheet come through the page table, which brings the icons the home tab does not draw.
+import './app-icon-more-glyphs'
 import {
   SHARE_ENTRY_LIST,
   SHARE_TOOL_LIST,

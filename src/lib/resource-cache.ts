@@ -4,10 +4,13 @@ import * as index from './resource-cache-index'
 import * as savedFiles from './resource-cache-files'
 import * as lookup from './resource-cache-lookup'
 import * as downloads from './resource-cache-download'
-import * as maintenance from './resource-cache-maintenance'
+import { lazyModule } from '@/platform/lazy-module'
 import type { ResourceCacheDeps } from './resource-cache-records'
 
 export * from './resource-cache-records'
+
+// Only the settings page measures or clears the cache: that code comes with its first call.
+const maintenance = lazyModule(() => import('./resource-cache-maintenance'))
 
 /**
  * Local copies of remote pictures in the saved-file store, indexed by URL under one storage key.
@@ -28,8 +31,8 @@ export function createResourceCache(deps: ResourceCacheDeps = {}) {
     downloadsSettled: (): Promise<void> => downloads.downloadsSettled(state),
     downloadedCopy: (url: unknown): Promise<string> | undefined => downloads.downloadedCopy(state, url),
     pruneResourceCache: (force?: boolean): void => lookup.pruneResourceCache(state, force),
-    getResourceCacheStats: () => maintenance.getResourceCacheStats(state),
-    clearResourceCache: () => maintenance.clearResourceCache(state),
+    getResourceCacheStats: () => maintenance().then((module) => module.getResourceCacheStats(state)),
+    clearResourceCache: () => maintenance().then((module) => module.clearResourceCache(state)),
     dropCachedResource: (url: unknown): void => lookup.dropCachedResource(state, url),
     removeSavedResourceFile: (path: unknown) => savedFiles.removeSavedResourceFile(state, path),
     readSavedFileInfo: (path: unknown) => savedFiles.readSavedFileInfo(state, path),

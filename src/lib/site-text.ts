@@ -1,7 +1,7 @@
 // The site's short texts (titles, digests, descriptions, captions, notices, names in lists) as the app shows
 // them: tags removed, then entities decoded once, emotion codes cut out as pictures. Tags go first so that what a
 // user typed and the site escaped ("a &lt;b&gt; c") stays on screen as typed.
-import { emotionImagesToCodes, splitEmotionText, type EmotionTextSegment } from './emotions'
+import { emotionImagesToCodes, splitEmotionText, type EmotionTextSegment } from './emotion-text'
 import { plainText } from './plain-values'
 
 // Numeric references in 0x80..0x9F name Windows-1252 characters, as browsers read them.

@@ -1,6 +1,8 @@
 import { defineComponent, h, type Component } from 'vue'
 import { DEFAULT_WINDOW, ROUTES, type RouteEntry } from '@/config/routes'
 import type { TemplateComponentName } from '@/components/template-components'
+// Every page but the home tab comes through this table: the icons it draws are in before it is.
+import '@/components/app-icon-more-glyphs'
 
 export type PageLoader = () => Promise<Component>
 type ModuleLoader = () => Promise<unknown>

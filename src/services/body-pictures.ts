@@ -1,7 +1,7 @@
 // The picture a detail body shows first, read from the site's answer with the few readers the start-up has
 // (the rich-text code comes with the page): a detail read sent ahead starts its download as the answer arrives.
-import { isEmotionImagePath, isKnownEmotionImageUrl } from '@/lib/emotions'
-import { decodeHtmlEntities } from './community-adapter'
+import { isEmotionImagePath, isKnownEmotionImageUrl } from '@/lib/emotion-text'
+import { decodeHtmlEntities } from './community-adapter/plain-text'
 import { readQuotedAttribute, toMediaUrl } from './content-fields'
 
 export const IMG_TAG = /<img\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi

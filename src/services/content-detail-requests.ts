@@ -3,7 +3,8 @@
 import { firstSet } from '@/backend/field-readers'
 import { sendMobileApiRequest, type MobileApiRequestOptions } from '@/backend/mobile-api'
 import { prefetchResource } from '@/lib/resource-cache'
-import { asRow, getForumAuthParams, toText, type UnknownRow } from './community-adapter'
+import { asRow, toText, type UnknownRow } from './community-adapter/values'
+import { getForumAuthParams } from './community-adapter/login'
 import { firstBodyPictureUrl } from './body-pictures'
 import { createRequestReads, type RequestReads } from '@/lib/early-reads'
 

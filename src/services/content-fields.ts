@@ -3,15 +3,10 @@
 import { now } from '@/platform/clock'
 import { SITE_HOSTS } from '@/config/site'
 import { firstSet, textOf } from '@/backend/field-readers'
-import {
-  asRow,
-  decodeHtmlEntities,
-  readLinkQueryParam,
-  toForumSiteUrl,
-  toPlainText,
-  toText,
-  type UnknownRow,
-} from './community-adapter'
+import { asRow, toText, type UnknownRow } from './community-adapter/values'
+import { decodeHtmlEntities, toPlainText } from './community-adapter/plain-text'
+import { readLinkQueryParam } from './community-adapter/link-query'
+import { toForumSiteUrl } from './community-adapter/urls'
 import { isPlainRecord } from '@/lib/plain-values'
 import { DECIMAL, atLeastOne, toDecimalNumber } from './number-fields'
 

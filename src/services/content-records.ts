@@ -2,7 +2,9 @@
 // and the normalisers that build them from the site's rows. Pure: no requests, no state.
 import { firstSet, textOf } from '@/backend/field-readers'
 import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
-import { asRow, createCommunityError, pickResponseList, requireStructuredAnswer, type UnknownRow } from './community-adapter'
+import { asRow, type UnknownRow } from './community-adapter/values'
+import { createCommunityError, requireStructuredAnswer } from './community-adapter/errors'
+import { pickResponseList } from './community-adapter/responses'
 import {
   DECIMAL,
   countOf,

@@ -4,7 +4,9 @@ import { setting } from '@/config/env'
 import { firstSet, textOf } from '@/backend/field-readers'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { isPlainRecord } from '@/lib/plain-values'
-import { FORUM_THREAD_LIST_CALL, getForumAuthParams, toText } from './community-adapter'
+import { FORUM_THREAD_LIST_CALL } from './community-adapter/endpoints'
+import { getForumAuthParams } from './community-adapter/login'
+import { toText } from './community-adapter/values'
 import { atLeastOne, hasSiteItemId, normalizeThreadItem, readListAnswerRows, toDecimalNumber, type ArticleItem } from './content-records'
 
 /** Boards whose threads feed the home tab when no boards are given. */

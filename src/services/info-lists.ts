@@ -3,7 +3,8 @@
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { firstSet } from '@/backend/field-readers'
 import { isPlainRecord } from '@/lib/plain-values'
-import { pickInfoResponseList, toText } from './community-adapter'
+import { pickInfoResponseList } from './community-adapter/responses'
+import { toText } from './community-adapter/values'
 import { toAppHostUrl } from './content-fields'
 import { normalizeInfoListEntry, normalizePortalArticleItem, type InfoListEntry, type PortalArticleItem } from './content-records'
 

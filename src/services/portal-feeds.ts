@@ -3,13 +3,9 @@
 // in files of their own, named here too. All public reads.
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { firstSet, textOf } from '@/backend/field-readers'
-import {
-  asRow,
-  pickInfoResponseList,
-  readLinkQueryParam,
-  toText,
-  type UnknownRow,
-} from './community-adapter'
+import { asRow, toText, type UnknownRow } from './community-adapter/values'
+import { pickInfoResponseList } from './community-adapter/responses'
+import { readLinkQueryParam } from './community-adapter/link-query'
 import {
   hasSiteItemId,
   idOf,

@@ -1,6 +1,6 @@
 // The unread counts record: light enough for the start-up, which shows the badge before the notices load.
 import { isPlainRecord } from '@/lib/plain-values'
-import { asRow, toNumber, type UnknownRow } from './community-adapter'
+import { asRow, toNumber, type UnknownRow } from './community-adapter/values'
 
 export interface UnreadCounts {
   newpm: number

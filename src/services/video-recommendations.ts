@@ -2,7 +2,7 @@
 // module placed in the feed, and the recommendation scenes' titles and filters.
 import { firstSet } from '@/backend/field-readers'
 import { isPlainRecord } from '@/lib/plain-values'
-import { toText } from './community-adapter'
+import { toText } from './community-adapter/values'
 import { atLeastOne, toDecimalNumber, type ArticleItem } from './content-records'
 import { loadThreadInfoPage, resolveForumIds } from './forum-thread-feed'
 

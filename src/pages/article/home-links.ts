@@ -2,7 +2,7 @@
 // filters. What a banner opens is in home-banner-target.ts, what a list entry or post opens in
 // home-item-targets.ts.
 import { isPlainRecord, type PlainRecord } from '@/lib/plain-values'
-import { readLinkQueryParam } from '@/services/community-adapter'
+import { readLinkQueryParam } from '@/services/community-adapter/link-query'
 import type { HomeNavItem } from '@/services/portal-feeds'
 import { trimmedText } from './page-values'
 

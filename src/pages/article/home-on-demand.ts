@@ -5,6 +5,7 @@ import { setTimer } from '@/platform/clock'
 import { lazyModule } from '@/platform/lazy-module'
 import { afterFirstContent } from '@/shell/start-up-phase'
 import { resourceCache, type ResourceCache } from '@/lib/resource-cache'
+import { loadMoreGlyphs } from '@/components/app-icon-glyphs'
 
 const LOG_TAG = '[pages/article/home-on-demand.ts]'
 
@@ -43,15 +44,20 @@ export function whenIdleAfterFirstContent(run: () => void, cache: Pick<ResourceC
   })
 }
 
+/** A module that draws icons the home tab does not, once they are in too. */
+function withMoreGlyphs<T>(module: Promise<T>): Promise<T> {
+  return Promise.all([module, loadMoreGlyphs()]).then(([loaded]) => loaded)
+}
+
 export const homeModules = {
   /** Friends' activity of the follow channel. */
   localCircle: onFirstUse(() => import('@/services/local-circle')),
   /** The food channel's topic feed. */
   circleTopics: onFirstUse(() => import('@/services/circle-topics')),
   /** The card of the follow and food channels' posts. */
-  postCard: onFirstUse(() => import('@/components/community-post-card.vue')),
+  postCard: onFirstUse(() => withMoreGlyphs(import('@/components/community-post-card.vue'))),
   threadSearch: onFirstUse(() => import('@/services/thread-search')),
   blockedUsers: onFirstUse(() => import('@/lib/blocked-users')),
   /** Opening pages, the header's banners, notices and services, and the posts' like and share. */
-  actions: onFirstUse(() => import('./use-home-actions')),
+  actions: onFirstUse(() => withMoreGlyphs(import('./use-home-actions'))),
 }

@@ -1,6 +1,6 @@
 // Small readers shared by the portal list pages.
 import { isPlainRecord } from '@/lib/plain-values'
-import { toText } from '@/services/community-adapter'
+import { toText } from '@/services/community-adapter/values'
 
 /** The slide number of a carousel's change event: Vant gives the index itself, others `detail.current`. */
 export function readSlideIndex(event: unknown): number {

@@ -9,6 +9,7 @@ import { hideSystemTabBar } from '@/shell/tab-route-state'
 import { isFirstContentDrawn, markFirstContentPainted } from '@/shell/start-up-phase'
 import { refreshUnreadSummary, subscribeUnreadSummary } from '@/shell/unread-summary'
 import { homeModules, whenIdleAfterFirstContent } from './home-on-demand'
+import { preloadPostChannels } from './use-home-channels'
 import { HOME_ROUTE, UNREAD_REFRESH_THROTTLE_MS, unreadTotalOf, type HomePageState, type HomeTabBarHandle } from './home-state'
 import type { HomeHeader } from './use-home-header'
 import type { HomeList } from './use-home-list'
@@ -71,6 +72,7 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
       if (unloaded) return
       watchBlockedUsers()
       host.preloadActions().catch(() => undefined)
+      preloadPostChannels().catch(() => undefined)
     })
   }
 

@@ -14,7 +14,7 @@ import { installKeyboard } from '../keyboard'
 import { pageRuntime } from '../pages'
 import { createBrowserHistory } from '../pages/browser-history'
 import { createBrowserClipboard } from './clipboard'
-import { createBrowserUi, warmToasts } from './ui'
+import { createBrowserUiOnUse, type BrowserUiOnUse } from './ui-on-use'
 import { createBrowserRuntimeIntents } from './runtime-intents'
 import { createBrowserCalendar } from './calendar'
 import { createBrowserShare } from './share'
@@ -32,15 +32,16 @@ import {
 export { APP_STORAGE_PREFIX, type BrowserPlatformOptions } from './core'
 
 const permissions = deferredPermissions()
+let ui: BrowserUiOnUse | null = null
 
 /**
- * Loads ahead what a synchronous call answers from once loaded (the permission states) and the toast, for the
+ * Loads ahead what a synchronous call answers from once loaded (the permission states), the prompts and the toast, for the
  * entry to call once the first page is drawn.
  */
 export function warmDeferredPlatform(): Promise<void> {
   return Promise.all([
     permissions.warm().catch((error: unknown) => console.error('[platform] loading permissions failed', error)),
-    warmToasts().catch((error: unknown) => console.error('[platform] loading the toast failed', error)),
+    ui?.warm().catch((error: unknown) => console.error('[platform] loading the toast failed', error)),
   ]).then(() => undefined)
 }
 
@@ -48,9 +49,10 @@ export function warmDeferredPlatform(): Promise<void> {
 export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installBrowserCore(options)
   installClipboard(createBrowserClipboard())
-  // A prompt belongs to the page on screen when it opens, and closes with it.
-  const ui = createBrowserUi({ pageOnTop: () => pageRuntime.top.value })
-  installUi(ui)
+  // A prompt belongs to the page on screen when it opens, and closes with it. Its code comes on first use.
+  const prompts = createBrowserUiOnUse({ pageOnTop: () => pageRuntime.top.value })
+  ui = prompts
+  installUi(prompts)
   // Loaded on their first call: files, permissions, pickers, web-view cookies, push and video covers.
   installFiles(deferredFiles())
   installPermissions(permissions)
@@ -64,7 +66,7 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installKeyboard(createBrowserKeyboard())
   installVideoCover(deferredVideoCover())
   // A system back press closes an open prompt before it closes a page.
-  pageRuntime.addBackInterceptor(() => ui.dismissTopmost())
-  watch(pageRuntime.stack, () => ui.closePromptsOfClosedPages(), { flush: 'sync' })
+  pageRuntime.addBackInterceptor(() => prompts.dismissTopmost())
+  watch(pageRuntime.stack, () => prompts.closePromptsOfClosedPages(), { flush: 'sync' })
   pageRuntime.useHistory(createBrowserHistory(window))
 }

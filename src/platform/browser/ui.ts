@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 // base sheet (its variables) with its own.
 import { clearTimer, setTimer } from '../clock'
 import { lazyModule } from '../lazy-module'
+import { PROMPT_LOAD_FAILED, overlayRoot, showPlainToast } from './ui-plain-toast'
 import type { ActionSheetOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions, UiService } from '../ui'
 
 export interface BrowserUi extends UiService {
@@ -23,16 +24,9 @@ export interface BrowserUiOptions {
   pageOnTop?: () => PromptOwner | null
 }
 
-/** Mounted prompts go into the phone frame, so that bottom sheets sit at the bottom of the frame. */
-function overlayRoot(): HTMLElement {
-  return document.querySelector<HTMLElement>('[data-phone-frame]') ?? document.body
-}
-
 type Preview = typeof import('./ui-preview')
 type Prompts = typeof import('./ui-prompts')
 type Toasts = typeof import('./ui-toast')
-
-const PROMPT_LOAD_FAILED = '加载失败，请重试'
 
 /** Loads Vant's toast once; a failed load is tried again next time. */
 const loadToasts = lazyModule(() => import('./ui-toast'))
@@ -43,23 +37,6 @@ export function warmToasts(): Promise<void> {
   return loadToasts().then((loaded) => {
     toasts = loaded
   })
-}
-
-/** How long the stand-in toast of a failed load stays. */
-const PLAIN_TOAST_MS = 2000
-
-/** The toast's text without Vant, for when its module cannot be loaded: the message is not lost. */
-function showPlainToast(message: string, duration = PLAIN_TOAST_MS): void {
-  if (!message) return
-  const box = document.createElement('div')
-  box.className = 'platform-plain-toast'
-  box.setAttribute('role', 'alert')
-  box.textContent = message
-  box.style.cssText =
-    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
-    'border-radius:8px;background:rgba(0,0,0,0.7);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-word;'
-  overlayRoot().appendChild(box)
-  setTimer(() => box.remove(), duration > 0 ? duration : PLAIN_TOAST_MS)
 }
 
 /**

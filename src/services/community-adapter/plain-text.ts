@@ -1,6 +1,6 @@
 // Plain text of site content: forum codes and tags dropped, entities decoded, emotions as codes.
 import { textOf } from '@/backend/field-readers'
-import { emotionCodesToHtml, emotionImagesToCodes, escapeHtmlText } from '@/lib/emotions'
+import { emotionCodesToHtml, emotionImagesToCodes, escapeHtmlText } from '@/lib/emotion-text'
 import { characterForCodePoint, toSitePlainText } from '@/lib/site-text'
 
 const NUMERIC_REFERENCE = /&#(?:x([0-9a-f]+)|([0-9]+));/gi

@@ -1,7 +1,7 @@
 // URLs of site content: media and site addresses made absolute on the right host, link query values.
 import { SITE_HOSTS, getSiteBaseUrl } from '@/config/site'
 import { textOf } from '@/backend/field-readers'
-import { isEmotionImagePath, isKnownEmotionImageUrl, resolveEmotionImageUrl } from '@/lib/emotions'
+import { isEmotionImagePath, isKnownEmotionImageUrl, resolveEmotionImageUrl } from '@/lib/emotion-text'
 import { isAllowedSiteAddress } from '@/lib/site-address'
 import { uniqueValues } from './values'
 import { escapeRegExp, readLinkQueryParam } from './link-query'
