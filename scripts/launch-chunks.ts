@@ -229,7 +229,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
         const page = chunks.find((chunk) => chunk.facadeModuleId === options.launchPage) ?? chunks.find((chunk) => chunk.name === LAUNCH_CHUNK)
         if (!page) return html
         // With a boot script, the entry comes by its dynamic import: its files are fetched from the start too.
-        const entry = options.boot ? chunks.find((chunk) => chunk.facadeModuleId === options.entry) : undefined
+        const entry = options.boot ? chunks.find((chunk) => chunk.moduleIds.includes(options.entry)) : undefined
         const tags = preloadTags(entry ? [entry.fileName, page.fileName] : page.fileName, bundleChunkOf(bundle), filesInHtml(html))
         return tags ? html.replace('</head>', `  ${tags}\n  </head>`) : html
       },

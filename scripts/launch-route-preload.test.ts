@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { launchRouteFiles, launchRouteScript } from './launch-route-preload'
+import { launchRouteFiles, launchRouteScript, withLaunchScript } from './launch-route-preload'
 
 const chunks: Record<string, { imports: string[]; css: string[] }> = {
   'assets/main.js': { imports: ['assets/core.js'], css: [] },
@@ -67,5 +67,23 @@ describe('the launch route preload', () => {
       expect(link.getAttribute('href')).toMatch(/^https?:\/\//)
       expect(link.crossOrigin).toBe('')
     }
+  })
+
+  it('puts the script before the style sheets of the head, which would hold it back, keeping every other tag in place', () => {
+    const html = [
+      '<html><head>',
+      '    <script type="module" crossorigin src="/assets/main.js"></script>',
+      '    <link rel="stylesheet" crossorigin href="/assets/core.css">',
+      '    <link rel="modulepreload" crossorigin href="/assets/core.js">',
+      '  </head><body><link rel="stylesheet" href="/late.css"></body></html>',
+    ].join('\n')
+    const tags = [...withLaunchScript(html, 'run()').matchAll(/<(script|link)[^>]*>/g)].map((match) => match[0].replace(/ crossorigin/, ''))
+    expect(tags).toEqual([
+      '<script type="module" src="/assets/main.js">',
+      '<link rel="modulepreload" href="/assets/core.js">',
+      '<script>',
+      '<link rel="stylesheet" href="/assets/core.css">',
+      '<link rel="stylesheet" href="/late.css">',
+    ])
   })
 })

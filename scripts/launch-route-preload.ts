@@ -55,6 +55,18 @@ export function launchRouteScript(entryRoute: string, files: { table: string[]; 
   )
 }
 
+/**
+ * The script at the end of the head, the head's style sheets after it: a script waits for the style sheets before
+ * it to load, which would hold its preloads back by a sheet's download.
+ */
+export function withLaunchScript(html: string, script: string): string {
+  const end = html.indexOf('</head>')
+  if (end < 0) return html
+  const sheets: string[] = []
+  const head = html.slice(0, end).replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => (sheets.push(tag.trim()), ''))
+  return `${head}  ${[`<script>${script}</script>`, ...sheets].join('\n    ')}\n  ${html.slice(end)}`
+}
+
 export function launchRoutePreloadPlugin(options: LaunchRoutePreloadOptions): Plugin {
   let base = '/'
   return {
@@ -76,7 +88,7 @@ export function launchRoutePreloadPlugin(options: LaunchRoutePreloadOptions): Pl
           if (fileNames.length === ids.length) pageChunks[route] = fileNames
         }
         const files = launchRouteFiles(fileOf(options.table), pageChunks, bundleChunkOf(bundle), filesInHtml(html))
-        return html.replace('</head>', `  <script>${launchRouteScript(options.entryRoute, files, base)}</script>\n  </head>`)
+        return withLaunchScript(html, launchRouteScript(options.entryRoute, files, base))
       },
     },
   }
