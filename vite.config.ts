@@ -20,11 +20,13 @@ const launchReadModules = {
   'circle/circle': 'circle/circle-launch-read',
   'video-feed-native/video-feed-native': 'video-feed-native/video-feed-launch-read',
 }
-// The entry and the launch page (the home tab) each in one chunk, fetched together.
+const launchPage = `${src}/pages/article/article.vue`
+// The entry and the launch page (the home tab) each in one chunk, fetched together; the launch page's on its route only.
 const launchChunks = launchChunksPlugin({
   entry: `${src}/main.ts`,
   boot: `${src}/boot.ts`,
-  launchPage: `${src}/pages/article/article.vue`,
+  launchPage,
+  launchPageInHtml: false,
   otherEntries: [`${src}/hybrid/tianditu-picker/main.ts`],
   // The pages opened first (the tabs, the detail page, the video feed): what they share comes in two files, the
   // light tabs (messages, my) loading only the one with what they need.
@@ -50,6 +52,7 @@ export default defineConfig({
       entryRoute: 'pages/article/article',
       table: `${src}/pages/registry.ts`,
       pages: {
+        'pages/article/article': [launchPage],
         ...Object.fromEntries([...firstPages, ...lightPages].map((page) => [`pages/${page}`, [`${src}/pages/${page}.vue`]])),
         // Their first reads' code (pages/launch-reads.ts) comes first: those reads leave while the page's code loads.
         ...Object.fromEntries(

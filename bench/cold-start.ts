@@ -237,6 +237,10 @@ function floorOf(done: Seen[], entryFiles: string[], pageChunk: string | null, w
   return { ms, counted, roundTrips: steps.length }
 }
 
+/**
+ * The start's files: those the page names by path, the HTML's tags and the home page's files, which its launch
+ * script adds on the home route only (its preloads on other routes carry full addresses: not counted here).
+ */
 async function entryFilesOf(page: Page): Promise<string[]> {
   const html = await page.evaluate(() => document.head.outerHTML)
   return [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((match) => `/${match[1]}`)

@@ -78,6 +78,17 @@ describe('the start-up chunks', () => {
     expect(sets.own.map((own) => [...own].sort())).toEqual([['/src/my-rows.ts', '/src/my.vue']])
   })
 
+  it('puts what the launch page shares with other first pages in the core, so that their launch needs none of its chunk', () => {
+    const pages: Record<string, string[]> = { ...graph, '/src/detail.vue': ['/src/cards.ts'], '/src/my.vue': ['/src/cards.ts'] }
+    const sets = launchChunkSets(
+      { entry: '/src/main.ts', launchPage: '/src/home.vue', otherEntries: [], pages: ['/src/detail.vue'], lightPages: ['/src/my.vue'] },
+      (id) => pages[id] ?? [],
+    )
+    expect(sets.core.has('/src/cards.ts')).toBe(true)
+    expect([...sets.page].sort()).toEqual(['/node_modules/vant/es/swipe/index.mjs', '/src/feed.vue', '/src/home.vue'])
+    expect([...sets.pagesShared, ...sets.pagesCommon]).not.toContain('/src/cards.ts')
+  })
+
   it('puts what a light page needs of the start-up modules in a chunk of its own', () => {
     const modules: Record<string, string[]> = {
       ...graph,

@@ -16,6 +16,8 @@ export interface LaunchChunkOptions {
   boot?: string
   /** Absolute module id of the launch page's component. */
   launchPage: string
+  /** The HTML names the launch page's files (default); false where a script of the page preloads them on its route. */
+  launchPageInHtml?: boolean
   /** Absolute module ids of the other HTML pages' scripts. */
   otherEntries: readonly string[]
   /** Absolute module ids of the pages opened first (tabs, the detail page): what two of them share is one chunk. */
@@ -70,7 +72,14 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports,
   const page = staticClosure(options.launchPage, importsOf)
   // Loaded by the boot script's import, the entry is one more file unless it sits in app-core.
   const coreSet = new Set([...core].filter((id) => (options.boot || id !== options.entry) && !shared.has(id)))
+  // What other first pages import too comes with the core, so that launching them does not fetch the home page's code.
+  const firstPages = new Set([...(options.pages ?? []), ...(options.lightPages ?? [])].flatMap((id) => [...staticClosure(id, importsOf)]))
   const pageSet = new Set([...page].filter((id) => !core.has(id) && !shared.has(id) && !boot.has(id)))
+  for (const id of pageSet) {
+    if (!firstPages.has(id) || id === options.launchPage) continue
+    pageSet.delete(id)
+    coreSet.add(id)
+  }
   const taken = new Set([...boot, ...core, ...page, ...shared])
   const closureOf = (ids: readonly string[] = [], not: ReadonlySet<string>) =>
     new Set(ids.flatMap((id) => [...staticClosure(id, importsOf)]).filter((id) => !not.has(id)))
@@ -229,8 +238,9 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
         const page = chunks.find((chunk) => chunk.facadeModuleId === options.launchPage) ?? chunks.find((chunk) => chunk.name === LAUNCH_CHUNK)
         if (!page) return html
         // With a boot script, the entry comes by its dynamic import: its files are fetched from the start too.
-        const entry = options.boot ? chunks.find((chunk) => chunk.facadeModuleId === options.entry) : undefined
-        const tags = preloadTags(entry ? [entry.fileName, page.fileName] : page.fileName, bundleChunkOf(bundle), filesInHtml(html))
+        const entry = options.boot ? chunks.find((chunk) => chunk.moduleIds.includes(options.entry)) : undefined
+        const starts = [...(entry ? [entry.fileName] : []), ...(options.launchPageInHtml === false ? [] : [page.fileName])]
+        const tags = preloadTags(starts, bundleChunkOf(bundle), filesInHtml(html))
         return tags ? html.replace('</head>', `  ${tags}\n  </head>`) : html
       },
     },

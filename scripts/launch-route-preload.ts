@@ -1,13 +1,13 @@
 import type { Plugin } from 'vite'
 import { appPageChunks, bundleChunkOf, chunkFiles, filesInHtml, type ChunkLinks } from './launch-chunks.ts'
 
-// A launch on another route than home fetches its page's code from the start, beside the entry's files: a
-// small script in the HTML reads the route from the address and preloads the page table and, for the pages a
-// launch most often opens, the page's chunk with what it imports. Without it the page table, then the page's
-// chunks, each wait for the entry to have run.
+// A launch fetches its page's code from the start, beside the entry's files: a small script in the HTML reads the
+// route from the address and preloads, on the home route, the home page's files, on another, the page table and,
+// for the pages a launch most often opens, the page's chunk with what it imports. Without it the page table, then
+// the page's chunks, each wait for the entry to have run, and every launch would fetch the home page's code.
 
 export interface LaunchRoutePreloadOptions {
-  /** The route the HTML already preloads (home): nothing more for it. */
+  /** The home route, also the empty one: its page's files (in `pages`) are preloaded, not the table. */
   entryRoute: string
   /** Absolute module id of the page table, preloaded for every other route. */
   table: string
@@ -36,8 +36,9 @@ export function launchRouteFiles(
 }
 
 /**
- * The inline script: the route is the address's hash path (as the page runtime reads it); the links carry full
- * addresses, as the app's own preloads do, and the app's preloads find them and fetch nothing twice.
+ * The inline script: the route is the address's hash path (as the page runtime reads it). The home page's links
+ * name their files by path, as the HTML's own tags do (the start's files); the others carry full addresses, as the
+ * app's own preloads do. The app's preloads find either and fetch nothing twice.
  */
 export function launchRouteScript(entryRoute: string, files: { table: string[]; pages: Record<string, string[]> }, base = '/'): string {
   // The folder every file is in goes with the base.
@@ -48,11 +49,23 @@ export function launchRouteScript(entryRoute: string, files: { table: string[]; 
   const pages = Object.fromEntries(Object.entries(files.pages).map(([route, list]) => [route, names(list)]))
   const data = JSON.stringify({ e: entryRoute, t: names(files.table), p: pages, b: base + all[0]?.slice(0, cut) })
   return (
-    `(function(d){var r=location.hash.replace(/^#\\/?/,'').split('?')[0].trim();` +
-    `if(!r||r===d.e)return;d.t.concat(d.p[r]||[]).forEach(function(f){` +
-    `var l=document.createElement('link'),c=/\\.css$/.test(f);l.rel=c?'preload':'modulepreload';l.as=c?'style':'script';` +
-    `l.crossOrigin='';l.href=new URL(d.b+f,location.href).href;document.head.appendChild(l)})})(${data})`
+    `(function(d){var r=location.hash.replace(/^#\\/?/,'').split('?')[0].trim(),h=!r||r===d.e;` +
+    `(h?d.p[d.e]||[]:d.t.concat(d.p[r]||[])).forEach(function(f){` +
+    `var l=document.createElement('link'),c=/\\.css$/.test(f),u=d.b+f;l.rel=c?'preload':'modulepreload';l.as=c?'style':'script';` +
+    `l.crossOrigin='';l.href=h?u:new URL(u,location.href).href;document.head.appendChild(l)})})(${data})`
   )
+}
+
+/**
+ * The script at the end of the head, the head's style sheets after it: a script waits for the style sheets before
+ * it to load, which would hold its preloads back by a sheet's download.
+ */
+export function withLaunchScript(html: string, script: string): string {
+  const end = html.indexOf('</head>')
+  if (end < 0) return html
+  const sheets: string[] = []
+  const head = html.slice(0, end).replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => (sheets.push(tag.trim()), ''))
+  return `${head}  ${[`<script>${script}</script>`, ...sheets].join('\n    ')}\n  ${html.slice(end)}`
 }
 
 export function launchRoutePreloadPlugin(options: LaunchRoutePreloadOptions): Plugin {
@@ -76,7 +89,7 @@ export function launchRoutePreloadPlugin(options: LaunchRoutePreloadOptions): Pl
           if (fileNames.length === ids.length) pageChunks[route] = fileNames
         }
         const files = launchRouteFiles(fileOf(options.table), pageChunks, bundleChunkOf(bundle), filesInHtml(html))
-        return html.replace('</head>', `  <script>${launchRouteScript(options.entryRoute, files, base)}</script>\n  </head>`)
+        return withLaunchScript(html, launchRouteScript(options.entryRoute, files, base))
       },
     },
   }
