@@ -68,6 +68,24 @@ describe('the community tab: boards and the first page', () => {
     expect(feed.state.feedLoadedOnce).toBe(true)
   })
 
+  it.each([
+    ['the feed\'s first page arrives', async (release: () => void) => void release()],
+    ['1.5 s have passed', async () => fakePlatform().clock.advance(1500)],
+  ])('the board icons show once the boards are shown and %s', async (_, wait) => {
+    const release = holdNextFeed()
+    const { page, feed } = openTab()
+    page.handleLoad()
+    await settle()
+    const withIcon = page.activeBoardDisplayList.value.filter((tile) => tile.icon)
+    expect(withIcon.length).toBeGreaterThan(0)
+    expect(feed.state.feedLoadedOnce).toBe(false)
+    await fakePlatform().clock.advance(1400)
+    expect(withIcon.map((tile) => page.boardIconOf(tile))).toEqual(withIcon.map(() => ''))
+    await wait(release)
+    await settle()
+    expect(withIcon.map((tile) => page.boardIconOf(tile))).toEqual(withIcon.map((tile) => tile.icon))
+  })
+
   it('falls back to the fixed groups, without a message, when the catalogue fails', async () => {
     http().respond((req) => req.query.mag_fuc === 'forumtree', { status: 500, body: 'down' })
     const { state } = await loadedTab()

@@ -23,6 +23,7 @@ import { createForumFeed } from './use-forum-feed'
 import { createForumPostActions, type NavigateFn } from './use-forum-post-actions'
 import { useForumPostShare } from './use-forum-post-share'
 import { useBoardReveal, useCommunityBoards } from './use-community-boards'
+import { createBoardIconsGate } from './board-icons-gate'
 import { COMMUNITY_ROUTE, useCommunityHeader } from './use-community-header'
 
 export { COMMUNITY_FEED_ORDER } from './community-boards'
@@ -112,11 +113,13 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
   // ---- boards and groups
 
   const { applyBoardGroups, loadBoards } = useCommunityBoards(state, { activeGroup, restartFeed: () => feed.restartFeed() })
+  const boardIcons = createBoardIconsGate(() => feed.state.feedLoadedOnce)
 
   /** Full: the board groups, then the first feed page. Otherwise the next page. True when the feed page arrived. */
   async function loadPageData(full = true): Promise<boolean> {
     if (!full) return feed.loadPostList(false)
     await loadBoards()
+    boardIcons.boardsShown()
     const ok = await feed.loadPostList(true)
     stopPullDown()
     return ok
@@ -169,6 +172,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
   function handleUnload(): void {
     stopBoardWatch()
     boardReveal.dispose()
+    boardIcons.dispose()
     feed.dispose()
     unsubscribeBlocked()
     unsubscribeBlocked = () => undefined
@@ -208,6 +212,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
     openAuthorProfile: actions.openAuthorProfile,
     sharePost: share.sharePost,
     boardShellStyle,
+    boardIconOf: boardIcons.iconOf,
     hideNativeTabBar,
     syncTabBar,
     handleLoad,
