@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { siteFaults, tabBarRoundTrip, topFrame, useBrowser } from './browser'
+import { expectFirstScreenPicturesAtOnce, siteFaults, tabBarRoundTrip, topFrame, useBrowser } from './browser'
 
 const browser = useBrowser()
 const COMMUNITY = 'pages/community/community'
@@ -21,13 +21,7 @@ describe('the forum community in a browser', () => {
     const community = topFrame(page, COMMUNITY)
     await community.locator('.forum-feed__content .community-post-card').first().waitFor({ state: 'visible' })
     expect(await community.locator('.community-channels__item').count()).toBe(4)
-    // The first screen's card pictures load at once; further down they wait until they near the screen.
-    const loading = await community
-      .locator('.forum-feed__content .community-post-card')
-      .evaluateAll((cards) => cards.map((card) => [...card.querySelectorAll('img')].map((img) => img.getAttribute('loading') ?? 'at once')))
-    expect(loading.slice(0, 2).flat().length).toBeGreaterThan(0)
-    expect(new Set(loading.slice(0, 2).flat())).toEqual(new Set(['at once']))
-    expect(new Set(loading.slice(2).flat())).toEqual(new Set(['lazy']))
+    await expectFirstScreenPicturesAtOnce(community.locator('.forum-feed__content .community-post-card'), 'img.community-post-card__picture')
     // The board reveal ends and the tiles are the board grid's own.
     await community.locator('.community-boards__skeleton').waitFor({ state: 'detached' })
     // Five tiles a row, the all-boards tile last.
