@@ -24,6 +24,7 @@ import { createForumPostActions, type NavigateFn } from './use-forum-post-action
 import { useForumPostShare } from './use-forum-post-share'
 import { useBoardReveal, useCommunityBoards } from './use-community-boards'
 import { createBoardIconsGate } from './board-icons-gate'
+import { startLaunchRead as startFirstReads } from './community-launch-read'
 import { COMMUNITY_ROUTE, useCommunityHeader } from './use-community-header'
 
 export { COMMUNITY_FEED_ORDER } from './community-boards'
@@ -45,6 +46,11 @@ export interface CommunityPageDeps {
   stopPullDownRefresh?: () => void
   random?: RandomSource
   getTabBar?: () => CommunityTabBarHandle | null | undefined
+  /**
+   * Starts the board catalogue and the first group's feed page ahead of the tab's own calls as the tab loads
+   * (unless the entry has started them), so that the feed page leaves as soon as that group is known.
+   */
+  startFirstReads?: () => Promise<void>
 }
 
 export interface CommunityPageState {
@@ -118,8 +124,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
   /** Full: the board groups, then the first feed page. Otherwise the next page. True when the feed page arrived. */
   async function loadPageData(full = true): Promise<boolean> {
     if (!full) return feed.loadPostList(false)
-    await loadBoards()
-    boardIcons.boardsShown()
+    await loadBoards().then(() => boardIcons.boardsShown())
     const ok = await feed.loadPostList(true)
     stopPullDown()
     return ok
@@ -156,6 +161,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
 
   function handleLoad(): void {
     hideNativeTabBar()
+    void (deps.startFirstReads ?? startFirstReads)()
     void loadPageData(true)
     unsubscribeBlocked = subscribeBlockedUsers(() => feed.applyBlockedFilterToFeed())
   }
