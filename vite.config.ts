@@ -33,7 +33,11 @@ const launchChunks = launchChunksPlugin({
   pages: firstPages.map((page) => `${src}/pages/${page}.vue`),
   lightPages: lightPages.map((page) => `${src}/pages/${page}.vue`),
   // Pages launched often whose own modules come in one file.
-  ownPages: [...lightPages, 'video-feed-native/video-feed-native'].map((page) => `${src}/pages/${page}.vue`),
+  ownPages: [...lightPages, 'video-feed-native/video-feed-native', 'community/community', 'circle/circle'].map((page) => `${src}/pages/${page}.vue`),
+  // The tabs' first reads need the tab's modules anyway: in its file, they never arrive after the tab.
+  ownPageCompanions: Object.fromEntries(
+    (['community/community', 'circle/circle'] as const).map((page) => [`${src}/pages/${page}.vue`, [`${src}/pages/${launchReadModules[page]}.ts`]]),
+  ),
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.

@@ -132,3 +132,17 @@ export async function startAtMidday(page: Page): Promise<void> {
   midday.setHours(12, 0, 0, 0)
   await page.clock.install({ time: midday })
 }
+
+/**
+ * Checks that the pictures of a feed's first two cards load at once and those of the cards below wait until they
+ * near the screen.
+ */
+export async function expectFirstScreenPicturesAtOnce(cards: Locator, pictures: string): Promise<void> {
+  const loading = await cards.evaluateAll(
+    (nodes, selector) => nodes.map((card) => [...card.querySelectorAll(selector)].map((img) => img.getAttribute('loading') ?? 'at once')),
+    pictures,
+  )
+  expect(loading.slice(0, 2).flat().length).toBeGreaterThan(0)
+  expect(new Set(loading.slice(0, 2).flat())).toEqual(new Set(['at once']))
+  expect(new Set(loading.slice(2).flat())).toEqual(new Set(['lazy']))
+}

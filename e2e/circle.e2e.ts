@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { siteFaults, tabBarRoundTrip, topFrame, useBrowser, type BrowserSession } from './browser'
+import { expectFirstScreenPicturesAtOnce, siteFaults, tabBarRoundTrip, topFrame, useBrowser, type BrowserSession } from './browser'
 import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
@@ -30,6 +30,7 @@ describe('the local circle in a browser', () => {
     // The circle tab draws its own header; the feed tabs come from the site.
     expect(await circle.locator('.circle-header__title').textContent()).toBe('圈子')
     expect(await circle.locator('.circle-tabs__tab.is-active').textContent()).toBe('推荐')
+    await expectFirstScreenPicturesAtOnce(circle.locator('.circle-post-card'), 'img.circle-post-card__picture')
   })
 
   it('the circle "本地圈" (132) opens on the circle detail page with the circle home’s posts', async () => {

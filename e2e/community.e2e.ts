@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { siteFaults, tabBarRoundTrip, topFrame, useBrowser } from './browser'
+import { expectFirstScreenPicturesAtOnce, siteFaults, tabBarRoundTrip, topFrame, useBrowser } from './browser'
 
 const browser = useBrowser()
 const COMMUNITY = 'pages/community/community'
@@ -21,6 +21,7 @@ describe('the forum community in a browser', () => {
     const community = topFrame(page, COMMUNITY)
     await community.locator('.forum-feed__content .community-post-card').first().waitFor({ state: 'visible' })
     expect(await community.locator('.community-channels__item').count()).toBe(4)
+    await expectFirstScreenPicturesAtOnce(community.locator('.forum-feed__content .community-post-card'), 'img.community-post-card__picture')
     // The board reveal ends and the tiles are the board grid's own.
     await community.locator('.community-boards__skeleton').waitFor({ state: 'detached' })
     // Five tiles a row, the all-boards tile last.

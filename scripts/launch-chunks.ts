@@ -29,6 +29,8 @@ export interface LaunchChunkOptions {
    * included) make one chunk named after the page, but for what other code loads on use.
    */
   ownPages?: readonly string[]
+  /** Per own page, modules loaded with it at launch (its first reads' code) that join its chunk. */
+  ownPageCompanions?: Readonly<Record<string, readonly string[]>>
   /** Absolute module ids the entry loads at start: their modules make one chunk of their own. */
   startModules?: readonly string[]
   /** Absolute module ids the start loads once the first content is drawn: one chunk of their own, too. */
@@ -98,8 +100,9 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports,
   // code loads on use (and what that imports) stays apart, so that it does not load the page along.
   const all = new Set([...startTaken, ...pagesGroups.pagesCommon, ...pagesGroups.pagesShared])
   const own = (options.ownPages ?? []).map((page) => {
-    const modules = closureOf([page], all)
-    const onUse = closureOf([...modules].filter((id) => id !== page && loadedOnUse(id)), new Set())
+    const roots = [page, ...(options.ownPageCompanions?.[page] ?? [])]
+    const modules = closureOf(roots, all)
+    const onUse = closureOf([...modules].filter((id) => !roots.includes(id) && loadedOnUse(id)), new Set())
     return new Set([...modules].filter((id) => !onUse.has(id)))
   })
   return { boot, core: coreSet, page: pageSet, start, afterStart, startCommon, ...pagesGroups, own }

@@ -289,10 +289,18 @@ export function createSessionCore(options: SessionStoreOptions = {}) {
     )
   }
 
+  // The device id is no session: a guest has one too.
+  function hasStoredSession(): boolean {
+    const sessionKeys = Object.values(keys).filter((key) => key !== keys.deviceId)
+    return [...sessionKeys, ...Object.values(LOGIN_STORE_KEYS)].some((key) => getStorage(key) !== undefined)
+  }
+
   function clearSession(): void {
+    // Without a stored session the web view holds no login of the app's to end.
+    const stored = hasStoredSession()
     for (const key of Object.values(keys)) removeStorage(key)
     try {
-      expireWebViewCookies()
+      if (stored) expireWebViewCookies()
     } catch {
       // The web view's cookies are best effort.
     }

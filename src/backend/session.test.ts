@@ -275,6 +275,21 @@ describe('the session store', () => {
       )
     })
 
+    it.each([
+      ['nothing but the device id', [] as string[], 0],
+      ['a forum auth value', [KEYS.auth], 14],
+      ['a legacy token', [KEYS.legacyToken], 14],
+      ['a login-store token', [LOGIN_STORE_KEYS.token], 14],
+    ])('expireSession with %s stored expires the web view cookies %i times', async (_, stored, count) => {
+      const calls = recordingWebView()
+      setStorage(KEYS.deviceId, 'pmd-1')
+      for (const key of stored) setStorage(key, 'v')
+      store().expireSession({ code: 'token_error', message: '请先登录' })
+      await fakePlatform().clock.advance(0)
+      expect(calls).toHaveLength(count)
+      expect(getStorage(KEYS.deviceId)).toBeUndefined()
+    })
+
     it('a failing cookie manager does not stop clearSession', async () => {
       const calls = recordingWebView(true)
       fillBoth()

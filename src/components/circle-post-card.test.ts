@@ -72,6 +72,16 @@ describe('the circle post card by variant', () => {
     expect(card.emitted(event === 'media' ? 'open' : 'media')).toBeUndefined()
   })
 
+  it.each([
+    [false, 'lazy', undefined],
+    [true, undefined, 'high'],
+  ])('on the first screen %s: the picture loads %s with priority %s', (firstScreen, loading, priority) => {
+    const picture = { type: 'image', isVideo: false, videoUrl: '', thumbnail: 'https://app.example.test/1.png', originalUrl: '' }
+    const card = mount(CirclePostCard, { props: { post: post({ mediaItems: [picture] }), variant: 'tab', firstScreen } })
+    expect(card.get('img.circle-post-card__picture').attributes('loading')).toBe(loading)
+    expect(card.get('img.circle-post-card__picture').attributes('fetchpriority')).toBe(priority)
+  })
+
   it('like and follow do not open the post', async () => {
     const card = mountCard('tab', { authorFollowed: true })
     expect(card.find('.circle-post-card__follow').text()).toBe('已关注')

@@ -168,6 +168,15 @@ describe('CommunityPostCard', () => {
     expect(wrapper.emitted('select')).toBeUndefined()
   })
 
+  it.each([
+    [false, ['lazy', 'lazy', 'lazy'], [undefined, undefined, undefined]],
+    [true, [undefined, undefined, undefined], ['high', 'high', 'high']],
+  ])('on the first screen %s: pictures loading %j, priority %j', (firstScreen, loading, priority) => {
+    const pictures = mount(CommunityPostCard, { props: { post, firstScreen } }).findAll('img.community-post-card__picture')
+    expect(pictures.map((img) => img.attributes('loading'))).toEqual(loading)
+    expect(pictures.map((img) => img.attributes('fetchpriority'))).toEqual(priority)
+  })
+
   it('a favourite offers "移除"', () => {
     const wrapper = mount(CommunityPostCard, { props: { post: { ...post, isCollected: true, canDelete: false }, showDelete: true } })
     expect(wrapper.get('.community-post-card__action--delete').text()).toBe('移除')

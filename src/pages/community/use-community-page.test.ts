@@ -33,6 +33,8 @@ function openTab(deps: CommunityPageDeps = {}) {
     switchTabWithTransition: (from, to) => void opened.push(`switchTab ${from} -> ${to}`),
     stopPullDownRefresh: () => void (refreshStops += 1),
     random: fixedRandom,
+    // The reads started ahead are the launch read's tests'; here the tab asks on its own.
+    startFirstReads: async () => undefined,
     getTabBar: () => ({
       setCurrentRoute: (route: string) => void bar.routes.push(route),
       cancelRouteAnimation: () => void (bar.cancels += 1),
@@ -66,6 +68,33 @@ describe('the community tab: boards and the first page', () => {
     expect(feed.state.feedTotal).toBeGreaterThan(10)
     expect(feed.loadStatus.value).toBe('more')
     expect(feed.state.feedLoadedOnce).toBe(true)
+  })
+
+  it('starts the first reads as the tab loads, before its own board read, and not again on a refresh', async () => {
+    const asked: string[] = []
+    const { page } = openTab({ startFirstReads: async () => void asked.push(`first reads after ${http().requests.length} requests`) })
+    page.handleLoad()
+    await settle()
+    await page.loadPageData(true)
+    expect(asked).toEqual(['first reads after 0 requests'])
+  })
+
+  it.each([
+    ['the feed\'s first page arrives', async (release: () => void) => void release()],
+    ['1.5 s have passed', async () => fakePlatform().clock.advance(1500)],
+  ])('the board icons show once the boards are shown and %s', async (_, wait) => {
+    const release = holdNextFeed()
+    const { page, feed } = openTab()
+    page.handleLoad()
+    await settle()
+    const withIcon = page.activeBoardDisplayList.value.filter((tile) => tile.icon)
+    expect(withIcon.length).toBeGreaterThan(0)
+    expect(feed.state.feedLoadedOnce).toBe(false)
+    await fakePlatform().clock.advance(1400)
+    expect(withIcon.map((tile) => page.boardIconOf(tile))).toEqual(withIcon.map(() => ''))
+    await wait(release)
+    await settle()
+    expect(withIcon.map((tile) => page.boardIconOf(tile))).toEqual(withIcon.map((tile) => tile.icon))
   })
 
   it('falls back to the fixed groups, without a message, when the catalogue fails', async () => {

@@ -23,6 +23,8 @@ import { createForumFeed } from './use-forum-feed'
 import { createForumPostActions, type NavigateFn } from './use-forum-post-actions'
 import { useForumPostShare } from './use-forum-post-share'
 import { useBoardReveal, useCommunityBoards } from './use-community-boards'
+import { createBoardIconsGate } from './board-icons-gate'
+import { startLaunchRead as startFirstReads } from './community-launch-read'
 import { COMMUNITY_ROUTE, useCommunityHeader } from './use-community-header'
 
 export { COMMUNITY_FEED_ORDER } from './community-boards'
@@ -44,6 +46,11 @@ export interface CommunityPageDeps {
   stopPullDownRefresh?: () => void
   random?: RandomSource
   getTabBar?: () => CommunityTabBarHandle | null | undefined
+  /**
+   * Starts the board catalogue and the first group's feed page ahead of the tab's own calls as the tab loads
+   * (unless the entry has started them), so that the feed page leaves as soon as that group is known.
+   */
+  startFirstReads?: () => Promise<void>
 }
 
 export interface CommunityPageState {
@@ -112,11 +119,12 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
   // ---- boards and groups
 
   const { applyBoardGroups, loadBoards } = useCommunityBoards(state, { activeGroup, restartFeed: () => feed.restartFeed() })
+  const boardIcons = createBoardIconsGate(() => feed.state.feedLoadedOnce)
 
   /** Full: the board groups, then the first feed page. Otherwise the next page. True when the feed page arrived. */
   async function loadPageData(full = true): Promise<boolean> {
     if (!full) return feed.loadPostList(false)
-    await loadBoards()
+    await loadBoards().then(() => boardIcons.boardsShown())
     const ok = await feed.loadPostList(true)
     stopPullDown()
     return ok
@@ -153,6 +161,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
 
   function handleLoad(): void {
     hideNativeTabBar()
+    void (deps.startFirstReads ?? startFirstReads)()
     void loadPageData(true)
     unsubscribeBlocked = subscribeBlockedUsers(() => feed.applyBlockedFilterToFeed())
   }
@@ -169,6 +178,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
   function handleUnload(): void {
     stopBoardWatch()
     boardReveal.dispose()
+    boardIcons.dispose()
     feed.dispose()
     unsubscribeBlocked()
     unsubscribeBlocked = () => undefined
@@ -208,6 +218,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
     openAuthorProfile: actions.openAuthorProfile,
     sharePost: share.sharePost,
     boardShellStyle,
+    boardIconOf: boardIcons.iconOf,
     hideNativeTabBar,
     syncTabBar,
     handleLoad,
