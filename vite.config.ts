@@ -35,9 +35,8 @@ const launchChunks = launchChunksPlugin({
   // Pages launched often whose own modules come in one file.
   ownPages: [...lightPages, 'video-feed-native/video-feed-native', 'community/community', 'circle/circle'].map((page) => `${src}/pages/${page}.vue`),
   // The tabs' first reads need the tab's modules anyway: in its file, they never arrive after the tab.
-  ownPageCompanions: Object.fromEntries(
-    (['community/community', 'circle/circle'] as const).map((page) => [`${src}/pages/${page}.vue`, [`${src}/pages/${launchReadModules[page]}.ts`]]),
-  ),
+  // The first reads' code of the launch routes that have one, each in a file of its own.
+  launchReads: Object.values(launchReadModules).map((read) => `${src}/pages/${read}.ts`),
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.
@@ -85,6 +84,7 @@ export default defineConfig({
             { name: BOOT_CHUNK, test: launchChunks.inBoot, priority: 3 },
             { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
             { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
+            ...launchChunks.launchReadGroups,
             { name: START_COMMON_CHUNK, test: launchChunks.inStartCommon, priority: 0.9 },
             { name: START_CHUNK, test: launchChunks.inStart, priority: 0.8 },
             { name: AFTER_START_CHUNK, test: launchChunks.inAfterStart, priority: 0.7 },

@@ -89,26 +89,21 @@ describe('the start-up chunks', () => {
     expect([...sets.pagesShared, ...sets.pagesCommon]).not.toContain('/src/cards.ts')
   })
 
-  it('puts a page\'s first-read module, though loaded on use, in the page\'s own chunk, but not what other code loads on use', () => {
+  it('puts a launch read and what it imports beyond the start in a chunk of its own, ahead of the page that shares them', () => {
     const pages: Record<string, string[]> = {
       ...graph,
       '/src/forum.vue': ['/src/forum-boards.ts', '/src/forum-sheet.ts'],
-      '/src/forum-read.ts': ['/src/forum-boards.ts', '/src/forum-read-query.ts'],
+      '/src/forum-read.ts': ['/src/forum-boards.ts', '/src/forum-read-query.ts', '/src/config.ts'],
       '/src/forum-sheet.ts': ['/src/sheet-parts.ts'],
     }
     const onUse = new Set(['/src/forum-read.ts', '/src/forum-sheet.ts'])
     const sets = launchChunkSets(
-      {
-        entry: '/src/main.ts',
-        launchPage: '/src/home.vue',
-        otherEntries: [],
-        ownPages: ['/src/forum.vue'],
-        ownPageCompanions: { '/src/forum.vue': ['/src/forum-read.ts'] },
-      },
+      { entry: '/src/main.ts', launchPage: '/src/home.vue', otherEntries: [], ownPages: ['/src/forum.vue'], launchReads: ['/src/forum-read.ts'] },
       (id) => pages[id] ?? [],
       (id) => onUse.has(id),
     )
-    expect(sets.own.map((own) => [...own].sort())).toEqual([['/src/forum-boards.ts', '/src/forum-read-query.ts', '/src/forum-read.ts', '/src/forum.vue']])
+    expect(sets.reads.map((read) => [...read].sort())).toEqual([['/src/forum-boards.ts', '/src/forum-read-query.ts', '/src/forum-read.ts']])
+    expect(sets.own.map((own) => [...own].sort())).toEqual([['/src/forum.vue']])
   })
 
   it('puts what a light page needs of the start-up modules in a chunk of its own', () => {

@@ -29,8 +29,11 @@ export interface LaunchChunkOptions {
    * included) make one chunk named after the page, but for what other code loads on use.
    */
   ownPages?: readonly string[]
-  /** Per own page, modules loaded with it at launch (its first reads' code) that join its chunk. */
-  ownPageCompanions?: Readonly<Record<string, readonly string[]>>
+  /**
+   * Absolute module ids the entry loads at a launch to send a page's first reads: each, with what it imports
+   * beyond the start-up chunks, makes one chunk, so that those reads leave once it is in, not after the page's code.
+   */
+  launchReads?: readonly string[]
   /** Absolute module ids the entry loads at start: their modules make one chunk of their own. */
   startModules?: readonly string[]
   /** Absolute module ids the start loads once the first content is drawn: one chunk of their own, too. */
@@ -95,17 +98,22 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports,
     afterStart.delete(id)
   }
   const startTaken = new Set([...taken, ...start, ...afterStart, ...startCommon])
-  const pagesGroups = pagesSharedSets(options, importsOf, startTaken)
+  const readsTaken = new Set(startTaken)
+  const reads = (options.launchReads ?? []).map((id) => {
+    const modules = closureOf([id], readsTaken)
+    for (const module of modules) readsTaken.add(module)
+    return modules
+  })
+  const pagesGroups = pagesSharedSets(options, importsOf, readsTaken)
   // A page's own modules make one chunk: each file more is a round trip more before it is drawn. What other
   // code loads on use (and what that imports) stays apart, so that it does not load the page along.
-  const all = new Set([...startTaken, ...pagesGroups.pagesCommon, ...pagesGroups.pagesShared])
+  const all = new Set([...readsTaken, ...pagesGroups.pagesCommon, ...pagesGroups.pagesShared])
   const own = (options.ownPages ?? []).map((page) => {
-    const roots = [page, ...(options.ownPageCompanions?.[page] ?? [])]
-    const modules = closureOf(roots, all)
-    const onUse = closureOf([...modules].filter((id) => !roots.includes(id) && loadedOnUse(id)), new Set())
+    const modules = closureOf([page], all)
+    const onUse = closureOf([...modules].filter((id) => id !== page && loadedOnUse(id)), new Set())
     return new Set([...modules].filter((id) => !onUse.has(id)))
   })
-  return { boot, core: coreSet, page: pageSet, start, afterStart, startCommon, ...pagesGroups, own }
+  return { boot, core: coreSet, page: pageSet, start, afterStart, startCommon, reads, ...pagesGroups, own }
 }
 
 /**
@@ -205,6 +213,8 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   inStart: (id: string) => boolean
   inAfterStart: (id: string) => boolean
   inStartCommon: (id: string) => boolean
+  /** One chunk group per launch read, named after its file, for its modules. */
+  launchReadGroups: { name: string; test: (id: string) => boolean; priority: number }[]
   /** One chunk group per own page, named after its file, for its own modules. */
   ownPageGroups: { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively: boolean }[]
 } {
@@ -218,6 +228,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     startCommon: none(),
     pagesShared: none(),
     pagesCommon: none(),
+    reads: (options.launchReads ?? []).map(none),
     own: (options.ownPages ?? []).map(none),
   }
   const plugin: Plugin = {
@@ -227,7 +238,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
       const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
       const loadedOnUse = (id: string) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
       // A moved file would silently leave its group empty.
-      const listed = [...(options.pages ?? []), ...(options.lightPages ?? []), ...(options.ownPages ?? []), ...(options.startModules ?? []), ...(options.afterStartModules ?? [])]
+      const listed = [...(options.pages ?? []), ...(options.lightPages ?? []), ...(options.ownPages ?? []), ...(options.launchReads ?? []), ...(options.startModules ?? []), ...(options.afterStartModules ?? [])]
       const missing = listed.filter((id) => !this.getModuleInfo(id) && !id.endsWith('e2e-hooks.ts'))
       if (missing.length > 0) this.warn(`chunk groups name modules the build does not have: ${missing.join(', ')}`)
       sets = launchChunkSets(options, importsOf, loadedOnUse)
@@ -259,6 +270,11 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     inStart: (id) => sets.start.has(id),
     inAfterStart: (id) => sets.afterStart.has(id),
     inStartCommon: (id) => sets.startCommon.has(id),
+    launchReadGroups: (options.launchReads ?? []).map((read, index) => ({
+      name: read.replace(/^.*[\\/]/, '').replace(/\.ts$/, ''),
+      test: (id: string) => sets.reads[index]?.has(id) ?? false,
+      priority: 1,
+    })),
     // Declared after every other group of the lowest priority; a page's chunk takes none of its modules' imports
     // along (they are the others' or loaded on use), so it never holds what another chunk loads.
     ownPageGroups: (options.ownPages ?? []).map((page, index) => ({
