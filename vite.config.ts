@@ -9,17 +9,13 @@ import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
 import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, START_COMMON_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 import { settingsStylesPlugin } from './scripts/settings-styles.ts'
 import { launchRoutePreloadPlugin } from './scripts/launch-route-preload.ts'
+import { LAUNCH_READ_MODULES } from './src/pages/launch-read-modules.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
 // The pages opened first (the tabs, the detail page, the video feed), the light ones apart.
 const firstPages = ['community/community', 'circle/circle', 'article/detail', 'video-feed-native/video-feed-native']
 const lightPages = ['message/message', 'my/my']
-const launchReadModules = {
-  'community/community': 'community/community-launch-read',
-  'circle/circle': 'circle/circle-launch-read',
-  'video-feed-native/video-feed-native': 'video-feed-native/video-feed-launch-read',
-}
 const launchPage = `${src}/pages/article/article.vue`
 // The entry and the launch page (the home tab) each in one chunk, fetched together; the launch page's on its route only.
 const launchChunks = launchChunksPlugin({
@@ -34,9 +30,8 @@ const launchChunks = launchChunksPlugin({
   lightPages: lightPages.map((page) => `${src}/pages/${page}.vue`),
   // Pages launched often whose own modules come in one file.
   ownPages: [...lightPages, 'video-feed-native/video-feed-native', 'community/community', 'circle/circle'].map((page) => `${src}/pages/${page}.vue`),
-  // The tabs' first reads need the tab's modules anyway: in its file, they never arrive after the tab.
   // The first reads' code of the launch routes that have one, each in a file of its own.
-  launchReads: Object.values(launchReadModules).map((read) => `${src}/pages/${read}.ts`),
+  launchReads: Object.values(LAUNCH_READ_MODULES).map((read) => `${src}/pages/${read}.ts`),
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.
@@ -59,7 +54,7 @@ export default defineConfig({
         ...Object.fromEntries([...firstPages, ...lightPages].map((page) => [`pages/${page}`, [`${src}/pages/${page}.vue`]])),
         // Their first reads' code (pages/launch-reads.ts) comes first: those reads leave while the page's code loads.
         ...Object.fromEntries(
-          Object.entries(launchReadModules).map(([page, read]) => [`pages/${page}`, [`${src}/pages/${read}.ts`, `${src}/pages/${page}.vue`]]),
+          Object.entries(LAUNCH_READ_MODULES).map(([page, read]) => [`pages/${page}`, [`${src}/pages/${read}.ts`, `${src}/pages/${page}.vue`]]),
         ),
       },
     }),

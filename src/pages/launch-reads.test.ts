@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startLaunchRead, type LaunchReads } from './launch-reads'
+import { LAUNCH_READS, startLaunchRead, type LaunchReads } from './launch-reads'
+import { LAUNCH_READ_MODULES } from './launch-read-modules'
 
 describe('launch reads', () => {
   it('starts the launch route’s reads only', async () => {
@@ -21,5 +22,9 @@ describe('launch reads', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(startLaunchRead('pages/a/a', { 'pages/a/a': load })).resolves.toBeUndefined()
     expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('loads a module for each page the build gives a launch read file', () => {
+    expect(Object.keys(LAUNCH_READS).sort()).toEqual(Object.keys(LAUNCH_READ_MODULES).map((page) => `pages/${page}`).sort())
   })
 })
