@@ -235,19 +235,27 @@ describe('media bridge', () => {
     expect(reload).not.toHaveBeenCalled()
   })
 
-  it('holds site requests on a first visit until the worker controls the page', async () => {
+  it('sends site requests at once on a first visit but holds their answers until the worker controls the page', async () => {
     const { container, asContainer } = fakeContainer()
     const reload = vi.fn()
     const bridge = installSiteMediaBridge({ container: asContainer, hosts, reload, session: memorySession(), setTimer: () => {} })
     const inner = vi.fn(async () => new Response('ok'))
+    let answered = false
     const held = bridge.holdFetch(inner)('/__site/request', { method: 'POST' })
+    void held.then(() => (answered = true))
     await flush()
-    expect(inner).not.toHaveBeenCalled()
+    expect(inner).toHaveBeenCalledWith('/__site/request', { method: 'POST' })
+    expect(answered).toBe(false)
     container.takeControl()
     await expect(held).resolves.toBeInstanceOf(Response)
-    expect(inner).toHaveBeenCalledWith('/__site/request', { method: 'POST' })
     // Nothing of the site was shown before: no reload.
     expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('lets a request that fails before the worker took over fail at once, as it would without the worker', async () => {
+    const { asContainer } = fakeContainer()
+    const bridge = installSiteMediaBridge({ container: asContainer, hosts, session: memorySession(), setTimer: () => {} })
+    await expect(bridge.holdFetch(() => Promise.reject(new TypeError('Failed to fetch')))('/__site/request')).rejects.toThrow('Failed to fetch')
   })
 
   it.each([

@@ -48,7 +48,7 @@ export interface SiteMediaBridgeDeps {
 export interface SiteMediaBridge {
   /** Settles when site media are covered, or when waiting longer would not help; at once when nothing waits. */
   readonly ready: Promise<void>
-  /** `fetchImpl` holding each request until `ready`. */
+  /** `fetchImpl` holding each answer until `ready` (the request itself leaves at once). */
   holdFetch(fetchImpl: typeof fetch): typeof fetch
 }
 
@@ -157,7 +157,8 @@ function startBridge(deps: SiteMediaBridgeDeps, log: (message: string, error: un
 
   return {
     ready,
-    holdFetch: (fetchImpl) => (input, init) => ready.then(() => fetchImpl(input, init)),
+    // The request leaves at once; its answer, which may name site pictures, waits for the worker.
+    holdFetch: (fetchImpl) => (input, init) => Promise.all([fetchImpl(input, init), ready]).then(([response]) => response),
   }
 }
 
