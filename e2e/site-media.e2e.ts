@@ -36,7 +36,7 @@ describe('site pictures in the browser', () => {
     expect(session.errors.filter((error) => error.includes('lumaret.localhost/'))).toEqual([])
   })
 
-  it('sends the first site requests of a first visit only once the worker controls the page', async () => {
+  it('sends the first site requests of a first visit at once, and shows their pictures only once the worker controls the page', async () => {
     const session = await browser.session()
     const { page, context } = session
     // Whether the page was controlled when each site request left it.
@@ -56,9 +56,11 @@ describe('site pictures in the browser', () => {
     })
     await session.open()
     await topFrame(page, 'pages/article/article').waitFor({ state: 'visible' })
-    await page.waitForFunction(() => (window as unknown as { __siteRequestsControlled: boolean[] }).__siteRequestsControlled.length > 0)
+    // The feed's pictures (downloaded from the site, shown from their saved copies, which the worker answers) load.
+    await page.waitForFunction(() => [...document.images].some((img) => /\/__saved\/|lumaret\.localhost/.test(img.src) && img.complete && img.naturalWidth > 0))
     const controlled = await page.evaluate(() => (window as unknown as { __siteRequestsControlled: boolean[] }).__siteRequestsControlled)
-    expect(controlled.filter((value) => !value)).toEqual([])
+    // The first requests did not wait for the worker.
+    expect(controlled[0]).toBe(false)
     expect(await page.evaluate(() => sessionStorage.getItem('pelomir:site-media-reloaded'))).toBeNull()
   })
 

@@ -20,7 +20,7 @@ import { loadLikesFollows } from '@/services/likes-follows-on-use'
 import { whenQuiet } from '@/shell/quiet-time'
 import { deferredPageLoaders } from '@/pages/deferred-registry'
 import { registerTemplateComponents } from '@/components/template-components'
-import { startLaunchRead } from '@/pages/launch-reads'
+import { startLaunchReads } from '@/pages/launch-reads'
 import { readDetailAhead } from '@/pages/article/detail-read-ahead'
 import { loadMoreGlyphs } from '@/components/app-icon-glyphs'
 
@@ -31,6 +31,19 @@ const pageLoaders = deferredPageLoaders(ROUTES, () => import('@/pages/registry')
 
 installBrowserPlatform({ app: APP_IDENTITY, siteUrls: Object.values(SITE_HOSTS), storageUrls: Object.values(OBJECT_STORAGE) })
 
+// The launch page's route: the one in the address when it names a page, else the entry page.
+const launchRoute = resolvePageUrl(hashUrl(window.location.hash) ?? `/${ENTRY_ROUTE}`)?.route ?? ENTRY_ROUTE
+// How long the mount waits for the home feed's request to be on its way.
+const FEED_WAIT_MS = 300
+let feedOnItsWay: Promise<unknown> = Promise.resolve()
+if (launchRoute === ENTRY_ROUTE) {
+  // The home tab's first requests leave now, not once its chunks are in; the tab takes the running reads.
+  runAfterPrivacyConsent(() => (feedOnItsWay = prefetchHomeFeed(HOME_FIRST_PAGE_SIZE)))
+} else {
+  // Another tab's first requests, too, leave while its code loads; its first draw lets their first answer in.
+  // (Before the routes are registered: the page's loader may come back holding its first draw.)
+  startLaunchReads(launchRoute, pageLoaders)
+}
 registerRoutes(ROUTES, pageLoaders, {
   defaultTitle: DEFAULT_WINDOW.navigationBarTitleText,
   tabRoutes: TAB_ROUTES,
@@ -43,18 +56,6 @@ registerApp(deferredAppHooks)
 // The article page's first read leaves as it opens, not once its chunks have run.
 readDetailAhead()
 
-// The launch page's route: the one in the address when it names a page, else the entry page.
-const launchRoute = resolvePageUrl(hashUrl(window.location.hash) ?? `/${ENTRY_ROUTE}`)?.route ?? ENTRY_ROUTE
-// How long the mount waits for the home feed's request to be on its way.
-const FEED_WAIT_MS = 300
-let feedOnItsWay: Promise<unknown> = Promise.resolve()
-if (launchRoute === ENTRY_ROUTE) {
-  // The home tab's first requests leave now, not once its chunks are in; the tab takes the running reads.
-  runAfterPrivacyConsent(() => (feedOnItsWay = prefetchHomeFeed(HOME_FIRST_PAGE_SIZE)))
-} else {
-  // Another tab's first requests, too, leave while its code loads.
-  runAfterPrivacyConsent(() => void startLaunchRead(launchRoute))
-}
 // The launch page's module runs while the first answers are awaited.
 void pageLoaders[launchRoute]?.().catch(() => undefined)
 

@@ -351,7 +351,11 @@ describe('the catalogue started ahead of its page', () => {
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
     http().respond((req) => req.query.mag_fuc === 'threadlist' && req.query.fid === '14', async () => (await held, ok({ list: [] })), { once: true })
-    const first = await boards.prefetchForumBoards({ includeAll: true })
+    const prefetch = boards.prefetchForumBoards({ includeAll: true })
+    await prefetch.probing
+    // The tree is in and every board's probe has left, the late one too.
+    expect(probes('threadlist').length).toBeGreaterThan(1)
+    const first = await prefetch.firstGroup
     release()
     const catalogue = await boards.getForumBoards({ includeAll: true })
     expect(first).toEqual(catalogue.groups[0])
@@ -366,7 +370,8 @@ describe('the catalogue started ahead of its page', () => {
     const { boards } = freshBoards()
     await boards.getForumBoards({ includeAll: true })
     const sent = http().requests.length
-    await expect(boards.prefetchForumBoards({ includeAll: true })).resolves.toBeNull()
+    const prefetch = boards.prefetchForumBoards({ includeAll: true })
+    await expect(Promise.all([prefetch.probing, prefetch.firstGroup])).resolves.toEqual([undefined, null])
     expect(http().requests).toHaveLength(sent)
   })
 })

@@ -400,6 +400,12 @@ async function firstReadableGroup(
 // ---------------------------------------------------------------------------------------------
 // The service
 
+/** A catalogue read started ahead of its page (`prefetchForumBoards`). */
+export interface BoardsPrefetch {
+  probing: Promise<void>
+  firstGroup: Promise<ForumBoardGroup | null>
+}
+
 export interface ForumBoardsDeps {
   adapter?: CommunityAdapter
   sendMobileApiRequest?: typeof sendMobileApiRequest
@@ -510,19 +516,20 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
   }
 
   /**
-   * Starts the catalogue's read ahead of the page whose first `getForumBoards` with these options takes it;
-   * resolves the catalogue's first group (its `groups[0]`, null for none) as soon as that is known, and rejects
-   * as the catalogue does. Without a read (null) when the page has asked already.
+   * Starts the catalogue's read ahead of the page whose first `getForumBoards` with these options takes it.
+   * `probing` settles (never rejects) once the tree is in and the boards' probes have left, or the tree failed;
+   * `firstGroup` is the catalogue's first group (its `groups[0]`, null for none) as soon as that is known, and
+   * rejects as the catalogue does. Both settle at once, without a read, when the page has asked already.
    */
-  function prefetchForumBoards(options: { includeAll?: boolean } = {}): Promise<ForumBoardGroup | null> {
+  function prefetchForumBoards(options: { includeAll?: boolean } = {}): BoardsPrefetch {
     const includeAll = options.includeAll === true
-    if (earlyCatalogues.has(catalogueKey(includeAll))) return Promise.resolve(null)
+    if (earlyCatalogues.has(catalogueKey(includeAll))) return { probing: Promise.resolve(), firstGroup: Promise.resolve(null) }
     const parsed = readForumTree()
     // The first group's probes leave first; the other boards' wait behind them and behind that group's feed
     // page, which the first card needs too, as soon as a connection is free.
     const firstGroup = parsed.then((tree) => firstReadableGroup(tree.groups, (boards) => filterReadableBoards(boards)))
     earlyCatalogues.start(catalogueKey(includeAll), parsed.then((tree) => catalogueOf(tree, includeAll, 'low')))
-    return firstGroup
+    return { probing: parsed.then(() => undefined, () => undefined), firstGroup }
   }
 
   /** The app's own board groups, readable boards only; asks nothing but the probes. */

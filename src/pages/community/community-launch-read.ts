@@ -5,13 +5,16 @@ import { prefetchForumBoards } from '@/services/forum-boards'
 import { prefetchForumThreadList } from '@/services/forum-threads'
 import { FEED_PAGE_SIZE, communityFeedQuery } from './community-boards'
 
+/** Settles once the catalogue's tree is in and its probes have left: what the tab's first draw may wait for. */
 export function startLaunchRead(): Promise<void> {
-  return prefetchForumBoards({ includeAll: true }).then(
-    (firstGroup) => {
+  const { probing, firstGroup } = prefetchForumBoards({ includeAll: true })
+  firstGroup.then(
+    (group) => {
       // The tab opens on the catalogue's first group.
-      if (firstGroup) prefetchForumThreadList(communityFeedQuery(firstGroup.boards, 1, FEED_PAGE_SIZE))
+      if (group) prefetchForumThreadList(communityFeedQuery(group.boards, 1, FEED_PAGE_SIZE))
     },
     // A failed catalogue is the tab's to handle, when it asks.
     () => undefined,
   )
+  return probing
 }
