@@ -277,7 +277,8 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     // The launch page's styles go with the core's: one style sheet fewer to wait for at start.
     inCore: (id) => sets.core.has(id) || (sets.page.has(id) && STYLE_MODULE.test(id)),
     inLaunchPage: (id) => sets.page.has(id),
-    inPagesShared: (id) => sets.pagesShared.has(id),
+    // The others' styles go with the tabs': one style sheet fewer for the pages that load both.
+    inPagesShared: (id) => sets.pagesShared.has(id) || (sets.pagesContent.has(id) && STYLE_MODULE.test(id)),
     inPagesCommon: (id) => sets.pagesCommon.has(id),
     inPagesContent: (id) => sets.pagesContent.has(id),
     inStart: (id) => sets.start.has(id),
