@@ -121,6 +121,17 @@ export function buildShareCommandText(values: SharePostValues, build: typeof bui
 
 const toast = (title: string): void => showToast({ title, icon: 'none' })
 
+/** The share command's code, loaded on its first use; null, the user told, when it cannot be loaded. */
+async function shareCommandCode(): Promise<Awaited<ReturnType<typeof loadShareCommand>> | null> {
+  try {
+    return await loadShareCommand()
+  } catch (error) {
+    console.warn('[components/share-post-mixin.ts] loading the share command failed', error)
+    toast(SHARE_TEXTS.copyFailed)
+    return null
+  }
+}
+
 /** The page's share sheet as the actions see it. */
 export interface ShareSheetHandle {
   open(): void
@@ -175,14 +186,8 @@ export function createSharePostActions(context: SharePostContext) {
   async function copyShareCommand(): Promise<boolean> {
     const values = context.values()
     if (!values.shareTextPayload) return false
-    let share: Awaited<ReturnType<typeof loadShareCommand>>
-    try {
-      share = await loadShareCommand()
-    } catch (error) {
-      console.warn('[components/share-post-mixin.ts] loading the share command failed', error)
-      toast(SHARE_TEXTS.copyFailed)
-      return false
-    }
+    const share = await shareCommandCode()
+    if (!share) return false
     const command = buildShareCommandText(values, share.buildShareCommand)
     // Read back from the clipboard later, the user's own copy is not offered to them as a shared item.
     share.shareCommandMemory.rememberOwnCopy(command)
