@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { devsitePlugin } from './devsite/vite-plugin.ts'
 import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
-import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, START_COMMON_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
+import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_CONTENT_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, START_COMMON_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 import { settingsStylesPlugin } from './scripts/settings-styles.ts'
 import { launchRoutePreloadPlugin } from './scripts/launch-route-preload.ts'
 import { LAUNCH_READ_MODULES } from './src/pages/launch-read-modules.ts'
@@ -28,6 +28,8 @@ const launchChunks = launchChunksPlugin({
   // light tabs (messages, my) loading only the one with what they need.
   pages: firstPages.map((page) => `${src}/pages/${page}.vue`),
   lightPages: lightPages.map((page) => `${src}/pages/${page}.vue`),
+  // The tabs load none of what only the detail page and the video feed share.
+  tabPages: ['community/community', 'circle/circle'].map((page) => `${src}/pages/${page}.vue`),
   // Pages launched often whose own modules come in one file.
   ownPages: [...lightPages, 'video-feed-native/video-feed-native', 'community/community', 'circle/circle'].map((page) => `${src}/pages/${page}.vue`),
   // The first reads' code of the launch routes that have one, each in a file of its own.
@@ -85,6 +87,7 @@ export default defineConfig({
             { name: AFTER_START_CHUNK, test: launchChunks.inAfterStart, priority: 0.7 },
             { name: PAGES_COMMON_CHUNK, test: launchChunks.inPagesCommon, priority: 0.5 },
             { name: PAGES_SHARED_CHUNK, test: launchChunks.inPagesShared, priority: 0 },
+            { name: PAGES_CONTENT_CHUNK, test: launchChunks.inPagesContent, priority: 0 },
             ...launchChunks.ownPageGroups,
           ],
         },

@@ -78,6 +78,25 @@ describe('the start-up chunks', () => {
     expect(sets.own.map((own) => [...own].sort())).toEqual([['/src/my-rows.ts', '/src/my.vue']])
   })
 
+  it('keeps what only the first pages beside the tabs share apart from what the tabs share, so that a tab loads none of it', () => {
+    const pages: Record<string, string[]> = {
+      ...graph,
+      '/src/circle.vue': ['/src/share.ts'],
+      '/src/forum.vue': ['/src/share.ts'],
+      '/src/detail.vue': ['/src/share.ts', '/src/composer.ts'],
+      '/src/video.vue': ['/src/composer.ts'],
+      '/src/composer.ts': ['/src/account.ts'],
+    }
+    const options = { entry: '/src/main.ts', launchPage: '/src/home.vue', otherEntries: [], pages: ['/src/circle.vue', '/src/forum.vue', '/src/detail.vue', '/src/video.vue'] }
+    const sets = launchChunkSets({ ...options, tabPages: ['/src/circle.vue', '/src/forum.vue'] }, (id) => pages[id] ?? [])
+    expect([...sets.pagesShared]).toEqual(['/src/share.ts'])
+    expect([...sets.pagesContent].sort()).toEqual(['/src/account.ts', '/src/composer.ts'])
+    // Without tabs named, it is all one group.
+    const one = launchChunkSets(options, (id) => pages[id] ?? [])
+    expect([...one.pagesShared].sort()).toEqual(['/src/account.ts', '/src/composer.ts', '/src/share.ts'])
+    expect([...one.pagesContent]).toEqual([])
+  })
+
   it('puts what the launch page shares with other first pages in the core, so that their launch needs none of its chunk', () => {
     const pages: Record<string, string[]> = { ...graph, '/src/detail.vue': ['/src/cards.ts'], '/src/my.vue': ['/src/cards.ts'] }
     const sets = launchChunkSets(

@@ -25,6 +25,11 @@ export interface LaunchChunkOptions {
   /** Absolute module ids of light pages (few modules of their own), which must not load all that the others share. */
   lightPages?: readonly string[]
   /**
+   * Absolute module ids of first pages (among `pages`) that must not load what only the other first pages share
+   * (the detail page's and the video feed's comment, account and media code): that makes a chunk of its own.
+   */
+  tabPages?: readonly string[]
+  /**
    * Absolute module ids of pages whose own modules (no other group's, those it shares with pages opened later
    * included) make one chunk named after the page, but for what other code loads on use.
    */
@@ -45,6 +50,7 @@ export const CORE_CHUNK = 'app-core'
 export const LAUNCH_CHUNK = 'launch-page'
 export const PAGES_SHARED_CHUNK = 'pages-shared'
 export const PAGES_COMMON_CHUNK = 'pages-common'
+export const PAGES_CONTENT_CHUNK = 'pages-content'
 export const START_CHUNK = 'app-start'
 export const AFTER_START_CHUNK = 'app-after-start'
 export const START_COMMON_CHUNK = 'start-common'
@@ -107,7 +113,7 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports,
   const pagesGroups = pagesSharedSets(options, importsOf, readsTaken)
   // A page's own modules make one chunk: each file more is a round trip more before it is drawn. What other
   // code loads on use (and what that imports) stays apart, so that it does not load the page along.
-  const all = new Set([...readsTaken, ...pagesGroups.pagesCommon, ...pagesGroups.pagesShared])
+  const all = new Set([...readsTaken, ...pagesGroups.pagesCommon, ...pagesGroups.pagesShared, ...pagesGroups.pagesContent])
   const own = (options.ownPages ?? []).map((page) => {
     const modules = closureOf([page], all)
     const onUse = closureOf([...modules].filter((id) => id !== page && loadedOnUse(id)), new Set())
@@ -128,9 +134,13 @@ function pagesSharedSets(options: LaunchChunkOptions, importsOf: Imports, taken:
   for (const id of closures.flatMap((closure) => [...closure])) uses.set(id, (uses.get(id) ?? 0) + 1)
   const sharedIds = [...uses].filter(([id, count]) => count >= 2 && !taken.has(id) && !BARREL.test(id)).map(([id]) => id)
   const light = new Set(closures.slice(options.pages?.length ?? 0).flatMap((closure) => [...closure]))
+  const rest = sharedIds.filter((id) => !light.has(id))
+  // What the tabs import of the rest is shared; what only the other first pages share is their own chunk.
+  const tabs = options.tabPages ? new Set(options.tabPages.flatMap((id) => [...staticClosure(id, importsOf)])) : null
   return {
     pagesCommon: new Set(sharedIds.filter((id) => light.has(id))),
-    pagesShared: new Set(sharedIds.filter((id) => !light.has(id))),
+    pagesShared: new Set(rest.filter((id) => !tabs || tabs.has(id))),
+    pagesContent: new Set(rest.filter((id) => tabs && !tabs.has(id))),
   }
 }
 
@@ -210,6 +220,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   inLaunchPage: (id: string) => boolean
   inPagesShared: (id: string) => boolean
   inPagesCommon: (id: string) => boolean
+  inPagesContent: (id: string) => boolean
   inStart: (id: string) => boolean
   inAfterStart: (id: string) => boolean
   inStartCommon: (id: string) => boolean
@@ -228,6 +239,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     startCommon: none(),
     pagesShared: none(),
     pagesCommon: none(),
+    pagesContent: none(),
     reads: (options.launchReads ?? []).map(none),
     own: (options.ownPages ?? []).map(none),
   }
@@ -265,8 +277,10 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     // The launch page's styles go with the core's: one style sheet fewer to wait for at start.
     inCore: (id) => sets.core.has(id) || (sets.page.has(id) && STYLE_MODULE.test(id)),
     inLaunchPage: (id) => sets.page.has(id),
-    inPagesShared: (id) => sets.pagesShared.has(id),
+    // The others' styles go with the tabs': one style sheet fewer for the pages that load both.
+    inPagesShared: (id) => sets.pagesShared.has(id) || (sets.pagesContent.has(id) && STYLE_MODULE.test(id)),
     inPagesCommon: (id) => sets.pagesCommon.has(id),
+    inPagesContent: (id) => sets.pagesContent.has(id),
     inStart: (id) => sets.start.has(id),
     inAfterStart: (id) => sets.afterStart.has(id),
     inStartCommon: (id) => sets.startCommon.has(id),

@@ -8,8 +8,8 @@ import { showToast } from '@/platform/ui'
 import { trimUserApiText as text } from '@/backend/field-readers'
 import { isPlainRecord, type PlainRecord } from '@/lib/plain-values'
 import { buildItemShareUrl, pickFirstNonEmpty as firstText } from '@/services/share-links'
-import { buildShareCommand } from '@/shell/link-router'
-import { shareCommandMemory } from '@/shell/share-command-memory'
+import type { buildShareCommand } from '@/shell/link-router/share-command'
+import { loadShareCommand } from './share-command-on-use'
 
 /** A share target: an app or the plain link. */
 export interface ShareEntry {
@@ -113,13 +113,24 @@ export function buildShareOptions(values: SharePostValues, provider: string, sce
 }
 
 /** The text "口令分享" copies: a share command the app reads back, followed by the text for people. */
-export function buildShareCommandText(values: SharePostValues): string {
+export function buildShareCommandText(values: SharePostValues, build: typeof buildShareCommand): string {
   if (!values.shareTextPayload) return ''
-  const command = values.shareLink ? buildShareCommand(values.shareLink, values.shareTextPayload) : ''
+  const command = values.shareLink ? build(values.shareLink, values.shareTextPayload) : ''
   return command || values.shareTextPayload
 }
 
 const toast = (title: string): void => showToast({ title, icon: 'none' })
+
+/** The share command's code, loaded on its first use; null, the user told, when it cannot be loaded. */
+async function shareCommandCode(): Promise<Awaited<ReturnType<typeof loadShareCommand>> | null> {
+  try {
+    return await loadShareCommand()
+  } catch (error) {
+    console.warn('[components/share-post-mixin.ts] loading the share command failed', error)
+    toast(SHARE_TEXTS.copyFailed)
+    return null
+  }
+}
 
 /** The page's share sheet as the actions see it. */
 export interface ShareSheetHandle {
@@ -138,6 +149,8 @@ export function createSharePostActions(context: SharePostContext) {
   const service = getShareService
 
   function openShareSheet(): void {
+    // What "口令分享" needs, while the user picks.
+    void loadShareCommand().catch(() => undefined)
     context.sheet()?.open()
   }
 
@@ -171,10 +184,13 @@ export function createSharePostActions(context: SharePostContext) {
   }
 
   async function copyShareCommand(): Promise<boolean> {
-    const command = buildShareCommandText(context.values())
-    if (!command) return false
+    const values = context.values()
+    if (!values.shareTextPayload) return false
+    const share = await shareCommandCode()
+    if (!share) return false
+    const command = buildShareCommandText(values, share.buildShareCommand)
     // Read back from the clipboard later, the user's own copy is not offered to them as a shared item.
-    shareCommandMemory.rememberOwnCopy(command)
+    share.shareCommandMemory.rememberOwnCopy(command)
     return copyText(command, SHARE_TEXTS.commandCopied)
   }
 
