@@ -31,7 +31,16 @@ describe('the place picker in a browser', () => {
     await page.evaluate(() => window.__pelomirTest!.pickLocation())
     const again = topFrame(page, 'pages/circle/tianditu-location').frameLocator('iframe')
     await expect.poll(() => again.locator('#status').textContent(), { timeout: 15_000 }).toBe('可搜索地点或点击地图选点')
-    const box = await topFrame(page, 'pages/circle/tianditu-location').locator('iframe').boundingBox()
+    // The page slides in: tap once its box has come to rest.
+    const picker = topFrame(page, 'pages/circle/tianditu-location').locator('iframe')
+    let box = await picker.boundingBox()
+    await expect
+      .poll(async () => {
+        const before = box
+        box = await picker.boundingBox()
+        return before !== null && box !== null && before.x === box.x && before.y === box.y
+      })
+      .toBe(true)
     await page.mouse.click(box!.x + box!.width / 2 + 30, box!.y + box!.height / 3)
     await expect.poll(() => again.locator('#place-name').textContent()).toBe('已选位置')
     await expect.poll(() => again.locator('#place-address').textContent()).toMatch(/附近$/)
