@@ -17,6 +17,8 @@ const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
 const firstPages = ['community/community', 'circle/circle', 'article/detail', 'video-feed-native/video-feed-native']
 const lightPages = ['message/message', 'my/my']
 const launchPage = `${src}/pages/article/article.vue`
+// The detail page's read sent as it opens: loaded after the first content, or first at its launch.
+const detailReadAhead = `${src}/pages/article/detail-read-ahead.ts`
 // The entry and the launch page (the home tab) each in one chunk, fetched together; the launch page's on its route only.
 const launchChunks = launchChunksPlugin({
   entry: `${src}/main.ts`,
@@ -31,7 +33,7 @@ const launchChunks = launchChunksPlugin({
   // Pages launched often whose own modules come in one file.
   ownPages: [...lightPages, 'video-feed-native/video-feed-native', 'community/community', 'circle/circle'].map((page) => `${src}/pages/${page}.vue`),
   // The first reads' code of the launch routes that have one, each in a file of its own.
-  launchReads: Object.values(LAUNCH_READ_MODULES).map((read) => `${src}/pages/${read}.ts`),
+  launchReads: [...Object.values(LAUNCH_READ_MODULES).map((read) => `${src}/pages/${read}.ts`), detailReadAhead],
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.
@@ -52,6 +54,7 @@ export default defineConfig({
       pages: {
         'pages/article/article': [launchPage],
         ...Object.fromEntries([...firstPages, ...lightPages].map((page) => [`pages/${page}`, [`${src}/pages/${page}.vue`]])),
+        'pages/article/detail': [detailReadAhead, `${src}/pages/article/detail.vue`],
         // Their first reads' code (pages/launch-reads.ts) comes first: those reads leave while the page's code loads.
         ...Object.fromEntries(
           Object.entries(LAUNCH_READ_MODULES).map(([page, read]) => [`pages/${page}`, [`${src}/pages/${read}.ts`, `${src}/pages/${page}.vue`]]),

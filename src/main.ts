@@ -21,7 +21,7 @@ import { whenQuiet } from '@/shell/quiet-time'
 import { deferredPageLoaders } from '@/pages/deferred-registry'
 import { registerTemplateComponents } from '@/components/template-components'
 import { startLaunchRead } from '@/pages/launch-reads'
-import { readDetailAhead } from '@/pages/article/detail-read-ahead'
+import { readDetailAheadOnUse } from '@/pages/article/detail-read-ahead-on-use'
 import { loadMoreGlyphs } from '@/components/app-icon-glyphs'
 
 // The home tab's page comes straight from its file; every other page through the page table, a chunk of its own.
@@ -41,7 +41,7 @@ registerRoutes(ROUTES, pageLoaders, {
 
 registerApp(deferredAppHooks)
 // The article page's first read leaves as it opens, not once its chunks have run.
-readDetailAhead()
+readDetailAheadOnUse()
 
 // The launch page's route: the one in the address when it names a page, else the entry page.
 const launchRoute = resolvePageUrl(hashUrl(window.location.hash) ?? `/${ENTRY_ROUTE}`)?.route ?? ENTRY_ROUTE
