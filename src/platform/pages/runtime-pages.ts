@@ -7,6 +7,7 @@ import { createHookRegistry, runPageHook, type BackPressSource } from './lifecyc
 import { resolvePageUrl, type PageUrl } from './url'
 import type { NavigationCallName, PageRecord } from './runtime-types'
 import { assertCurrent } from './runtime-queue'
+import { loadNavBar, showsNavigationBar } from './nav-bar-on-use'
 import { current, failure, fire, isTabRoute, messageOf, noop, setStack, type Nav, type RuntimeState } from './runtime-state'
 
 function isComponentModule(value: unknown): value is { default: Component } {
@@ -73,9 +74,10 @@ export function announceOpening(state: RuntimeState, url: PageUrl): void {
 export async function loadComponent(state: RuntimeState, nav: Nav, route: string): Promise<Component> {
   let promise = state.components.get(route)
   if (!promise) {
+    const options = state.routes.get(route)
     promise = Promise.resolve()
-      .then(() => state.loaders[route]())
-      .then((loaded) => markRaw((isComponentModule(loaded) ? loaded.default : loaded) as object) as Component)
+      .then(() => Promise.all([state.loaders[route](), options && showsNavigationBar(options) ? loadNavBar() : null]))
+      .then(([loaded]) => markRaw((isComponentModule(loaded) ? loaded.default : loaded) as object) as Component)
     state.components.set(route, promise)
     // A failed load is tried again next time.
     promise.catch(() => state.components.delete(route))
