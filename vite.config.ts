@@ -17,6 +17,8 @@ const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
 const firstPages = ['community/community', 'circle/circle', 'article/detail', 'video-feed-native/video-feed-native']
 const lightPages = ['message/message', 'my/my']
 const launchPage = `${src}/pages/article/article.vue`
+// The page table and the routes past the tabs, which every page but the home tab loads, in one file.
+const pageTable = [`${src}/pages/registry.ts`, `${src}/config/routes.ts`]
 // The detail page's read sent as it opens: loaded after the first content, or first at its launch.
 const detailReadAhead = `${src}/pages/article/detail-read-ahead.ts`
 // The entry and the launch page (the home tab) each in one chunk, fetched together; the launch page's on its route only.
@@ -50,7 +52,7 @@ export default defineConfig({
     launchChunks.plugin,
     launchRoutePreloadPlugin({
       entryRoute: 'pages/article/article',
-      table: `${src}/pages/registry.ts`,
+      table: pageTable[0],
       pages: {
         'pages/article/article': [launchPage],
         ...Object.fromEntries([...firstPages, ...lightPages].map((page) => [`pages/${page}`, [`${src}/pages/${page}.vue`]])),
@@ -79,6 +81,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            { name: 'registry', test: (id: string) => pageTable.includes(id), priority: 3, includeDependenciesRecursively: false },
             { name: BOOT_CHUNK, test: launchChunks.inBoot, priority: 3 },
             { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
             { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
