@@ -17,7 +17,6 @@ const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
 const firstPages = ['community/community', 'circle/circle', 'article/detail', 'video-feed-native/video-feed-native']
 const lightPages = ['message/message', 'my/my']
 const launchPage = `${src}/pages/article/article.vue`
-// The page table and the routes past the tabs, which every page but the home tab loads, in one file.
 const pageTable = [`${src}/pages/registry.ts`, `${src}/config/routes.ts`]
 // The detail page's read sent as it opens: loaded after the first content, or first at its launch.
 const detailReadAhead = `${src}/pages/article/detail-read-ahead.ts`
@@ -41,6 +40,11 @@ const launchChunks = launchChunksPlugin({
   // What the application object loads once the first content is drawn.
   afterStartModules: [`${src}/shell/link-router/index.ts`, `${src}/backend/push.ts`],
 })
+
+// The page table, the routes past the tabs and the detail page's read ahead with what it imports beyond the
+// start-up chunks: what every page but the home tab loads, in one file.
+const [detailReadGroup] = launchChunks.launchReadGroups.filter((group) => group.name === 'detail-read-ahead')
+const inPageTable = (id: string) => pageTable.includes(id) || detailReadGroup.test(id)
 
 export default defineConfig({
   plugins: [
@@ -81,11 +85,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'registry', test: (id: string) => pageTable.includes(id), priority: 3, includeDependenciesRecursively: false },
+            { name: 'registry', test: inPageTable, priority: 3, includeDependenciesRecursively: false },
             { name: BOOT_CHUNK, test: launchChunks.inBoot, priority: 3 },
             { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
             { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
-            ...launchChunks.launchReadGroups,
+            ...launchChunks.launchReadGroups.filter((group) => group !== detailReadGroup),
             { name: START_COMMON_CHUNK, test: launchChunks.inStartCommon, priority: 0.9 },
             { name: START_CHUNK, test: launchChunks.inStart, priority: 0.8 },
             { name: AFTER_START_CHUNK, test: launchChunks.inAfterStart, priority: 0.7 },
