@@ -17,6 +17,9 @@ const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
 const firstPages = ['community/community', 'circle/circle', 'article/detail', 'video-feed-native/video-feed-native']
 const lightPages = ['message/message', 'my/my']
 const launchPage = `${src}/pages/article/article.vue`
+const pageTable = [`${src}/pages/registry.ts`, `${src}/config/routes.ts`]
+// The detail page's read sent as it opens: loaded after the first content, or first at its launch.
+const detailReadAhead = `${src}/pages/article/detail-read-ahead.ts`
 // The entry and the launch page (the home tab) each in one chunk, fetched together; the launch page's on its route only.
 const launchChunks = launchChunksPlugin({
   entry: `${src}/main.ts`,
@@ -33,12 +36,17 @@ const launchChunks = launchChunksPlugin({
   // Pages launched often whose own modules come in one file.
   ownPages: [...lightPages, 'video-feed-native/video-feed-native', 'community/community', 'circle/circle'].map((page) => `${src}/pages/${page}.vue`),
   // The first reads' code of the launch routes that have one, each in a file of its own.
-  launchReads: Object.values(LAUNCH_READ_MODULES).map((read) => `${src}/pages/${read}.ts`),
+  launchReads: [...Object.values(LAUNCH_READ_MODULES).map((read) => `${src}/pages/${read}.ts`), detailReadAhead],
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.
   afterStartModules: [`${src}/shell/link-router/index.ts`, `${src}/backend/push.ts`],
 })
+
+// The page table, the routes past the tabs and the detail page's read ahead with what it imports beyond the
+// start-up chunks: what every page but the home tab loads, in one file.
+const [detailReadGroup] = launchChunks.launchReadGroups.filter((group) => group.name === 'detail-read-ahead')
+const inPageTable = (id: string) => pageTable.includes(id) || detailReadGroup.test(id)
 
 export default defineConfig({
   plugins: [
@@ -50,10 +58,11 @@ export default defineConfig({
     launchChunks.plugin,
     launchRoutePreloadPlugin({
       entryRoute: 'pages/article/article',
-      table: `${src}/pages/registry.ts`,
+      table: pageTable[0],
       pages: {
         'pages/article/article': [launchPage],
         ...Object.fromEntries([...firstPages, ...lightPages].map((page) => [`pages/${page}`, [`${src}/pages/${page}.vue`]])),
+        'pages/article/detail': [detailReadAhead, `${src}/pages/article/detail.vue`],
         // Their first reads' code (pages/launch-reads.ts) comes first: those reads leave while the page's code loads.
         ...Object.fromEntries(
           Object.entries(LAUNCH_READ_MODULES).map(([page, read]) => [`pages/${page}`, [`${src}/pages/${read}.ts`, `${src}/pages/${page}.vue`]]),
@@ -78,10 +87,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            { name: 'registry', test: inPageTable, priority: 3, includeDependenciesRecursively: false },
             { name: BOOT_CHUNK, test: launchChunks.inBoot, priority: 3 },
             { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
             { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
-            ...launchChunks.launchReadGroups,
+            ...launchChunks.launchReadGroups.filter((group) => group !== detailReadGroup),
             { name: START_COMMON_CHUNK, test: launchChunks.inStartCommon, priority: 0.9 },
             { name: START_CHUNK, test: launchChunks.inStart, priority: 0.8 },
             { name: AFTER_START_CHUNK, test: launchChunks.inAfterStart, priority: 0.7 },

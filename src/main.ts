@@ -6,7 +6,7 @@ import { installBrowserPlatform, warmDeferredPlatform } from '@/platform/browser
 import { registerApp, registerRoutes } from '@/platform/pages'
 import { deferredAppHooks } from '@/shell/app-hooks'
 import { APP_IDENTITY } from '@/config/app'
-import { DEFAULT_WINDOW, ENTRY_ROUTE, ROUTES, TAB_ROUTES } from '@/config/routes'
+import { DEFAULT_WINDOW, ENTRY_ROUTE, FIRST_ROUTES, TAB_ROUTES } from '@/config/first-routes'
 import { OBJECT_STORAGE, SITE_HOSTS } from '@/config/site'
 import { hashUrl } from '@/platform/pages/browser-history'
 import { resolvePageUrl } from '@/platform/pages/url'
@@ -18,14 +18,15 @@ import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { afterFirstContent } from '@/shell/start-up-phase'
 import { loadLikesFollows } from '@/services/likes-follows-on-use'
 import { whenQuiet } from '@/shell/quiet-time'
-import { deferredPageLoaders } from '@/pages/deferred-registry'
+import { deferredRoutes } from '@/pages/deferred-routes'
 import { registerTemplateComponents } from '@/components/template-components'
 import { startLaunchReads } from '@/pages/launch-reads'
-import { readDetailAhead } from '@/pages/article/detail-read-ahead'
+import { readDetailAheadOnUse } from '@/pages/article/detail-read-ahead-on-use'
 import { loadMoreGlyphs } from '@/components/app-icon-glyphs'
 
-// The home tab's page comes straight from its file; every other page through the page table, a chunk of its own.
-const pageLoaders = deferredPageLoaders(ROUTES, () => import('@/pages/registry').then((module) => module.pageLoaders), {
+// The home tab's page comes straight from its file; every other page through the page table, a chunk of its own
+// with the routes past the tabs.
+const pages = deferredRoutes(FIRST_ROUTES, () => import('@/pages/registry'), {
   [ENTRY_ROUTE]: () => import('@/pages/article/article.vue').then((module) => module.default),
 })
 
@@ -42,9 +43,10 @@ if (launchRoute === ENTRY_ROUTE) {
 } else {
   // Another tab's first requests, too, leave while its code loads; its first draw lets their first answer in.
   // (Before the routes are registered: the page's loader may come back holding its first draw.)
-  startLaunchReads(launchRoute, pageLoaders)
+  startLaunchReads(launchRoute, pages.loaders)
 }
-registerRoutes(ROUTES, pageLoaders, {
+registerRoutes(FIRST_ROUTES, pages.loaders, {
+  moreRoutes: pages.moreRoutes,
   defaultTitle: DEFAULT_WINDOW.navigationBarTitleText,
   tabRoutes: TAB_ROUTES,
   backgroundColor: DEFAULT_WINDOW.backgroundColor,
@@ -54,10 +56,10 @@ registerRoutes(ROUTES, pageLoaders, {
 
 registerApp(deferredAppHooks)
 // The article page's first read leaves as it opens, not once its chunks have run.
-readDetailAhead()
+readDetailAheadOnUse()
 
 // The launch page's module runs while the first answers are awaited.
-void pageLoaders[launchRoute]?.().catch(() => undefined)
+void pages.loadPage(launchRoute).catch(() => undefined)
 
 // The article page is the likeliest next one: its chunks are fetched once the first content is drawn and the
 // user leaves the screen alone for a moment (running them restyles the page: never while a list moves), with
@@ -66,7 +68,7 @@ const DETAIL_ROUTE = 'pages/article/detail'
 afterFirstContent(() =>
   whenQuiet(() => {
     // Through the page table, which comes with it.
-    void pageLoaders[DETAIL_ROUTE]?.().catch(() => undefined)
+    void pages.loadPage(DETAIL_ROUTE).catch(() => undefined)
     void warmDeferredPlatform()
     // What a card's like or follow tap needs.
     void loadLikesFollows().catch(() => undefined)

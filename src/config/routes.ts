@@ -1,47 +1,33 @@
-import type { PageRouteOptions } from '@/platform/pages/route-types'
-import { LAUNCH_PAGE } from './app'
+import {
+  COMMUNITY_TAB,
+  CIRCLE_TAB,
+  EMPTY_TITLE,
+  HOME_TAB,
+  MESSAGES_TAB,
+  MY_TAB,
+  NO_TITLE,
+  route,
+  templatePageRoute,
+  type RouteEntry,
+  type RouteFlag,
+} from './first-routes'
 
 export { DEFAULT_WINDOW } from './window'
+export {
+  ENTRY_ROUTE,
+  FIRST_ROUTES,
+  TAB_ROUTES,
+  TEMPLATE_PAGES_PREFIX,
+  TEMPLATE_PAGES_ROOT,
+  templatePageRoute,
+  type RouteEntry,
+  type RouteGroup,
+} from './first-routes'
 export { NETWORK_TIMEOUTS } from './app'
 
-/**
- * What a page is part of: the news portal, the forum community, the local circle, publishing, the video
- * players, private messages, reports, the user centre, the site's web pages, the firewall check, and the two
- * packages the app opens by route only (community template pages, account pages).
- */
-export type RouteGroup =
-  | 'portal'
-  | 'community'
-  | 'circle'
-  | 'publish'
-  | 'video'
-  | 'messages'
-  | 'report'
-  | 'my'
-  | 'webview'
-  | 'firewall'
-  | 'template'
-  | 'account'
-
-/**
- * One page route with its window options. `titleText` absent: the default title; "": no title (the page may
- * set one at run time).
- */
-export interface RouteEntry extends PageRouteOptions {
-  group: RouteGroup
-}
-
-/** Folder of the community template pages package and the prefix of its routes. */
-export const TEMPLATE_PAGES_ROOT = 'modules/lumaret-community-pages'
-export const TEMPLATE_PAGES_PREFIX = `${TEMPLATE_PAGES_ROOT}/pages/`
 /** Folder of the account pages package and the prefix of its routes. */
 export const ACCOUNT_PAGES_ROOT = 'modules/account-pages'
 export const ACCOUNT_PAGES_PREFIX = `${ACCOUNT_PAGES_ROOT}/pages/`
-
-/** Full route of a template page, e.g. templatePageRoute('webview/webview'). */
-export function templatePageRoute(rest: string): string {
-  return TEMPLATE_PAGES_PREFIX + rest
-}
 
 export const ACCOUNT_BIND_MOBILE_ROUTE = `${ACCOUNT_PAGES_PREFIX}bind-mobile/bind-mobile`
 /** Password-free (phone entry / one-tap) login. */
@@ -64,56 +50,6 @@ export const ACCOUNT_LOGIN_ROUTE_PREFIXES: readonly string[] = Object.freeze([`$
 export const ACCOUNT_REGISTER_ROUTE_PREFIXES: readonly string[] = Object.freeze([`${ACCOUNT_PAGES_PREFIX}register/`])
 export const ACCOUNT_RETRIEVE_ROUTE_PREFIXES: readonly string[] = Object.freeze([`${ACCOUNT_PAGES_PREFIX}retrieve/`])
 
-type RouteFlag = 'custom' | 'refresh' | 'noScroll' | 'resize' | 'noTitleView' | 'native' | 'black'
-
-/** Title absent: the platform bar shows the default title. */
-const NO_TITLE = undefined
-/** Title empty: no title, or one the page sets at run time. */
-const EMPTY_TITLE = ''
-
-function applyFlags(entry: RouteEntry, flags: readonly RouteFlag[]): RouteEntry {
-  for (const flag of flags) {
-    switch (flag) {
-      case 'custom': entry.navigationStyle = 'custom'; break
-      case 'refresh': entry.enablePullDownRefresh = true; break
-      case 'noScroll': entry.disableScroll = true; break
-      case 'resize': entry.softinputMode = 'adjustResize'; break
-      case 'noTitleView': entry.titleNView = false; break
-      case 'native': entry.nativeRenderer = true; break
-      case 'black': entry.backgroundColor = '#000000'; break
-    }
-  }
-  return entry
-}
-
-function route(
-  group: RouteGroup,
-  path: string,
-  titleText: string | undefined,
-  flags: readonly RouteFlag[] = [],
-  componentPlaceholder?: string[],
-): RouteEntry {
-  const entry: RouteEntry = { path, group }
-  if (titleText !== undefined) entry.titleText = titleText
-  applyFlags(entry, flags)
-  if (componentPlaceholder) entry.componentPlaceholder = componentPlaceholder
-  return Object.freeze(entry)
-}
-
-/** A tab page: reached by switching tabs only; a back press there leaves the app. */
-function tab(
-  index: number,
-  group: RouteGroup,
-  path: string,
-  titleText: string | undefined,
-  flags: readonly RouteFlag[],
-  componentPlaceholder?: string[],
-): RouteEntry {
-  const entry = { ...route(group, path, titleText, flags, componentPlaceholder), isTabBar: true, tabBarIndex: index, isQuit: true }
-  if (path === LAUNCH_PAGE.path) entry.isEntry = true
-  return Object.freeze(entry)
-}
-
 const template = (rest: string, titleText: string | undefined, flags: readonly RouteFlag[] = [], placeholders?: string[]) =>
   route('template', templatePageRoute(rest), titleText, flags, placeholders)
 
@@ -122,18 +58,12 @@ const account = (path: string, titleText: string | undefined, flags: readonly Ro
 
 /** Every page route, in registration order. */
 export const ROUTES: RouteEntry[] = [
-  tab(0, 'portal', 'pages/article/article', '资讯', ['custom', 'refresh']),
-  tab(1, 'community', 'pages/community/community', NO_TITLE, ['custom', 'refresh'], [
-    'lumaret-post-list',
-    'lumaret-post-pic-list',
-    'lumaret-userinfo-popup',
-    'lumaret-circle-hot-card',
-    'lumaret-post-hot-card',
-  ]),
+  HOME_TAB,
+  COMMUNITY_TAB,
   route('community', 'pages/community/search', '搜索社区'),
   route('community', 'pages/community/boards', '更多版块', ['refresh']),
   route('community', 'pages/community/board', '版块帖子', ['refresh']),
-  tab(2, 'circle', 'pages/circle/circle', '圈子', ['custom', 'refresh'], ['lumaret-circle-menu']),
+  CIRCLE_TAB,
   route('circle', 'pages/circle/detail', '圈子详情', ['custom', 'refresh', 'noTitleView']),
   route('circle', 'pages/circle/search', '本地圈搜索', ['refresh']),
   route('circle', 'pages/circle/topic', '话题详情', ['refresh']),
@@ -146,14 +76,14 @@ export const ROUTES: RouteEntry[] = [
   route('video', 'pages/video-feed/video-feed', EMPTY_TITLE, ['custom', 'noScroll', 'black']),
   route('video', 'pages/video-feed-native/video-feed-native', EMPTY_TITLE, ['custom', 'noScroll', 'native', 'black']),
   route('video', 'pages/video-h5/video-h5', '视频播放', ['black']),
-  tab(3, 'messages', 'pages/message/message', '消息', ['custom', 'refresh'], ['lumaret-message-grid']),
+  MESSAGES_TAB,
   route('messages', 'pages/message/chat', '聊天', ['custom', 'noScroll', 'resize']),
   route('messages', 'pages/message/service-chat', '官方客服', ['custom', 'resize']),
   route('webview', 'pages/legacy-webview/legacy-webview', '主题管理'),
   route('firewall', 'pages/waf-verify/waf-verify', '安全验证', ['custom']),
   route('report', 'pages/message/report-user', '举报用户'),
   route('report', 'pages/article/report-post', '举报'),
-  tab(4, 'my', 'pages/my/my', NO_TITLE, ['custom'], ['lumaret-wallet-card']),
+  MY_TAB,
   route('my', 'pages/my/settings', '设置', ['custom']),
   route('my', 'pages/my/account-security', '账号安全', ['custom']),
   route('my', 'pages/my/account-cancellation', '注销账号', ['custom']),
@@ -227,16 +157,6 @@ export function findRoute(path: string): RouteEntry | undefined {
   const bare = String(path ?? '').trim().split(/[?#]/, 1)[0].replace(/^\/+/, '')
   return routesByPath.get(bare)
 }
-
-/** The five tab routes, in tab index order. */
-export const TAB_ROUTES: readonly string[] = Object.freeze(
-  ROUTES.filter((entry) => entry.isTabBar)
-    .sort((a, b) => (a.tabBarIndex ?? 0) - (b.tabBarIndex ?? 0))
-    .map((entry) => entry.path),
-)
-
-/** The launch page, also the first tab. */
-export const ENTRY_ROUTE: string = ROUTES.find((entry) => entry.isEntry)?.path ?? LAUNCH_PAGE.path
 
 /** The 13 account pages' routes, in table order. */
 export const ACCOUNT_ROUTES: readonly string[] = Object.freeze(

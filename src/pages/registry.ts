@@ -72,6 +72,9 @@ const pageFiles: Record<string, ModuleLoader> = import.meta.glob([
   '!/src/pages/*-placeholder.vue',
 ])
 
+/** Every route, which the runtime takes in when it is first asked for one past the tabs. */
+export const routes: readonly RouteEntry[] = ROUTES
+
 /** Lazily imported page component of every route in the route table. */
 export const pageLoaders: Record<string, PageLoader> = buildPageLoaders(ROUTES, pageFiles, (entry) =>
   // A tab page's stand-in keeps the tab bar, so the app can be left through it.

@@ -2,7 +2,7 @@
 // and the links the settings pages open.
 
 import { buildLegacyAppUrl } from '@/backend/site-url'
-import { templatePageRoute } from '@/config/routes'
+import { templatePageRoute } from '@/config/first-routes'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
 import { emitEvent } from '@/platform/events'
 import { getStorage, setStorage } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { defineComponent, type ComponentOptions } from 'vue'
-import { templatePageRoute } from '@/config/routes'
+import { templatePageRoute } from '@/config/first-routes'
 import {
   MINOR_MODE_CHANGED_EVENT,
   MINOR_MODE_USAGE_TICK_MS,

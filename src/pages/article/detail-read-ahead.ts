@@ -1,11 +1,10 @@
 // The detail page's first read leaves as the page opens (a tap, a link, the launch), while its code loads and its
-// frame is drawn; the page's detail loader takes it up (services/early-reads.ts). Circle posts read their own.
-import { addOpeningListener, type OpeningPage } from '@/platform/pages'
+// frame is drawn (./detail-read-ahead-on-use.ts); the page's detail loader takes it up (services/early-reads.ts).
+// Circle posts read their own.
+import type { OpeningPage } from '@/platform/pages'
 import { firstText } from '@/backend/field-readers'
 import { isPrivacyConsentGiven } from '@/backend/privacy-consent'
 import { sendPortalArticleDetailAhead, sendThreadDetailAhead } from '@/services/content-detail-requests'
-
-export const DETAIL_PAGE_ROUTE = 'pages/article/detail'
 
 export type DetailFirstRead = { kind: 'portal'; id: string; catId: string } | { kind: 'thread'; id: string }
 
@@ -29,11 +28,4 @@ export function sendDetailReadAhead(query: OpeningPage['query']): boolean {
   if (read?.kind === 'portal') sendPortalArticleDetailAhead(read.id, read.catId)
   else if (read) sendThreadDetailAhead(read.id)
   return read !== null
-}
-
-/** From now on every opening of the detail page sends its first read at once. */
-export function readDetailAhead(): () => void {
-  return addOpeningListener(({ route, query }) => {
-    if (route === DETAIL_PAGE_ROUTE) sendDetailReadAhead(query)
-  })
 }

@@ -10,7 +10,7 @@ import {
   type PageInstance,
   type PageLoader,
   type PageRecord,
-  type RouteSettings,
+  type RuntimeOptions,
   type UrlOptions,
 } from './runtime'
 import type { PageRouteOptions } from './route-types'
@@ -27,7 +27,9 @@ export type {
   PageInstance,
   PageLoader,
   PageRuntime,
+  MoreRoutes,
   RouteSettings,
+  RuntimeOptions,
   UrlOptions,
 } from './runtime'
 export { NavigationError, createPageRuntime, MAX_STACK_PAGES } from './runtime'
@@ -116,11 +118,11 @@ export function removeTabBarBadge(options: { index: number }): CallResult {
   return Promise.resolve({ errMsg: 'removeTabBarBadge:ok' })
 }
 
-export interface RegisterRoutesOptions extends Omit<RouteSettings, 'tabRoutes'> {
+export interface RegisterRoutesOptions extends Omit<RuntimeOptions, 'tabRoutes'> {
   tabRoutes: readonly string[]
 }
 
-/** Gives the app's runtime its routes and lazily loaded page components (src/main.ts). */
+/** Gives the app's runtime its routes (the first ones, and where the others come from) and lazily loaded page components (src/main.ts). */
 export function registerRoutes(
   routes: readonly PageRouteOptions[],
   loaders: Record<string, PageLoader>,

@@ -3,9 +3,9 @@
 import type { PageRouteOptions } from './route-types'
 import type { LaunchOptions } from './app'
 import { resolvePageUrl, type PageUrl } from './url'
-import type { PageLoader, RouteSettings } from './runtime-types'
+import type { PageLoader, RuntimeOptions } from './runtime-types'
 import { enqueue } from './runtime-queue'
-import { openFresh } from './runtime-pages'
+import { isKnownRoute, loadMoreRoutes, openFresh } from './runtime-pages'
 import { platformBack, entryRoute } from './runtime-back'
 import { DEFAULT_WINDOW_BACKGROUND, current, noop, setStack, type RuntimeState } from './runtime-state'
 
@@ -13,7 +13,7 @@ export function configureRuntime(
   state: RuntimeState,
   list: readonly PageRouteOptions[],
   pageLoaders: Record<string, PageLoader>,
-  options?: RouteSettings,
+  options?: RuntimeOptions,
 ): void {
   const { settings } = state
   state.generation++
@@ -34,6 +34,7 @@ export function configureRuntime(
   state.appVisible = true
   state.routes = new Map(list.map((route) => [route.path, route]))
   state.loaders = { ...pageLoaders }
+  state.moreRoutes = options?.moreRoutes ?? null
   settings.defaultTitle = options?.defaultTitle ?? ''
   settings.tabRoutes = [...(options?.tabRoutes ?? [])]
   settings.backgroundColor = options?.backgroundColor ?? DEFAULT_WINDOW_BACKGROUND
@@ -77,10 +78,24 @@ function bindVisibility(setAppVisible: (visible: boolean) => void): () => void {
   return () => document.removeEventListener('visibilitychange', onChange)
 }
 
-/** Opens the launch page once: the history's url, else the entry page. */
+/**
+ * Opens the launch page once: the history's url, else the entry page; a url of a route given later once those
+ * routes are in.
+ */
 export function startRuntime(state: RuntimeState, setAppVisible: (visible: boolean) => void): Promise<void> {
   if (state.started) return state.launching
   state.started = true
+  const initial = state.history.initialUrl()
+  const route = initial ? resolvePageUrl(initial)?.route : undefined
+  if (!route || isKnownRoute(state, route) || !state.moreRoutes) return launch(state, setAppVisible)
+  const generation = state.generation
+  state.launching = loadMoreRoutes(state)
+    .catch((error: unknown) => console.error('[platform/pages/runtime.ts] routes failed to load', error))
+    .then(() => (state.generation === generation ? launch(state, setAppVisible) : undefined))
+  return state.launching
+}
+
+function launch(state: RuntimeState, setAppVisible: (visible: boolean) => void): Promise<void> {
   state.stopListening = state.history.listen({
     back: (delta) => platformBack(state, delta, true),
     open: (url) => openFromOutside(state, url),

@@ -3,7 +3,7 @@ import { createEventChannelPair } from './event-channel'
 import type { PageUrl } from './url'
 import type { NavigateResult, NavigateToOptions, NavigationCalls, UrlOptions } from './runtime-types'
 import { enqueue, settle } from './runtime-queue'
-import { announceOpening, createRecord, loadComponent, openFresh, openPage, resolveTarget, unload } from './runtime-pages'
+import { announceOpening, createRecord, findTarget, loadComponent, openFresh, openPage, unload } from './runtime-pages'
 import { current, failure, fire, isTabRoute, setStack, type RuntimeState } from './runtime-state'
 
 /** The platform keeps at most this many pages on the stack. */
@@ -12,7 +12,8 @@ export const MAX_STACK_PAGES = 10
 export function navigateTo(state: RuntimeState, options: NavigateToOptions): Promise<NavigateResult> {
   const o = options ?? ({} as NavigateToOptions)
   return settle('navigateTo', o, enqueue(state, 'navigateTo', async (nav) => {
-    const { url, route } = resolveTarget(state, 'navigateTo', o.url)
+    const target = findTarget(state, nav, o.url)
+    const { url, route } = target instanceof Promise ? await target : target
     if (isTabRoute(state, url.route)) throw failure('navigateTo', 'can not navigateTo a tabbar page')
     if (state.stack.length >= MAX_STACK_PAGES) throw failure('navigateTo', 'webview count limit exceed')
     announceOpening(state, url)
@@ -30,7 +31,8 @@ export function navigateTo(state: RuntimeState, options: NavigateToOptions): Pro
 export function redirectTo(state: RuntimeState, options: UrlOptions): Promise<NavigateResult> {
   const o = options ?? ({} as UrlOptions)
   return settle('redirectTo', o, enqueue(state, 'redirectTo', async (nav) => {
-    const { url, route } = resolveTarget(state, 'redirectTo', o.url)
+    const target = findTarget(state, nav, o.url)
+    const { url, route } = target instanceof Promise ? await target : target
     if (isTabRoute(state, url.route)) throw failure('redirectTo', 'can not redirectTo a tabbar page')
     // Load first: a failed load leaves the current page in place.
     announceOpening(state, url)
@@ -49,7 +51,8 @@ export function redirectTo(state: RuntimeState, options: UrlOptions): Promise<Na
 export function reLaunch(state: RuntimeState, options: UrlOptions): Promise<NavigateResult> {
   const o = options ?? ({} as UrlOptions)
   return settle('reLaunch', o, enqueue(state, 'reLaunch', async (nav) => {
-    const { url, route } = resolveTarget(state, 'reLaunch', o.url)
+    const target = findTarget(state, nav, o.url)
+    const { url, route } = target instanceof Promise ? await target : target
     await openFresh(state, nav, url, route)
     return { errMsg: 'reLaunch:ok' }
   }))
@@ -58,7 +61,8 @@ export function reLaunch(state: RuntimeState, options: UrlOptions): Promise<Navi
 export function switchTab(state: RuntimeState, options: UrlOptions): Promise<NavigateResult> {
   const o = options ?? ({} as UrlOptions)
   return settle('switchTab', o, enqueue(state, 'switchTab', async (nav) => {
-    const { url: given, route } = resolveTarget(state, 'switchTab', o.url)
+    const target = findTarget(state, nav, o.url)
+    const { url: given, route } = target instanceof Promise ? await target : target
     if (!isTabRoute(state, given.route)) throw failure('switchTab', 'can not switch to no-tabBar page')
     const shown = current(state)
     if (shown && shown.route === given.route && state.stack.length === 1) return { errMsg: 'switchTab:ok' }

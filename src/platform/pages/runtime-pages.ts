@@ -7,6 +7,7 @@ import { createHookRegistry, runPageHook, type BackPressSource } from './lifecyc
 import { resolvePageUrl, type PageUrl } from './url'
 import type { NavigationCallName, PageRecord } from './runtime-types'
 import { assertCurrent } from './runtime-queue'
+import { loadNavBar, showsNavigationBar } from './nav-bar-on-use'
 import { current, failure, fire, isTabRoute, messageOf, noop, setStack, type Nav, type RuntimeState } from './runtime-state'
 
 function isComponentModule(value: unknown): value is { default: Component } {
@@ -15,12 +16,48 @@ function isComponentModule(value: unknown): value is { default: Component } {
   return record[Symbol.toStringTag] === 'Module' || !('setup' in record || 'render' in record || 'template' in record)
 }
 
-export function resolveTarget(state: RuntimeState, call: NavigationCallName, url: unknown): { url: PageUrl; route: PageRouteOptions } {
+type Target = { url: PageUrl; route: PageRouteOptions }
+
+export function resolveTarget(state: RuntimeState, call: NavigationCallName, url: unknown): Target {
   const parsed = typeof url === 'string' ? resolvePageUrl(url, current(state)?.route ?? '') : null
   if (!parsed) throw failure(call, 'url is required')
   const route = state.routes.get(parsed.route)
   if (!route || typeof state.loaders[parsed.route] !== 'function') throw failure(call, `page "${parsed.route}" is not found`)
   return { url: parsed, route }
+}
+
+/** Whether the route is one the runtime knows, with its loader. */
+export const isKnownRoute = (state: RuntimeState, route: string): boolean =>
+  state.routes.has(route) && typeof state.loaders[route] === 'function'
+
+/** Takes in the routes given later, once; a failed fetch is tried again next time. */
+export async function loadMoreRoutes(state: RuntimeState): Promise<void> {
+  const more = state.moreRoutes
+  if (!more) return
+  const generation = state.generation
+  const { routes, loaders } = await more()
+  if (state.generation !== generation || state.moreRoutes !== more) return
+  state.moreRoutes = null
+  for (const route of routes) {
+    if (state.routes.has(route.path) || typeof loaders[route.path] !== 'function') continue
+    state.routes.set(route.path, route)
+    state.loaders[route.path] = loaders[route.path]
+  }
+}
+
+/** The target of a navigation: at once among the known routes, else once the routes given later are in. */
+export function findTarget(state: RuntimeState, nav: Nav, url: unknown): Target | Promise<Target> {
+  const parsed = typeof url === 'string' ? resolvePageUrl(url, current(state)?.route ?? '') : null
+  if (!parsed || isKnownRoute(state, parsed.route) || !state.moreRoutes) return resolveTarget(state, nav.call, url)
+  return loadMoreRoutes(state).then(
+    () => {
+      assertCurrent(state, nav)
+      return resolveTarget(state, nav.call, url)
+    },
+    (error: unknown) => {
+      throw failure(nav.call, messageOf(error))
+    },
+  )
 }
 
 /** Tells the opening listeners of a page about to load; a listener's fault is its own. */
@@ -37,9 +74,10 @@ export function announceOpening(state: RuntimeState, url: PageUrl): void {
 export async function loadComponent(state: RuntimeState, nav: Nav, route: string): Promise<Component> {
   let promise = state.components.get(route)
   if (!promise) {
+    const options = state.routes.get(route)
     promise = Promise.resolve()
-      .then(() => state.loaders[route]())
-      .then((loaded) => markRaw((isComponentModule(loaded) ? loaded.default : loaded) as object) as Component)
+      .then(() => Promise.all([state.loaders[route](), options && showsNavigationBar(options) ? loadNavBar() : null]))
+      .then(([loaded]) => markRaw((isComponentModule(loaded) ? loaded.default : loaded) as object) as Component)
     state.components.set(route, promise)
     // A failed load is tried again next time.
     promise.catch(() => state.components.delete(route))

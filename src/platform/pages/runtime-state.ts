@@ -10,6 +10,7 @@ import {
   type NavigationCallName,
   type NavigationCalls,
   type OpeningPage,
+  type MoreRoutes,
   type PageLoader,
   type PageRecord,
   type PageRuntimeDeps,
@@ -33,6 +34,8 @@ export interface RuntimeState {
   history: PageHistoryAdapter
   routes: Map<string, PageRouteOptions>
   loaders: Record<string, PageLoader>
+  /** Where the routes not given yet come from, until they are in. */
+  moreRoutes: MoreRoutes | null
   tabRoutes: Set<string>
   readonly settings: Required<RouteSettings>
   readonly components: Map<string, Promise<Component>>
@@ -65,6 +68,7 @@ export function createRuntimeState(deps: PageRuntimeDeps, calls: NavigationCalls
     history: deps.history ?? createMemoryHistory(),
     routes: new Map<string, PageRouteOptions>(),
     loaders: {},
+    moreRoutes: null,
     tabRoutes: new Set<string>(),
     settings: {
       defaultTitle: '',

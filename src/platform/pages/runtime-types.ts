@@ -106,6 +106,14 @@ export interface RouteSettings {
   navigationBarTextStyle?: 'black' | 'white'
 }
 
+/** Routes the runtime is given after its start (with their loaders), fetched when a route it does not know is asked for. */
+export type MoreRoutes = () => Promise<{ routes: readonly PageRouteOptions[]; loaders: Record<string, PageLoader> }>
+
+/** The route settings, and where the routes given later come from. */
+export interface RuntimeOptions extends RouteSettings {
+  moreRoutes?: MoreRoutes
+}
+
 export interface ScrollMetrics {
   scrollTop: number
   scrollHeight: number
@@ -136,7 +144,7 @@ export interface PageRuntime {
   readonly stack: ShallowRef<readonly PageRecord[]>
   readonly tabBar: TabBarState
   readonly settings: Readonly<Required<RouteSettings>>
-  configure(routes: readonly PageRouteOptions[], loaders: Record<string, PageLoader>, settings?: RouteSettings): void
+  configure(routes: readonly PageRouteOptions[], loaders: Record<string, PageLoader>, settings?: RuntimeOptions): void
   useHistory(history: PageHistoryAdapter): void
   /** Opens the launch page once; the host calls it when it mounts. */
   start(): Promise<void>

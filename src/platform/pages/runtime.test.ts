@@ -789,3 +789,63 @@ describe('the app runtime', () => {
     expect((getCurrentPages().at(-1) as PageRecord).ui.title).toBe('文章')
   })
 })
+
+describe('routes given after the start', () => {
+  const FIRST = ROUTES.filter((route) => route.isTabBar)
+  /** The tab routes at once; the others from `more`, counted. */
+  function later(initial: string | null, more: () => Promise<void> = async () => undefined) {
+    loaderCalls.clear()
+    const table = loaders()
+    let fetched = 0
+    const runtime = createPageRuntime({ history: createMemoryHistory(initial), app: createAppHost() })
+    runtime.configure(
+      FIRST,
+      Object.fromEntries(FIRST.map((route) => [route.path, table[route.path]])),
+      {
+        defaultTitle: '',
+        tabRoutes: TAB_ROUTES,
+        moreRoutes: async () => {
+          fetched++
+          await more()
+          return { routes: ROUTES, loaders: table }
+        },
+      },
+    )
+    mount(PageHost, { props: { runtime } })
+    return { runtime, fetched: () => fetched, stack: () => runtime.getCurrentPages().map((page) => shortName(page.route)) }
+  }
+
+  it('a launch at a tab does not fetch them; a navigation past the tabs does, once', async () => {
+    const { runtime, fetched, stack } = later(null)
+    await runtime.start()
+    expect(stack()).toEqual(['home'])
+    expect(fetched()).toBe(0)
+    await runtime.navigateTo({ url: '/pages/article/detail?id=7' })
+    await runtime.navigateTo({ url: '/pages/my/settings' })
+    expect(stack()).toEqual(['home', 'detail', 'settings'])
+    expect(runtime.titleOf(runtime.getCurrentPages()[1] as PageRecord)).toBe('详情')
+    expect(fetched()).toBe(1)
+  })
+
+  it('a launch at a route past the tabs opens it once they are in', async () => {
+    const { runtime, fetched, stack } = later('/pages/article/detail?id=5')
+    await runtime.start()
+    expect(stack()).toEqual(['detail'])
+    expect(runtime.getCurrentPages()[0].options).toEqual({ id: '5' })
+    expect(fetched()).toBe(1)
+  })
+
+  it('a route that is nowhere fails as unknown; a failed fetch fails the navigation and is tried again', async () => {
+    let failures = 1
+    const { runtime, fetched, stack } = later(null, async () => {
+      if (failures-- > 0) throw new Error('网络断开')
+    })
+    await runtime.start()
+    await expect(runtime.navigateTo({ url: '/pages/article/detail' })).rejects.toThrow('navigateTo:fail 网络断开')
+    expect(stack()).toEqual(['home'])
+    await expect(runtime.navigateTo({ url: '/pages/x/y' })).rejects.toThrow('page "pages/x/y" is not found')
+    await runtime.navigateTo({ url: '/pages/article/detail' })
+    expect(stack()).toEqual(['home', 'detail'])
+    expect(fetched()).toBe(2)
+  })
+})

@@ -3,6 +3,7 @@ import { createRuntimeState } from './runtime-state'
 import { createNavigationCalls } from './runtime-navigation'
 import { hasBackTarget, navigateBack, platformBack } from './runtime-back'
 import { configureRuntime, startRuntime } from './runtime-launch'
+import { showsNavigationBar } from './nav-bar-on-use'
 import {
   handleScroll,
   pageScrollTo,
@@ -59,9 +60,7 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
     backgroundOf(page) {
       return page.routeOptions.backgroundColor ?? state.settings.backgroundColor
     },
-    hasNavigationBar(page) {
-      return page.routeOptions.navigationStyle !== 'custom' && page.routeOptions.titleNView !== false
-    },
+    hasNavigationBar: (page) => showsNavigationBar(page.routeOptions),
     attachView(page, view) {
       page.view = view
     },
