@@ -97,6 +97,30 @@ describe('the start-up chunks', () => {
     expect([...one.pagesContent]).toEqual([])
   })
 
+  it('gives a tab’s own styles to the tabs’ shared sheet and keeps its own scripts in its chunk', () => {
+    const style = '/src/forum.vue?vue&type=style&index=0&lang.css'
+    const pages: Record<string, string[]> = {
+      ...graph,
+      '/src/circle.vue': ['/src/share.ts'],
+      '/src/forum.vue': ['/src/share.ts', '/src/forum-card.ts', style],
+      '/src/my.vue': ['/src/my-card.ts', '/src/my.vue?vue&type=style&index=0&lang.css'],
+    }
+    const options = {
+      entry: '/src/main.ts',
+      launchPage: '/src/home.vue',
+      otherEntries: [],
+      pages: ['/src/circle.vue', '/src/forum.vue'],
+      lightPages: ['/src/my.vue'],
+      tabPages: ['/src/circle.vue', '/src/forum.vue'],
+      ownPages: ['/src/forum.vue', '/src/my.vue'],
+    }
+    const sets = launchChunkSets(options, (id) => pages[id] ?? [])
+    expect(sets.pagesShared.has(style)).toBe(true)
+    expect([...sets.own[0]].sort()).toEqual(['/src/forum-card.ts', '/src/forum.vue'])
+    // A page that is no tab keeps its styles.
+    expect(sets.own[1].has('/src/my.vue?vue&type=style&index=0&lang.css')).toBe(true)
+  })
+
   it('puts what the launch page shares with other first pages in the core, so that their launch needs none of its chunk', () => {
     const pages: Record<string, string[]> = { ...graph, '/src/detail.vue': ['/src/cards.ts'], '/src/my.vue': ['/src/cards.ts'] }
     const sets = launchChunkSets(

@@ -119,6 +119,15 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports,
     const onUse = closureOf([...modules].filter((id) => id !== page && loadedOnUse(id)), new Set())
     return new Set([...modules].filter((id) => !onUse.has(id)))
   })
+  // The tabs' own styles go with their shared sheet: launched on a tab, one style sheet fewer before it draws.
+  const tabs = new Set(options.tabPages ?? [])
+  for (const [index, modules] of own.entries()) {
+    if (!tabs.has(options.ownPages?.[index] ?? '')) continue
+    for (const id of [...modules].filter((module) => STYLE_MODULE.test(module))) {
+      modules.delete(id)
+      pagesGroups.pagesShared.add(id)
+    }
+  }
   return { boot, core: coreSet, page: pageSet, start, afterStart, startCommon, reads, ...pagesGroups, own }
 }
 
