@@ -119,15 +119,17 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports,
     const onUse = closureOf([...modules].filter((id) => id !== page && loadedOnUse(id)), new Set())
     return new Set([...modules].filter((id) => !onUse.has(id)))
   })
-  // The tabs' own styles go with their shared sheet: launched on a tab, one style sheet fewer before it draws.
+  // The tabs' own styles and those of what only the other first pages share go with the tabs' shared sheet: one
+  // style sheet fewer for a tab launched, and for the pages that load both.
   const tabs = new Set(options.tabPages ?? [])
-  for (const [index, modules] of own.entries()) {
-    if (!tabs.has(options.ownPages?.[index] ?? '')) continue
+  const toSharedSheet = (modules: Set<string>) => {
     for (const id of [...modules].filter((module) => STYLE_MODULE.test(module))) {
       modules.delete(id)
       pagesGroups.pagesShared.add(id)
     }
   }
+  toSharedSheet(pagesGroups.pagesContent)
+  for (const [index, modules] of own.entries()) if (tabs.has(options.ownPages?.[index] ?? '')) toSharedSheet(modules)
   return { boot, core: coreSet, page: pageSet, start, afterStart, startCommon, reads, ...pagesGroups, own }
 }
 
@@ -286,8 +288,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     // The launch page's styles go with the core's: one style sheet fewer to wait for at start.
     inCore: (id) => sets.core.has(id) || (sets.page.has(id) && STYLE_MODULE.test(id)),
     inLaunchPage: (id) => sets.page.has(id),
-    // The others' styles go with the tabs': one style sheet fewer for the pages that load both.
-    inPagesShared: (id) => sets.pagesShared.has(id) || (sets.pagesContent.has(id) && STYLE_MODULE.test(id)),
+    inPagesShared: (id) => sets.pagesShared.has(id),
     inPagesCommon: (id) => sets.pagesCommon.has(id),
     inPagesContent: (id) => sets.pagesContent.has(id),
     inStart: (id) => sets.start.has(id),

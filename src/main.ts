@@ -21,7 +21,7 @@ import { whenQuiet } from '@/shell/quiet-time'
 import { deferredRoutes } from '@/pages/deferred-routes'
 import { registerTemplateComponents } from '@/components/template-components'
 import { startLaunchReads } from '@/pages/launch-reads'
-import { readDetailAheadOnUse } from '@/pages/article/detail-read-ahead-on-use'
+import { DETAIL_ROUTE, readDetailAheadOnUse } from '@/pages/article/detail-read-ahead-on-use'
 import { loadMoreGlyphs } from '@/components/app-icon-glyphs'
 
 // The home tab's page comes straight from its file; every other page through the page table, a chunk of its own
@@ -64,7 +64,6 @@ void pages.loadPage(launchRoute).catch(() => undefined)
 // The article page is the likeliest next one: its chunks are fetched once the first content is drawn and the
 // user leaves the screen alone for a moment (running them restyles the page: never while a list moves), with
 // the platform services a synchronous call needs loaded.
-const DETAIL_ROUTE = 'pages/article/detail'
 afterFirstContent(() =>
   whenQuiet(() => {
     // Through the page table, which comes with it.
