@@ -137,12 +137,17 @@ describe('CachedImage', () => {
     expect(srcOf(wrapper)).toMatch(/^saved:\/\/.*b\.png$/)
   })
 
-  it('shows the network picture when the picture cannot be cached', async () => {
-    const { cache } = makeCache()
+  it('asks the site for nothing before the user has agreed to the privacy terms, then caches and shows it', async () => {
+    const { cache, downloads } = makeCache()
     fakePlatform().device.setPrivacyConsent(false)
     const wrapper = mountImage(cache, { src: URL_A })
     await settle()
-    expect(srcOf(wrapper)).toBe(URL_A)
+    expect([srcOf(wrapper), downloads]).toEqual([undefined, []])
+    fakePlatform().device.setPrivacyConsent(true)
+    await fakePlatform().clock.advance(1000)
+    await settle()
+    expect(srcOf(wrapper)).toMatch(/^saved:\/\/.*a\.png$/)
+    expect(downloads).toEqual([URL_A])
   })
 
   it('drops a local copy that fails to show and fetches the picture again', async () => {
@@ -161,16 +166,17 @@ describe('CachedImage', () => {
     expect(srcOf(wrapper)).not.toBe(firstCopy)
   })
 
-  it('does not touch the cache when the network picture itself fails', async () => {
-    const { cache, downloads } = makeCache()
-    fakePlatform().device.setPrivacyConsent(false)
+  it('shows the network picture when it cannot be cached, and does not touch the cache when that fails too', async () => {
+    const downloads: string[] = []
+    const cache = createResourceCache({ files: {}, download: async ({ url }) => (downloads.push(url), { statusCode: 500, tempFilePath: '' }) })
     const wrapper = mountImage(cache, { src: URL_A })
     await settle()
+    expect(srcOf(wrapper)).toBe(URL_A)
     await wrapper.find('img').trigger('error')
     await settle()
     expect(wrapper.emitted('error')).toHaveLength(1)
     expect(srcOf(wrapper)).toBe(URL_A)
-    expect(downloads).toEqual([])
+    expect(downloads).toEqual([URL_A])
   })
 
   it('shows an expired copy no more', async () => {
@@ -233,6 +239,7 @@ describe('CachedImage, lazy', () => {
   let keys = { RESOURCE_CACHE_KEY, LAZY_ROOT_KEY }
   beforeEach(async () => {
     vi.resetModules()
+    ;(await import('@/platform/fake')).useFakePlatform()
     Image = (await import('./cached-image.vue')).default
     keys = await import('./use-cached-image')
   })

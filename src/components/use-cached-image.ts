@@ -1,5 +1,6 @@
 import { inject, onScopeDispose, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { isRemoteResourceUrl, resourceCache, toResourceCacheKey, type ResourceCache } from '@/lib/resource-cache'
+import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
 
 /** Lets a test (or a unit with its own cache) hand the component another cache instance. */
 export const RESOURCE_CACHE_KEY: InjectionKey<ResourceCache> = Symbol('resource-cache')
@@ -126,8 +127,23 @@ export function useCachedImage(src: () => string | null | undefined, options: Ca
     return saved
   }
 
+  // No picture of the site is asked for before the user has agreed to the privacy terms.
+  function fetchOnceAgreed(key: string): Promise<unknown> {
+    let fetching = null as Promise<unknown> | null
+    const stopWaiting = runAfterPrivacyConsent(() => {
+      if (originalSrc.value === key) fetching = fetchIntoCache(key)
+    })
+    if (fetching) return fetching
+    const stopBefore = stopWatching
+    stopWatching = () => {
+      stopBefore()
+      stopWaiting()
+    }
+    return Promise.resolve()
+  }
+
   function whenNearScreen(key: string): void {
-    const start = () => (originalSrc.value === key ? fetchIntoCache(key) : Promise.resolve())
+    const start = () => (originalSrc.value === key ? fetchOnceAgreed(key) : Promise.resolve())
     if (!options.lazy?.() || !options.element || typeof IntersectionObserver !== 'function') {
       void start()
       return

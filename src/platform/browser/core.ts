@@ -36,13 +36,17 @@ export function installBrowserCore(options: BrowserPlatformOptions): void {
   installEventBus(createEventBus())
   installStorage(createBrowserStorage(window.localStorage, APP_STORAGE_PREFIX))
   installSessionStorage(createBrowserStorage(window.sessionStorage, APP_STORAGE_PREFIX))
-  // The media worker is registered once the user has agreed to the privacy terms; no site request is made
-  // before. On a first visit, site requests then wait until the worker answers for the site's pictures.
+  // No site request leaves before the user has agreed to the privacy terms, whichever page asks: they wait
+  // for it here. The media worker is registered then too; on a first visit, site requests' answers then wait
+  // until the worker answers for the site's pictures.
   const plainFetch: typeof fetch = (input, init) => fetch(input, init)
   let siteFetch = plainFetch
+  let agreed = () => {}
+  const consent = new Promise<void>((resolve) => (agreed = resolve))
   const startSiteMedia = () => {
     siteFetch = installSiteMediaBridge({ hosts: standInMediaHosts(options.siteUrls, options.storageUrls) }).holdFetch(plainFetch)
+    agreed()
   }
   installDevice(createBrowserDevice(options.app, startSiteMedia))
-  installHttp(createBrowserHttp({ fetch: (input, init) => siteFetch(input, init) }))
+  installHttp(createBrowserHttp({ fetch: (input, init) => siteFetch(input, init), whenAllowed: () => consent }))
 }

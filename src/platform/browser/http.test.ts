@@ -100,6 +100,31 @@ describe('browser HTTP client through the site proxy', () => {
     ])
   })
 
+  it('sends nothing until requests are allowed, then every waiting call, timed from when it leaves', async () => {
+    let allow = () => {}
+    const allowed = new Promise<void>((resolve) => (allow = resolve))
+    const sent: string[] = []
+    const held = createBrowserHttp({
+      base: server.origin,
+      fetch: (input, init) => (sent.push(String(input)), fetch(input, init)),
+      createXhr: () => (sent.push('upload'), new FetchXhr() as unknown as XMLHttpRequest),
+      whenAllowed: () => allowed,
+    })
+    const filePath = fakePlatform().files.addTempFile('图.png', 10)
+    const calls = Promise.all([
+      held.request({ url: `${WEB}/echo`, timeout: 50 }),
+      held.downloadFile({ url: `${WEB}/pic` }),
+      held.uploadFile({ url: `${WEB}/echo`, filePath, name: 'file' }),
+    ])
+    await new Promise((resolve) => setTimeout(resolve, 120))
+    expect(sent).toEqual([])
+    allow()
+    const [answer, download, upload] = await calls
+    expect([answer.statusCode, download.statusCode]).toEqual([200, 200])
+    expect(data(upload.data)).toMatchObject({ files: [['file', '图.png', 10]] })
+    expect(sent).toHaveLength(3)
+  })
+
   it('maps the proxy time-out to a platform failure', async () => {
     const error = await http.request({ url: `${WEB}/slow`, timeout: 30 }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(HttpFailure)

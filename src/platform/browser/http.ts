@@ -28,6 +28,8 @@ export interface BrowserHttpDeps {
   base?: string
   fetch?: typeof fetch
   createXhr?: () => XMLHttpRequest
+  /** Settles once requests may leave (the user has agreed to the privacy terms); they wait until then. */
+  whenAllowed?: () => Promise<void>
 }
 
 function failureKind(value: string | null): WireFailureKind {
@@ -42,12 +44,15 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
   const base = deps.base ?? ''
   const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
   const createXhr = deps.createXhr ?? (() => new XMLHttpRequest())
+  const whenAllowed = deps.whenAllowed ?? (() => Promise.resolve())
 
   const viaProxy = async (
     operation: HttpOperation,
     init: { method: string; headers: Record<string, string>; body?: string; priority?: RequestPriority },
     timeoutMs: number,
   ) => {
+    // The time-out counts from when the request leaves, not while it waits.
+    await whenAllowed()
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs + PROXY_GRACE_MS)
     try {
@@ -121,6 +126,7 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
       for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
       form.append(options.name, blob, filename)
       const timeoutMs = effectiveTimeout(options.timeout)
+      await whenAllowed()
 
       return new Promise((resolve, reject) => {
         const xhr = createXhr()
