@@ -9,6 +9,7 @@ import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
 import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_CONTENT_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, START_COMMON_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 import { settingsStylesPlugin } from './scripts/settings-styles.ts'
 import { launchRoutePreloadPlugin } from './scripts/launch-route-preload.ts'
+import { moduleLoadsPlugin } from './scripts/module-loads.ts'
 import { LAUNCH_READ_MODULES } from './src/pages/launch-read-modules.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -55,6 +56,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     devsitePlugin(),
     mapPickerPolicyPlugin(),
+    moduleLoadsPlugin(),
     launchChunks.plugin,
     launchRoutePreloadPlugin({
       entryRoute: 'pages/article/article',
@@ -79,8 +81,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // Every browser the app runs in preloads modules itself. A chunk loaded on use fetches the chunks it needs
+    // itself (scripts/module-loads.ts): a failed module preload would be kept by the browser for good.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))) },
     // The map picker is a page of its own, shown in a web view.
     rollupOptions: {
       input: { main: 'index.html', picker: 'src/hybrid/tianditu-picker/index.html' },

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Logger, Plugin } from 'vite'
 import { createSiteProxy, type SiteProxy } from './proxy.ts'
@@ -22,6 +23,15 @@ function announce(httpServer: import('node:http').Server | null | undefined, log
   })
 }
 
+/**
+ * The build's hashed files never change under their names: kept for good, so that the app's own fetch of a
+ * chunk loaded on use (src/platform/module-loads.ts) is the one the module system then takes.
+ */
+export function immutableAssets(req: IncomingMessage, res: ServerResponse, next: () => void): void {
+  if (req.url?.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+  next()
+}
+
 export function devsitePlugin(): Plugin {
   return {
     name: 'pelomir-devsite',
@@ -32,6 +42,7 @@ export function devsitePlugin(): Plugin {
       announce(server.httpServer as import('node:http').Server | null, server.config.logger)
     },
     configurePreviewServer(server) {
+      server.middlewares.use(immutableAssets)
       server.middlewares.use(sandboxedFrameCors)
       server.middlewares.use(mapScriptMiddleware)
       server.middlewares.use(siteProxy(server.config.logger, server.config.env).middleware)

@@ -4,6 +4,10 @@ import { APP_IDENTITY } from '@/config/app'
 import { OBJECT_STORAGE, SITE_HOSTS } from '@/config/site'
 import { installBrowserCore } from '@/platform/browser/core'
 import { startHomeFeedEarly } from '@/shell/home-feed-early'
+import { installModuleLoads } from '@/platform/module-loads'
+
+// Before any chunk is loaded on use.
+installModuleLoads()
 
 installBrowserCore({ app: APP_IDENTITY, siteUrls: Object.values(SITE_HOSTS), storageUrls: Object.values(OBJECT_STORAGE) })
 startHomeFeedEarly(window.location.hash)
