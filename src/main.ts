@@ -15,7 +15,7 @@ import { prefetchHomeFeed } from '@/services/portal-feeds'
 import { HOME_FIRST_PAGE_SIZE } from '@/shell/home-feed-early'
 import { flushResourceCacheMap } from '@/lib/resource-cache'
 import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
-import { afterFirstContent } from '@/shell/start-up-phase'
+import { afterFirstContent, markFirstContentPainted } from '@/shell/start-up-phase'
 import { loadLikesFollows } from '@/services/likes-follows-on-use'
 import { whenQuiet } from '@/shell/quiet-time'
 import { deferredRoutes } from '@/pages/deferred-routes'
@@ -58,8 +58,14 @@ registerApp(deferredAppHooks)
 // The article page's first read leaves as it opens, not once its chunks have run.
 readDetailAheadOnUse()
 
-// The launch page's module runs while the first answers are awaited.
-void pages.loadPage(launchRoute).catch(() => undefined)
+// The launch page's module runs while the first answers are awaited. The home tab reports its first cards
+// itself; any other launch page counts as drawn once its code is in, so the start-up work does not wait for it.
+void pages
+  .loadPage(launchRoute)
+  .then(() => {
+    if (launchRoute !== ENTRY_ROUTE) markFirstContentPainted()
+  })
+  .catch(() => undefined)
 
 // The article page is the likeliest next one: its chunks are fetched once the first content is drawn and the
 // user leaves the screen alone for a moment (running them restyles the page: never while a list moves), with

@@ -1,5 +1,5 @@
 // The application object's hooks as the entry registers them. The login as storage has it is restored at
-// once, with its end on a dead session; the application object itself (links, the clipboard, push, the unread
+// once, with its end on a dead session and the unread counts' reset on a logout; the application object itself (links, the clipboard, push, the unread
 // counts, the cache pruning) loads once the launch page has drawn its first content and takes the hooks
 // called until then, in their order.
 import { loginStoreMutations } from '@/backend/login-store'
@@ -7,6 +7,7 @@ import { lazyModule } from '@/platform/lazy-module'
 import type { LaunchOptions } from '@/platform/pages'
 import type { Application } from './app'
 import { whenFirstContentDrawn } from './start-up-phase'
+import { unreadSummary } from './unread-summary'
 
 type HookCall = (application: Application) => void
 
@@ -24,6 +25,8 @@ const loadApplication = (): Promise<Application> =>
 function restoreStoredLogin(): void {
   loginStoreMutations.restoreLoginState()
   loginStoreMutations.bindSessionExpiry()
+  // A logout or switch before the application object is in leaves no stale badge.
+  unreadSummary.bindUnreadAccountEvents()
 }
 
 export function createDeferredAppHooks(deps: DeferredAppHooksDeps = {}) {
