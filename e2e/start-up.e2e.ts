@@ -1,0 +1,121 @@
+import type { Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { TAB_ROUTES } from '@/config/first-routes'
+import { FIRST_CONTENT_WAIT_MS } from '@/shell/start-up-phase'
+import { PROXY_HEADERS } from '@/platform/http-wire'
+import { siteFaults, topFrame, useBrowser, type BrowserSession } from './browser'
+import { logInWithPassword, PASSWORD_LOGIN_ROUTE, submitPasswordLogin } from './password-login'
+
+const browser = useBrowser()
+const DETAIL = 'pages/article/detail?id=3001'
+const SITE_HOST = /(^|\.)lumaret\.localhost$/
+
+/** What a request asks of the site: the proxied target, or a site address the page loads itself; null for the app's own files. */
+function siteTarget(request: Request): string | null {
+  const url = new URL(request.url())
+  if (SITE_HOST.test(url.hostname)) return url.href
+  if (!url.pathname.startsWith('/__site/')) return null
+  return request.headers()[PROXY_HEADERS.url] ?? url.pathname
+}
+
+/** Every site request the page makes from now on. */
+function recordSiteCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request) => {
+    const target = siteTarget(request)
+    if (target) calls.push(target)
+  })
+  return calls
+}
+
+/** Hides and shows the app, as a phone does when the user leaves it and comes back. */
+async function hideAndShow(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
+const isPush = (target: string) => target.includes('setPushCid')
+const isUserRefresh = (target: string) => /userbasic|myInfo/.test(target)
+
+/** Opens `route` afresh with the user's consent taken back (the login kept), and waits for the consent prompt. */
+async function openUnconsented(session: BrowserSession, route: string) {
+  const { page } = session
+  await page.evaluate(() => window.localStorage.removeItem('pelomir_host_privacy_consent'))
+  await page.goto('about:blank')
+  const calls = recordSiteCalls(page)
+  await session.open(`/${route}`)
+  const agree = page.locator('[data-privacy-consent-agree]')
+  await agree.waitFor({ state: 'visible' })
+  return { calls, agree }
+}
+
+describe('start-up before the privacy consent', () => {
+  it('sends no site request from any tab or the detail page until the user agrees, then reads the site', async () => {
+    const session = await browser.session({ consent: false })
+    await siteFaults(session, {})
+    await session.open(`/${PASSWORD_LOGIN_ROUTE}`)
+    await session.page.locator('[data-privacy-consent-agree]').click()
+    await submitPasswordLogin(session.page, '13800000002')
+    await topFrame(session.page, TAB_ROUTES[0]).waitFor({ state: 'visible' })
+
+    for (const route of [...TAB_ROUTES, DETAIL]) {
+      const { calls, agree } = await openUnconsented(session, route)
+      await session.page.waitForLoadState('networkidle')
+      // The launch page is there meanwhile; it only waits to read.
+      await topFrame(session.page, route.split('?')[0]).waitFor({ state: 'attached' })
+      expect(calls, route).toEqual([])
+      await agree.click()
+      await expect.poll(() => calls.length, { message: route }).toBeGreaterThan(0)
+    }
+    expect(session.pageErrors).toEqual([])
+  })
+})
+
+describe('code loaded on use', () => {
+  it('fetches a chunk whose first fetch failed anew on the next show, and the start-up work then runs', async () => {
+    const session: BrowserSession = await browser.session()
+    await logInWithPassword(session, '13800000002')
+    const chunks: string[] = []
+    let failOnce = true
+    await session.page.route(/\/assets\/app-after-start-[^/]*\.js/, (route) => {
+      chunks.push(route.request().url())
+      if (!failOnce) return route.continue()
+      failOnce = false
+      return route.abort('internetdisconnected')
+    })
+    const failed = session.page.waitForEvent('console', (message) => message.text().includes('link router failed to load'))
+    const calls = recordSiteCalls(session.page)
+    await session.page.reload()
+    await topFrame(session.page, 'pages/article/article').locator('.home-feed .article-feed-card').first().waitFor()
+    await failed
+    expect(calls.filter(isPush)).toEqual([])
+
+    await hideAndShow(session.page)
+    await expect.poll(() => calls.filter(isPush).length).toBeGreaterThan(0)
+    await expect.poll(() => calls.filter(isUserRefresh).length).toBeGreaterThan(0)
+    // Asked for again, after the failed fetch.
+    expect(chunks.length).toBeGreaterThan(1)
+  })
+})
+
+describe('start-up work off the home tab', () => {
+  it.each(['pages/my/my', 'pages/message/message', DETAIL])('%s registers push and refreshes the user with its first content, not after the fallback wait', async (route) => {
+    const session = await browser.session()
+    await logInWithPassword(session, '13800000002')
+    await session.page.goto('about:blank')
+    const sent = new Map<string, number>()
+    session.page.on('request', (request) => {
+      const target = siteTarget(request)
+      if (target && (isPush(target) || isUserRefresh(target))) sent.set(isPush(target) ? 'push' : 'user', Date.now())
+    })
+    const start = Date.now()
+    await session.open(`/${route}`)
+    await expect.poll(() => [...sent.keys()].sort(), { timeout: FIRST_CONTENT_WAIT_MS * 2 }).toEqual(['push', 'user'])
+    // The fallback would have sent them only once its wait was over.
+    for (const at of sent.values()) expect(at - start).toBeLessThan(FIRST_CONTENT_WAIT_MS)
+  })
+})
