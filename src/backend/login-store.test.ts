@@ -14,11 +14,27 @@ describe('the login store', () => {
     expect(store.state).toEqual({ hasLogin: true, userInfo: { uid: '1', nickname: '林晓雨' } })
   })
 
+  it.each<[string, boolean, Array<[string, string]>]>([
+    ['the token and its user record', true, [[LOGIN_STORE_KEYS.token, '"tok"'], [LOGIN_STORE_KEYS.userInfo, '{"uid":"1"}']]],
+    ['a blank token beside the alias', true, [[LOGIN_STORE_KEYS.token, '"  "'], [LOGIN_STORE_KEYS.tokenAlias, '"tok"'], [LOGIN_STORE_KEYS.userInfo, '{}']]],
+    ['a token whose user record is gone', false, [[LOGIN_STORE_KEYS.token, '"tok"']]],
+    ['a token whose user record does not parse', false, [[LOGIN_STORE_KEYS.token, '"tok"'], [LOGIN_STORE_KEYS.userInfo, '{"uid":']]],
+    ['a token whose user record is no record', false, [[LOGIN_STORE_KEYS.token, '"tok"'], [LOGIN_STORE_KEYS.userInfo, '"1"']]],
+    ['only the alias, without a user record', false, [[LOGIN_STORE_KEYS.tokenAlias, '"tok"']]],
+    ['a user record without a token', false, [[LOGIN_STORE_KEYS.userInfo, '{"uid":"1"}']]],
+  ])('restores %s: logged in %s', (_label, hasLogin, stored) => {
+    for (const [key, text] of stored) fakePlatform().storage.raw.set(key, text)
+    const store = createLoginStore()
+    store.mutations.restoreLoginState()
+    expect(store.state.hasLogin).toBe(hasLogin)
+  })
+
   it('forgets the login when a session expires, once however often it was bound', () => {
     const store = createLoginStore()
     store.mutations.bindSessionExpiry()
     store.mutations.bindSessionExpiry()
     setStorage(LOGIN_STORE_KEYS.token, 'tok')
+    setStorage(LOGIN_STORE_KEYS.userInfo, { uid: '1' })
     store.mutations.restoreLoginState()
     expect(store.state.hasLogin).toBe(true)
 

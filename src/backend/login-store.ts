@@ -58,6 +58,15 @@ export interface LoginStoreDeps {
   flows?: () => Promise<LoginFlows>
 }
 
+/** The login's token as stored, under either of its names; "" when neither holds one. */
+export function storedLoginToken(): string {
+  for (const key of [LOGIN_STORE_KEYS.token, LOGIN_STORE_KEYS.tokenAlias]) {
+    const token = textOf(getStorage(key)).trim()
+    if (token) return token
+  }
+  return ''
+}
+
 // Profile refresh and logout are never on the start path.
 const loadActions = lazyModule(() => import('./login-store-actions'))
 
@@ -87,7 +96,7 @@ export function createLoginStore(deps: LoginStoreDeps = {}): LoginStore {
       setStorage(LOGIN_STORE_KEYS.tokenAlias, token)
     }
     setUserInfo({ ...legacyUser, ...forumUser }, { cover: true })
-    state.hasLogin = token !== '' || textOf(getStorage(LOGIN_STORE_KEYS.token)).trim() !== ''
+    state.hasLogin = token !== '' || storedLoginToken() !== ''
     if (!options.silent) emitEvent(ACCOUNT_LOGIN_SUCCESS_EVENT)
   }
 
@@ -98,9 +107,10 @@ export function createLoginStore(deps: LoginStoreDeps = {}): LoginStore {
 
   const mutations: LoginStoreMutations = {
     restoreLoginState() {
-      const token = textOf(getStorage(LOGIN_STORE_KEYS.token)) || textOf(getStorage(LOGIN_STORE_KEYS.tokenAlias))
       const user = getStorage(LOGIN_STORE_KEYS.userInfo)
-      state.hasLogin = token.trim() !== ''
+      // A login is stored with its user record; a token without one (gone, or unreadable) is left from a login
+      // this store no longer knows, which the start-up ends.
+      state.hasLogin = storedLoginToken() !== '' && isPlainRecord(user)
       state.userInfo = isPlainRecord(user) ? user : {}
     },
     clearLoginState,

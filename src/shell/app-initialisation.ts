@@ -1,9 +1,7 @@
 // The privacy gate and the one-time initialisation after the consent: cache pruning, push, the login
 // refresh and the unread counts, then the queued links; the tasks of every later show.
 import { clearRepeating, setRepeating } from '@/platform/clock'
-import { getStorage } from '@/platform/storage'
-import { LOGIN_STORE_KEYS } from '@/backend/login-store'
-import { plainText } from '@/lib/plain-values'
+import { storedLoginToken } from '@/backend/login-store'
 import { CONSENT_POLL_MS, SHOW_UNREAD_THROTTLE_MS } from './app-records'
 import { flushPrivacyProtectedActions } from './app-link-queue'
 import { bindAuthorisationListener } from './app-listeners'
@@ -35,10 +33,6 @@ export function runPrivacyProtectedShowTasks(app: AppState): void {
   detach('[App] unread refresh failed', () => app.use.refreshUnread({ throttle: SHOW_UNREAD_THROTTLE_MS, silent: true }))
 }
 
-function hasStoredAccountToken(): boolean {
-  return [LOGIN_STORE_KEYS.token, LOGIN_STORE_KEYS.tokenAlias].some((key) => plainText(getStorage(key)).trim() !== '')
-}
-
 function runInitialisation(app: AppState, reason: string): boolean {
   if (!consentGiven(app)) return false
   const { pruneCache, registerPush, login, loginActions, refreshUnread } = app.use
@@ -51,7 +45,7 @@ function runInitialisation(app: AppState, reason: string): boolean {
     if (login.hasLogin) {
       detach('[App] user refresh failed', () => loginActions.updateUserInfo())
       detach('[App] unread refresh failed', () => refreshUnread({ force: true, silent: true }))
-    } else if (hasStoredAccountToken()) {
+    } else if (storedLoginToken() !== '') {
       // A token the login store no longer knows: end it; the logout event zeroes the unread counts.
       detach('[App] stale login logout failed', () => loginActions.logout())
     } else {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { emitEvent } from '@/platform/events'
 import type { LaunchOptions } from '@/platform/pages'
-import { ACCOUNT_LOGIN_SUCCESS_EVENT, LOGIN_STORE_KEYS } from '@/backend/login-store'
+import { ACCOUNT_LOGIN_SUCCESS_EVENT, LOGIN_STORE_KEYS, createLoginStore } from '@/backend/login-store'
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
 import type { PermissionAuditEvent } from '@/lib/permissions'
 import { createApplication, type ApplicationDeps } from './app'
@@ -101,6 +101,33 @@ describe('start-up behind the privacy consent', () => {
     await advance(0)
     expect(calls).toEqual(expected)
     expect(app.isInitialized()).toBe(true)
+  })
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a stored login', { [LOGIN_STORE_KEYS.token]: 'tk', [LOGIN_STORE_KEYS.userInfo]: { uid: '10001' } }, ['user refresh', UNREAD_FORCED]],
+    ['a token whose user record is gone', { [LOGIN_STORE_KEYS.token]: 'tk' }, ['logout']],
+    ['the alias alone, without a user record', { [LOGIN_STORE_KEYS.tokenAlias]: 'tk' }, ['logout']],
+    ['nothing stored', {}, [UNREAD_FORCED]],
+  ])('after consent, with %s in the login store\'s storage', async (_label, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) platform().storage.set(key, value)
+    const store = createLoginStore()
+    // The store's own restore and state over the storage; its round trips recorded with the other calls.
+    const { calls, launch } = startUp({
+      deps: {
+        loginState: store.state,
+        loginMutations: {
+          ...store.mutations,
+          updateUserInfo: async () => {
+            calls.push('user refresh')
+            return {}
+          },
+          logout: async () => void calls.push('logout'),
+        },
+      },
+    })
+    launch()
+    await advance(0)
+    expect(calls).toEqual(['prune true', 'push app_launch', ...expected])
   })
 
   it('logs rejected start-up calls instead of leaving them unhandled', async () => {

@@ -22,7 +22,7 @@ import type { CircleReadScope } from './reads-context'
 import { withEarlyReads } from '@/lib/early-reads'
 
 export function createCircleHomeReads(ctx: CircleReadScope) {
-  const { call, sendMobile } = ctx
+  const { call, sendMobile, legacyUserId } = ctx
 
   // Reads the entry starts for a launch on the circle tab; the tab's own calls take them.
   const circleInfos = withEarlyReads(
@@ -84,7 +84,8 @@ export function createCircleHomeReads(ctx: CircleReadScope) {
         data,
       })
     },
-    ({ data, options }) => `${JSON.stringify(data)}:${options.member === true}:${options.timeout ?? ''}`,
+    // A member read is the user's own: kept for the session's user, so another account's page asks afresh.
+    ({ data, options }) => `${JSON.stringify(data)}:${options.member === true ? `member ${legacyUserId()}` : 'public'}:${options.timeout ?? ''}`,
   )
 
   /** One feed tab's page, with the same one retry after a dead session. */

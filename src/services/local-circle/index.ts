@@ -5,7 +5,7 @@
 // writes.ts.
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
-import { isLegacySessionPresent } from '@/backend/session'
+import { getLegacyUserId, isLegacySessionPresent } from '@/backend/session'
 import { uploadImageAttachment, uploadVideoAttachment } from '../uploads'
 import { callCircleApi, type CircleApiCall, type LegacySend } from './circle-api'
 import { createCircleReads } from './reads'
@@ -47,13 +47,18 @@ export interface LocalCircleDeps {
   sendMobileApiRequest?: typeof sendMobileApiRequest
   uploads?: CircleUploads
   isLegacySessionPresent?: () => boolean
+  getLegacyUserId?: () => string
 }
 
 export function createLocalCircle(deps: LocalCircleDeps = {}) {
   const send = deps.sendLegacyApiRequest ?? sendLegacyApiRequest
   const call = (request: CircleApiCall) => callCircleApi(send, request)
   return {
-    ...createCircleReads({ call, sendMobile: deps.sendMobileApiRequest ?? sendMobileApiRequest }),
+    ...createCircleReads({
+      call,
+      sendMobile: deps.sendMobileApiRequest ?? sendMobileApiRequest,
+      legacyUserId: deps.getLegacyUserId ?? getLegacyUserId,
+    }),
     ...createCircleWrites({
       call,
       uploads: deps.uploads ?? { uploadImageAttachment, uploadVideoAttachment },

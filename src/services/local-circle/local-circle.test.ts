@@ -651,6 +651,28 @@ describe('circle reads started ahead of the tab', () => {
     expect(requestsTo('/localCircleTabContent')).toHaveLength(2)
   })
 
+  it('keeps the friend feed read ahead for its user: another account asks afresh, the same user takes it', async () => {
+    const FRIEND_PAGE = { system: 1, cat_id: '2', p: 1, step: 10, member: true }
+    const ids = (page: { list: { id: string }[] }) => page.list.map((item) => item.id)
+    const { circle: service } = fresh()
+    signInLegacy('10001')
+    service.prefetchLocalCircleTabPage(FRIEND_PAGE)
+    // The account switches to another user before the tab asks.
+    signInLegacy('10002')
+    const other = await service.getLocalCircleTabPage(FRIEND_PAGE)
+    const sent = requestsTo('/localCircleTabContent')
+    expect(sent).toHaveLength(2)
+    expect(sent[1].headers['user-token']).not.toBe(sent[0].headers['user-token'])
+    const { circle: alone } = fresh()
+    expect(ids(other)).toEqual(ids(await alone.getLocalCircleTabPage(FRIEND_PAGE)))
+
+    // Back to the first user within the read's lifetime: its page takes the read started for it.
+    signInLegacy('10001')
+    const own = await service.getLocalCircleTabPage(FRIEND_PAGE)
+    expect(requestsTo('/localCircleTabContent')).toHaveLength(3)
+    expect(ids(own)).not.toEqual(ids(other))
+  })
+
   it('starts nothing once the tab has asked on its own', async () => {
     const { circle: service } = fresh()
     await service.getCircleHome()

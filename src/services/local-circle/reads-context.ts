@@ -2,8 +2,8 @@
 import type { CircleReadsContext } from './reads-records'
 
 export function createCircleReadScope(context: CircleReadsContext) {
-  const { call, sendMobile } = context
-  return { call, sendMobile }
+  const { call, sendMobile, legacyUserId } = context
+  return { call, sendMobile, legacyUserId }
 }
 
 export type CircleReadScope = ReturnType<typeof createCircleReadScope>

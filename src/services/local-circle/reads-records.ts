@@ -12,4 +12,6 @@ export const feedPagination = (answer: unknown, page: number, pageSize: number):
 export interface CircleReadsContext {
   call(request: CircleApiCall): Promise<UnknownRow>
   sendMobile: typeof sendMobileApiRequest
+  /** The user of the user-API session that member calls carry ("" without one). */
+  legacyUserId(): string
 }
