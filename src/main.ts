@@ -23,6 +23,7 @@ import { registerTemplateComponents } from '@/components/template-components'
 import { startLaunchReads } from '@/pages/launch-reads'
 import { DETAIL_ROUTE, readDetailAheadOnUse } from '@/pages/article/detail-read-ahead-on-use'
 import { loadMoreGlyphs } from '@/components/app-icon-glyphs'
+import { loadShareCommand } from '@/components/share-command-on-use'
 
 // The home tab's page comes straight from its file; every other page through the page table, a chunk of its own
 // with the routes past the tabs.
@@ -77,6 +78,8 @@ afterFirstContent(() =>
     void warmDeferredPlatform()
     // What a card's like or follow tap needs.
     void loadLikesFollows().catch(() => undefined)
+    // What "口令分享" copies, offline too.
+    void loadShareCommand().catch(() => undefined)
   }),
 )
 

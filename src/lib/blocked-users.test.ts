@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { onEvent } from '@/platform/events'
+import { setStorage } from '@/platform/storage'
 import {
   BLOCKED_USERS_CHANGED_EVENT,
   BLOCKED_USERS_SAVE_FAILED_MESSAGE,
@@ -120,6 +121,33 @@ describe('subscribeBlockedUsers', () => {
     unsubscribe()
     addBlockedUserId('10')
     expect(seen).toEqual([['8'], ['8', '9']])
+  })
+
+  it.each([
+    ['hands a late subscriber the change it missed, then every change', 'after', false, [['4'], ['4', '5']]],
+    ['hands over nothing announced before its lists began to load', 'before', false, [['4', '5']]],
+    ['hands over nothing that is no longer stored', 'after', true, [['5']]],
+  ] as const)('%s', async (_label, blocked, storedElsewhere, expected) => {
+    const clock = fakePlatform().clock
+    await clock.advance(1000)
+    if (blocked === 'before') addBlockedUserId('4')
+    await clock.advance(1)
+    const since = clock.now()
+    if (blocked === 'after') addBlockedUserId('4')
+    // Changed by another window, unannounced here.
+    if (storedElsewhere) setStorage(BLOCKED_USERS_STORAGE_KEY, [])
+    const seen: unknown[] = []
+    const unsubscribe = subscribeBlockedUsers((ids: string[]) => seen.push(ids), { changedSince: since })
+    addBlockedUserId('5')
+    unsubscribe()
+    expect(seen).toEqual(expected)
+  })
+
+  it('hands nothing over unless asked', () => {
+    addBlockedUserId('4')
+    const seen: unknown[] = []
+    subscribeBlockedUsers((ids: string[]) => seen.push(ids))()
+    expect(seen).toEqual([])
   })
 
   it('gives a harmless unsubscribe for a non-function', () => {

@@ -1,5 +1,6 @@
 // The user ids the user has blocked: every feed filters their posts out, open lists follow the event.
 
+import { now } from '@/platform/clock'
 import { offEvent, onEvent, emitEvent } from '@/platform/events'
 import { getStorage, setStorage } from '@/platform/storage'
 import { isPlainRecord, plainText } from './plain-values'
@@ -31,6 +32,9 @@ export function loadBlockedUserIds(): BlockedUserIds {
   }
 }
 
+/** The newest list announced, and when: what a subscriber that starts late may have missed. */
+let lastAnnounced: { at: number; ids: BlockedUserIds } | null = null
+
 /**
  * Stores the cleaned list and announces it. A refused write throws an error with a message fit for a
  * toast, and nothing is announced: open pages keep showing what is really stored.
@@ -43,6 +47,7 @@ export function saveBlockedUserIds(list: unknown): BlockedUserIds {
     console.warn('[lib/blocked-users.ts] [blocked-users] save failed', error)
     throw new Error(BLOCKED_USERS_SAVE_FAILED_MESSAGE, { cause: error })
   }
+  lastAnnounced = { at: now(), ids }
   emitEvent(BLOCKED_USERS_CHANGED_EVENT, [...ids])
   return ids
 }
@@ -85,12 +90,25 @@ export function filterBlockedAuthors(items: unknown): unknown[] {
   })
 }
 
+export interface BlockedUsersSubscription {
+  /**
+   * When (`now()`) the subscriber's lists began to load: a change announced since then, before it subscribed,
+   * is handed to it at once, while that list is still the stored one.
+   */
+  changedSince?: number
+}
+
 /** Calls back with the cleaned list on every change; returns the unsubscribe function. */
-export function subscribeBlockedUsers(callback: unknown): () => void {
+export function subscribeBlockedUsers(callback: unknown, options: BlockedUsersSubscription = {}): () => void {
   if (typeof callback !== 'function') return () => undefined
   const handler = (payload: unknown) => {
     ;(callback as (ids: BlockedUserIds) => void)(cleanBlockedUserIds(payload))
   }
   onEvent(BLOCKED_USERS_CHANGED_EVENT, handler)
+  const missed = lastAnnounced
+  if (options.changedSince !== undefined && missed && missed.at >= options.changedSince) {
+    const stored = loadBlockedUserIds()
+    if (stored.join('\n') === missed.ids.join('\n')) handler(stored)
+  }
   return () => offEvent(BLOCKED_USERS_CHANGED_EVENT, handler)
 }

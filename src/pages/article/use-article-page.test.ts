@@ -422,6 +422,20 @@ describe('blocked authors', () => {
     expect(state.displayList.filter((entry) => authorOf(entry) === portalAuthor)).toEqual([])
     expect(state.displayList.some((entry) => entry.kind === 'module')).toBe(true)
   })
+
+  it('filters out a user blocked while the first page was drawn, before the page listened for blocks', async () => {
+    const home = openHome()
+    home.page.handleLoad()
+    await settle()
+    const portalAuthor = '10009'
+    const authorOf = (entry: object) => (entry as { userId?: string }).userId
+    expect(home.state.articles.some((entry) => authorOf(entry) === portalAuthor)).toBe(true)
+    addBlockedUserId(portalAuthor)
+    await fakePlatform().clock.advance(FIRST_CONTENT_WAIT_MS + 1000)
+    await settle()
+    expect(home.state.articles.filter((entry) => authorOf(entry) === portalAuthor)).toEqual([])
+    expect(home.state.displayList.filter((entry) => authorOf(entry) === portalAuthor)).toEqual([])
+  })
 })
 
 describe('opening list items', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { onEvent } from '@/platform/events'
 import { SITE_HOSTS, getSiteBaseUrl } from '@/config/site'
@@ -13,6 +13,7 @@ import {
   firstHtmlPictureUrl,
 } from './use-detail-actions'
 import { SHARE_ENTRY_LIST } from '@/components/share-post-mixin'
+import * as shareCommandOnUse from '@/components/share-command-on-use'
 
 const http = () => fakePlatform().http
 const ui = () => fakePlatform().ui
@@ -196,6 +197,15 @@ describe('the share sheet', () => {
     page.actions.openShareSheet()
     expect(toasts()).toEqual(['暂无可分享链接'])
     expect(page.actions.shareSheetVisible.value).toBe(false)
+  })
+
+  it('fetches what "口令分享" needs as it opens', async () => {
+    const load = vi.spyOn(shareCommandOnUse, 'loadShareCommand')
+    const { actions } = await showing({ id: '5', title: 't' })
+    actions.openShareSheet()
+    expect(actions.shareSheetVisible.value).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
+    load.mockRestore()
   })
 
   it.each([

@@ -92,9 +92,9 @@ export function useDetailShare(
     sheet: () => ({ open: () => (shareSheetVisible.value = true), close: () => (shareSheetVisible.value = false) }),
   })
 
-  /** Opens the sheet when there is a link to share, else says there is none. */
+  /** Opens the sheet (fetching what "口令分享" needs meanwhile) when there is a link to share, else says there is none. */
   function openShareSheet(): void {
-    if (shareLink.value) shareSheetVisible.value = true
+    if (shareLink.value) share.openShareSheet()
     else showToast({ title: SHARE_TEXTS.noLink, icon: 'none' })
   }
 

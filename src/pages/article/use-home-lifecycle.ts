@@ -3,6 +3,7 @@
 // the first screen does not need (the blocked-users subscription, the code of the taps) waits for it and
 // for an idle moment.
 import { nextTick } from 'vue'
+import { now } from '@/platform/clock'
 import { isLegacySessionPresent } from '@/backend/session-core'
 import { isPrivacyConsentGiven, runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
@@ -39,6 +40,8 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
   let unloaded = false
   /** The blocked-users subscription: not yet asked for, loading, or on. */
   let blockedUsersWatch: 'none' | 'loading' | 'on' = 'none'
+  /** When the lists began to load: a block since then, before the subscription, is caught up on. */
+  let loadedAt = 0
 
   function watchBlockedUsers(): void {
     if (unloaded || blockedUsersWatch !== 'none') return
@@ -46,7 +49,9 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
     homeModules.blockedUsers().then(
       ({ filterBlockedAuthors, subscribeBlockedUsers }) => {
         if (unloaded) return
-        unsubscribeBlockedUsers = subscribeBlockedUsers(() => list.refilter((entries) => filterBlockedAuthors(entries)))
+        // A user blocked before this, while the lists were loaded, is filtered out now.
+        const refilter = () => list.refilter((entries) => filterBlockedAuthors(entries))
+        unsubscribeBlockedUsers = subscribeBlockedUsers(refilter, { changedSince: loadedAt })
         blockedUsersWatch = 'on'
       },
       // Tried again on the next show; the lists filter what they load meanwhile.
@@ -55,6 +60,7 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
   }
 
   function handleLoad(): void {
+    loadedAt = now()
     hideSystemTabBar()
     unsubscribeMessageUnread = subscribeUnreadSummary((snapshot: unknown) => {
       state.messageUnreadTotal = unreadTotalOf(snapshot)

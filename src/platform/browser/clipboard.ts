@@ -1,7 +1,7 @@
 import type { ClipboardService } from '../clipboard'
 
 export function createBrowserClipboard(): ClipboardService {
-  // The page's own copy, for browsers that refuse clipboard access without a gesture.
+  // The page's own copy, for browsers that refuse clipboard reads without a gesture.
   let lastCopied = ''
   return {
     async getClipboardData() {
@@ -12,12 +12,14 @@ export function createBrowserClipboard(): ClipboardService {
       }
     },
     async setClipboardData(text) {
-      lastCopied = text
+      // A refused copy rejects, so that the caller says it failed rather than "copied".
+      if (!navigator.clipboard) throw new Error('setClipboardData:fail the browser offers no clipboard here')
       try {
-        await navigator.clipboard?.writeText(text)
-      } catch {
-        // The page copy above still serves reads inside the app.
+        await navigator.clipboard.writeText(text)
+      } catch (error) {
+        throw new Error(`setClipboardData:fail ${error instanceof Error ? error.message : String(error)}`, { cause: error })
       }
+      lastCopied = text
     },
   }
 }

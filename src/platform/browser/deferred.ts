@@ -19,9 +19,17 @@ export function deferredFiles(temp: TempFiles = createTempFiles()): FileService 
   }
 }
 
-export function deferredPickers(): PickersService {
+export interface DeferredPickers extends PickersService {
+  /** Loads the implementation ahead: a pick must open its dialog within its tap. */
+  warm(): Promise<void>
+}
+
+export function deferredPickers(): DeferredPickers {
   const pickers = lazyModule(async () => (await import('./pickers')).createBrowserPickers())
-  return deferredMethods(pickers, ['chooseImage', 'chooseVideo', 'chooseMedia', 'compressImage'])
+  return {
+    ...deferredMethods(pickers, ['chooseImage', 'chooseVideo', 'chooseMedia', 'compressImage']),
+    warm: () => pickers().then(() => undefined),
+  }
 }
 
 export function deferredVideoCover(): VideoCoverService {

@@ -32,16 +32,19 @@ import {
 export { APP_STORAGE_PREFIX, type BrowserPlatformOptions } from './core'
 
 const permissions = deferredPermissions()
+const pickers = deferredPickers()
 let ui: BrowserUiOnUse | null = null
 
 /**
- * Loads ahead what a synchronous call answers from once loaded (the permission states), the prompts and the toast, for the
- * entry to call once the first page is drawn.
+ * Loads ahead what a synchronous call answers from once loaded (the permission states), the prompts and the toast,
+ * and the pickers, whose dialog opens only within its tap: for the entry to call once the first page is drawn, so
+ * that they work offline too.
  */
 export function warmDeferredPlatform(): Promise<void> {
   return Promise.all([
     permissions.warm().catch((error: unknown) => console.error('[platform] loading permissions failed', error)),
-    ui?.warm().catch((error: unknown) => console.error('[platform] loading the toast failed', error)),
+    ui?.warm().catch((error: unknown) => console.error('[platform] loading the prompts failed', error)),
+    pickers.warm().catch((error: unknown) => console.error('[platform] loading the pickers failed', error)),
   ]).then(() => undefined)
 }
 
@@ -56,7 +59,7 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   // Loaded on their first call: files, permissions, pickers, web-view cookies, push and video covers.
   installFiles(deferredFiles())
   installPermissions(permissions)
-  installPickers(deferredPickers())
+  installPickers(pickers)
   installWebView(deferredWebView())
   // Before the history mirror starts: a link in the address is taken out before the launch page is read.
   installRuntimeIntents(createBrowserRuntimeIntents())

@@ -64,6 +64,27 @@ describe('browser pickers: the file dialog', () => {
     expect(document.body.querySelector('input[type=file]')).toBeNull()
   })
 
+  it.each([
+    ['still within its tap', true, 'opens'],
+    ['past its tap', false, 'chooseImage:fail the file dialog opens only on a tap'],
+  ])('a pick %s opens the dialog, or fails at once and says so', async (_label, isActive, outcome) => {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive, hasBeenActive: true }, configurable: true })
+    try {
+      const pending = pickers().chooseImage({})
+      if (outcome === 'opens') {
+        choose([image('a.jpg')])
+        await expect(pending).resolves.toMatchObject({ tempFiles: [{ name: 'a.jpg' }] })
+        expect(fakePlatform().ui.toasts).toEqual([])
+      } else {
+        await expect(pending).rejects.toMatchObject({ message: outcome })
+        expect(document.body.querySelector('input[type=file]')).toBeNull()
+        expect(fakePlatform().ui.toasts.map((toast) => toast.title)).toEqual(['加载失败，请重试'])
+      }
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation')
+    }
+  })
+
   it('takes a camera file without a type by its extension', async () => {
     const pending = pickers().chooseImage({})
     choose([new File([new Uint8Array(2)], 'IMG_1.HEIC')])

@@ -1,5 +1,7 @@
 import { createTempFile, readFile } from '../files'
 import { setTimer, clearTimer } from '../clock'
+import { showToast } from '../ui'
+import { PROMPT_LOAD_FAILED } from './ui-plain-toast'
 import {
   pickerFailure,
   type ChooseImageOptions,
@@ -55,9 +57,24 @@ function fileKind(file: File, extensions: string[]): Kind | null {
   return extensions.includes(ext) ? 'image' : null
 }
 
-/** Opens the system file dialog through a hidden file input; rejects "<api>:fail cancel" when it closes empty. */
+/** True when the tap that asked for a dialog is too long ago for the browser to open one (about 5 s). */
+function tapExpired(): boolean {
+  const activation = (navigator as Partial<Pick<Navigator, 'userActivation'>>).userActivation
+  return activation !== undefined && !activation.isActive
+}
+
+/**
+ * Opens the system file dialog through a hidden file input; rejects "<api>:fail cancel" when it closes empty.
+ * Past its tap the browser would refuse the dialog without a word and nothing would settle: that fails at
+ * once, and the user is told to tap again.
+ */
 function openFileDialog(request: DialogRequest): Promise<File[]> {
   return new Promise((resolve, reject) => {
+    if (tapExpired()) {
+      showToast({ title: PROMPT_LOAD_FAILED, icon: 'none' })
+      reject(pickerFailure(request.api, 'the file dialog opens only on a tap'))
+      return
+    }
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = acceptText(request.kinds, request.extensions)

@@ -122,6 +122,21 @@ describe('createBrowserUiOnUse', () => {
     expect(fake.loads()).toBe(2)
   })
 
+  it('warms the toast and the dialog\'s and sheet\'s code, and fails the warming when either fails', async () => {
+    const fake = fakeUiModule()
+    let promptFetches = 0
+    let failPrompts = true
+    const ui = createBrowserUiOnUse({}, fake.load, async () => {}, async () => {
+      promptFetches += 1
+      if (failPrompts) throw new Error('chunk failed')
+    })
+    fake.release()
+    await expect(ui.warm()).rejects.toThrow('chunk failed')
+    failPrompts = false
+    await expect(ui.warm()).resolves.toBeUndefined()
+    expect([fake.loads(), promptFetches]).toEqual([1, 2])
+  })
+
   it('fetches the toast beside the prompts for a toast or a loading indicator', () => {
     const fake = fakeUiModule()
     let toastFetches = 0

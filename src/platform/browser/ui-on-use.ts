@@ -7,7 +7,7 @@ import { lazyModule } from '../lazy-module'
 import { PROMPT_LOAD_FAILED, showPlainToast } from './ui-plain-toast'
 
 export interface BrowserUiOnUse extends BrowserUi {
-  /** Loads the prompts' code and the toast's. */
+  /** Loads the prompts' code, the toast's and the dialog's and action sheet's, so that they show offline too. */
   warm(): Promise<void>
 }
 
@@ -32,6 +32,7 @@ export function createBrowserUiOnUse(
   options: BrowserUiOptions = {},
   load = () => import('./ui'),
   prefetchToast: () => Promise<unknown> = () => import('./ui-toast'),
+  prefetchPrompts: () => Promise<unknown> = lazyModule(() => import('./ui-prompts')),
 ): BrowserUiOnUse {
   let ui: BrowserUi | null = null
   let waiting: Waiting[] = []
@@ -158,6 +159,6 @@ export function createBrowserUiOnUse(
       }
       waiting.filter((call) => call.prompt && call.owner?.unloaded).forEach(cancel)
     },
-    warm: () => loadUi().then((module) => module.warmToasts()),
+    warm: () => loadUi().then((module) => Promise.all([module.warmToasts(), prefetchPrompts()]).then(() => undefined)),
   }
 }
