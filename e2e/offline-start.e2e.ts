@@ -15,9 +15,9 @@ const LOAD_FAILED = '加载失败，请重试'
 
 const png = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: Buffer.from(makePng(name, 48, 36)) })
 
-/** The app's code files fetched so far (what the start's quiet time fetches is among them once it has run). */
+/** The app's code files fetched so far, each once (what the start's quiet time fetches is among them once it has run). */
 const fetchedScripts = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js')))
+  page.evaluate(() => [...new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js')))])
 
 /** Waits for the start's quiet-time work: the prompts' and the pickers' code are in, and the page is idle. */
 async function quietWorkDone(page: Page): Promise<void> {
