@@ -5,7 +5,7 @@ import { createBrowserUiOnUse } from './ui-on-use'
 type UiModule = typeof import('./ui')
 
 /** A stand-in for the prompts' code: records each call with the page that owned it. */
-function fakeUiModule() {
+function fakeUiModule(warmPrompts: () => Promise<void> = async () => {}) {
   const calls: Array<{ name: string; owner: PromptOwner | null }> = []
   let release: (module: UiModule) => void = () => {}
   let fail: (error: Error) => void = () => {}
@@ -27,7 +27,7 @@ function fakeUiModule() {
       closePromptsOfClosedPages: () => record('closePromptsOfClosedPages'),
     }
   }
-  const module = { createBrowserUi, warmToasts: async () => {} } as unknown as UiModule
+  const module = { createBrowserUi, warmToasts: async () => {}, warmPrompts } as unknown as UiModule
   let loads = 0
   return {
     calls,
@@ -123,13 +123,13 @@ describe('createBrowserUiOnUse', () => {
   })
 
   it('warms the toast and the dialog\'s and sheet\'s code, and fails the warming when either fails', async () => {
-    const fake = fakeUiModule()
     let promptFetches = 0
     let failPrompts = true
-    const ui = createBrowserUiOnUse({}, fake.load, async () => {}, async () => {
+    const fake = fakeUiModule(async () => {
       promptFetches += 1
       if (failPrompts) throw new Error('chunk failed')
     })
+    const ui = createBrowserUiOnUse({}, fake.load, async () => {})
     fake.release()
     await expect(ui.warm()).rejects.toThrow('chunk failed')
     failPrompts = false

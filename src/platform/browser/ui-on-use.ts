@@ -32,7 +32,6 @@ export function createBrowserUiOnUse(
   options: BrowserUiOptions = {},
   load = () => import('./ui'),
   prefetchToast: () => Promise<unknown> = () => import('./ui-toast'),
-  prefetchPrompts: () => Promise<unknown> = lazyModule(() => import('./ui-prompts')),
 ): BrowserUiOnUse {
   let ui: BrowserUi | null = null
   let waiting: Waiting[] = []
@@ -159,6 +158,6 @@ export function createBrowserUiOnUse(
       }
       waiting.filter((call) => call.prompt && call.owner?.unloaded).forEach(cancel)
     },
-    warm: () => loadUi().then((module) => Promise.all([module.warmToasts(), prefetchPrompts()]).then(() => undefined)),
+    warm: () => loadUi().then((module) => Promise.all([module.warmToasts(), module.warmPrompts()]).then(() => undefined)),
   }
 }

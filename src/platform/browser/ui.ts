@@ -68,6 +68,11 @@ function showTextToast(text: string): void {
 /** Loads the dialog and the action sheet once; a failed load is tried again next time. */
 const loadPrompts = lazyModule(() => import('./ui-prompts'))
 
+/** Loads the dialog's and the action sheet's code ahead, so that they show offline too. */
+export function warmPrompts(): Promise<void> {
+  return loadPrompts().then(() => undefined)
+}
+
 /** Hands the prompts to `mount` once loaded; a failed load tells the user and calls `failed`. */
 function whenPromptsLoaded(what: string, mount: (prompts: Prompts) => void, failed: () => void): void {
   loadPrompts().then(mount, (error: unknown) => {
