@@ -169,7 +169,7 @@ describe('back from a first page', () => {
     await expect.poll(() => routes(session)).toEqual([MY])
   })
 
-  it('after a reload on a chat, a picture opened and back pressed, the messages tab takes taps again', async () => {
+  it('after a reload on a chat, back closes an opened picture, then the chat; the messages tab takes taps again', async () => {
     const session = await browser.session()
     const { page } = session
     await logInWithPassword(session, '13800000002')
@@ -189,9 +189,11 @@ describe('back from a first page', () => {
     await preview.waitFor({ state: 'visible' })
 
     await page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    expect(await routes(session)).toEqual([CHAT])
+    await page.goBack()
     await messages.waitFor({ state: 'visible' })
     await expect.poll(() => routes(session)).toEqual([MESSAGES])
-    await preview.waitFor({ state: 'hidden' })
     // The messages tab's rows take taps: one opens its chat.
     await conversation.click({ timeout: 5000 })
     await chat.waitFor({ state: 'visible' })

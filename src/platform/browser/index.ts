@@ -53,7 +53,10 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installBrowserCore(options)
   installClipboard(createBrowserClipboard())
   // A prompt belongs to the page on screen when it opens, and closes with it. Its code comes on first use.
-  const prompts = createBrowserUiOnUse({ pageOnTop: () => pageRuntime.top.value })
+  const prompts = createBrowserUiOnUse({
+    pageOnTop: () => pageRuntime.top.value,
+    openLayer: (close, owner) => pageRuntime.openLayer(close, owner),
+  })
   ui = prompts
   installUi(prompts)
   // Loaded on their first call: files, permissions, pickers, web-view cookies, push and video covers.
@@ -68,7 +71,7 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installShare(createBrowserShare())
   installKeyboard(createBrowserKeyboard())
   installVideoCover(deferredVideoCover())
-  // A system back press closes an open prompt before it closes a page.
+  // A system back press closes an open prompt before it closes a page (one still loading, too).
   pageRuntime.addBackInterceptor(() => prompts.dismissTopmost())
   watch(pageRuntime.stack, () => prompts.closePromptsOfClosedPages(), { flush: 'sync' })
   pageRuntime.useHistory(createBrowserHistory(window))

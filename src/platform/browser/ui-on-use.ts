@@ -42,7 +42,7 @@ export function createBrowserUiOnUse(
   const loadUi = lazyModule(async () => {
     const module = await load()
     if (!ui) {
-      ui = module.createBrowserUi({ pageOnTop: () => (handingOver ? handingOver.owner : ownerNow()) })
+      ui = module.createBrowserUi({ ...options, pageOnTop: () => (handingOver ? handingOver.owner : ownerNow()) })
       const calls = waiting
       waiting = []
       for (const call of calls) {

@@ -22,6 +22,8 @@ export interface PromptOwner {
 export interface BrowserUiOptions {
   /** The page on screen: it owns the prompts opened now. */
   pageOnTop?: () => PromptOwner | null
+  /** Tells the pages a prompt lies over `owner` until the returned function is called (the system back closes it). */
+  openLayer?: (close: () => void, owner: PromptOwner | null) => () => void
 }
 
 type Preview = typeof import('./ui-preview')
@@ -102,6 +104,7 @@ const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 
 /** What the prompts on screen and waiting are: one state for every prompt of a browser UI. */
 interface PromptState {
   ownerNow(): PromptOwner | null
+  openLayer(close: () => void, owner: PromptOwner | null): () => void
   // One toast at a time, as on the phone: a loading indicator and a toast replace each other.
   toastKind: 'toast' | 'loading' | null
   // Modals show one after another; none is dropped.
@@ -127,6 +130,7 @@ function nextModal(ui: PromptState): void {
     if (settled) return
     settled = true
     ui.modalCancel = null
+    releaseLayer()
     state.show = false
     // Answered before it was drawn: nothing to wait for.
     if (remove) {
@@ -142,6 +146,7 @@ function nextModal(ui: PromptState): void {
   }
   ui.modalCancel = () => finish(false)
   ui.modalOwner = job.owner
+  const releaseLayer = ui.openLayer(ui.modalCancel, job.owner)
   whenPromptsLoaded(
     'dialog',
     (prompts) => {
@@ -165,6 +170,7 @@ function showActionSheetIn(ui: PromptState, options: ActionSheetOptions): Promis
       if (settled) return
       settled = true
       if (ui.sheetCancel === cancel) ui.sheetCancel = null
+      releaseLayer()
       state.show = false
       if (remove) onClosed = removeAfterClose(remove)
       if (tapIndex === null) reject(new Error('showActionSheet:fail cancel'))
@@ -173,6 +179,7 @@ function showActionSheetIn(ui: PromptState, options: ActionSheetOptions): Promis
     const cancel = () => finish(null)
     ui.sheetCancel = cancel
     ui.sheetOwner = ui.ownerNow()
+    const releaseLayer = ui.openLayer(cancel, ui.sheetOwner)
     whenPromptsLoaded(
       'action sheet',
       (prompts) => {
@@ -204,14 +211,24 @@ async function previewImageIn(ui: PromptState, options: PreviewImageOptions): Pr
   }
   ui.preview = pending
   ui.previewOwner = ui.ownerNow()
+  // This preview, on its way and then on screen.
+  let mine: { close(): void } = pending
+  const releaseLayer = ui.openLayer(() => {
+    if (ui.preview === mine) ui.preview = null
+    mine.close()
+  }, ui.previewOwner)
   let loaded: Preview
   try {
     loaded = await loadPreview()
   } catch {
     if (ui.preview === pending) ui.preview = null
+    releaseLayer()
     throw new Error('previewImage:fail the preview could not be loaded')
   }
-  if (cancelled) return
+  if (cancelled) {
+    releaseLayer()
+    return
+  }
   const shown = loaded.showImagePreview({
     images: urls,
     startPosition: index,
@@ -220,8 +237,11 @@ async function previewImageIn(ui: PromptState, options: PreviewImageOptions): Pr
     overlayStyle: { background: '#000000' },
     onClose: () => {
       if (ui.preview === shown) ui.preview = null
+      releaseLayer()
     },
   }) as { close(): void } | undefined
+  if (shown) mine = shown
+  else releaseLayer()
   if (ui.preview === pending) ui.preview = shown ?? null
 }
 
@@ -229,6 +249,7 @@ export function createBrowserUi(options: BrowserUiOptions = {}): BrowserUi {
   const closed = (owner: PromptOwner | null): boolean => owner !== null && owner.unloaded
   const ui: PromptState = {
     ownerNow: () => options.pageOnTop?.() ?? null,
+    openLayer: (close, owner) => options.openLayer?.(close, owner) ?? (() => {}),
     toastKind: null,
     modalQueue: [],
     modalCancel: null,

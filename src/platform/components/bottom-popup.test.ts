@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import BottomPopup from './bottom-popup.vue'
+import { pageRuntime } from '../pages'
 
 enableAutoUnmount(afterEach)
 
@@ -47,5 +48,19 @@ describe('bottom popup', () => {
     await flushPromises()
     await wrapper.get('.van-overlay').trigger('click')
     expect(wrapper.emitted('update:show')).toBeUndefined()
+  })
+
+  it('a system back closes the open sheet and nothing more; a closed one takes no back', async () => {
+    const wrapper = mountPopup(true)
+    await flushPromises()
+    expect(await pageRuntime.platformBack()).toBe(false)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.setProps({ show: false })
+    const interceptor = vi.fn(() => true)
+    const remove = pageRuntime.addBackInterceptor(interceptor)
+    await pageRuntime.platformBack()
+    remove()
+    expect(interceptor).toHaveBeenCalledTimes(1)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
   })
 })

@@ -12,9 +12,9 @@ interface Entry {
 }
 
 /** A browser history: entries, a position, and popstate after every move (as a separate task would). */
-function createFakeWindow(startHash = '') {
-  const entries: Entry[] = [{ state: null, hash: startHash }]
-  let index = 0
+function createFakeWindow(startHash = '', earlier: Entry[] = []) {
+  const entries: Entry[] = [...earlier, { state: null, hash: startHash }]
+  let index = earlier.length
   let goCalls = 0
   // A move before the first entry would leave the app for the page the browser showed before it.
   let leftApp = false
@@ -99,8 +99,11 @@ const ROUTES: PageRouteOptions[] = [
 
 const Blank = defineComponent({ render: () => h('div') })
 
-async function launch(startHash = ''): Promise<{ runtime: PageRuntime; win: ReturnType<typeof createFakeWindow> }> {
-  const win = createFakeWindow(startHash)
+async function launch(
+  startHash = '',
+  earlier: Entry[] = [],
+): Promise<{ runtime: PageRuntime; win: ReturnType<typeof createFakeWindow> }> {
+  const win = createFakeWindow(startHash, earlier)
   const runtime = createPageRuntime({ history: createBrowserHistory(win), app: createAppHost() })
   const loaders = Object.fromEntries(ROUTES.map((route) => [route.path, async () => Blank]))
   runtime.configure(ROUTES, loaders, { defaultTitle: '', tabRoutes: ['pages/home/home', 'pages/circle/circle'] })
@@ -211,6 +214,115 @@ describe('browser history mirror', () => {
     expect(stackOf(runtime)).toEqual(expectedStack)
     expect(win.location.hash.slice(1)).toBe(expectedStack.at(-1))
     expect(win.index).toBe(0)
+  })
+})
+
+describe('browser history with something open over the page', () => {
+  /** A layer over the page on top, as a sheet registers it: closing it releases it. */
+  function openLayer(runtime: PageRuntime) {
+    const layer = { closed: 0, release: () => {} }
+    layer.release = runtime.openLayer(() => {
+      layer.closed++
+      layer.release()
+    })
+    return layer
+  }
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await flushPromises()
+  }
+  // A run before a reload left its entries below this one's.
+  const beforeReload: Entry[] = [
+    { state: { pelomirRun: 'earlier', pelomirDepth: 0 }, hash: '#/pages/home/home' },
+    { state: { pelomirRun: 'earlier', pelomirDepth: 1 }, hash: '#/pages/b/b' },
+  ]
+
+  it.each<[string, string, Entry[], Step[]]>([
+    ['a first tab page', '', [], []],
+    ['a page opened by its address after a reload', '#/pages/a/a', beforeReload, []],
+    ['a page opened on top of another', '', [], [to('/pages/a/a')]],
+  ])('on %s, one back closes only what is open', async (_name, hash, earlier, steps) => {
+    const { runtime, win } = await launch(hash, earlier)
+    for (const step of steps) await step(runtime)
+    await settle()
+    const pages = stackOf(runtime)
+    const at = win.index
+    const layer = openLayer(runtime)
+    await settle()
+    expect(win.index).toBe(at + 1)
+    win.userBack()
+    await settle()
+    expect(layer.closed).toBe(1)
+    expect(stackOf(runtime)).toEqual(pages)
+    expect(win.leftApp).toBe(false)
+    expect(win.index).toBe(at)
+    expect(win.location.hash.slice(1)).toBe(pages.at(-1))
+  })
+
+  it('a layer that closes by itself takes its entry away; forward onto it steps back', async () => {
+    const { runtime, win } = await launch()
+    await to('/pages/a/a')(runtime)
+    const layer = openLayer(runtime)
+    await settle()
+    expect(win.index).toBe(2)
+    layer.release()
+    await settle()
+    expect(win.index).toBe(1)
+    win.userForward()
+    await settle()
+    expect(win.index).toBe(1)
+    expect(layer.closed).toBe(0)
+    expect(stackOf(runtime)).toEqual(['/pages/home/home', '/pages/a/a'])
+  })
+
+  it('a page opened from a sheet takes its entry; back closes that page, then the sheet, then its page', async () => {
+    const { runtime, win } = await launch()
+    await to('/pages/a/a')(runtime)
+    const layer = openLayer(runtime)
+    await settle()
+    await to('/pages/b/b')(runtime)
+    await settle()
+    expect(shown(win)).toEqual(['#/pages/home/home', '#/pages/a/a', '#/pages/b/b'])
+    win.userBack()
+    await settle()
+    expect(stackOf(runtime)).toEqual(['/pages/home/home', '/pages/a/a'])
+    expect(win.index).toBe(2)
+    win.userBack()
+    await settle()
+    expect(layer.closed).toBe(1)
+    expect(stackOf(runtime)).toEqual(['/pages/home/home', '/pages/a/a'])
+    win.userBack()
+    await settle()
+    expect(stackOf(runtime)).toEqual(['/pages/home/home'])
+    expect(shown(win)).toEqual(['#/pages/home/home'])
+  })
+
+  it('Escape closes the newest layer only, and the history follows', async () => {
+    const { runtime, win } = await launch()
+    await to('/pages/a/a')(runtime)
+    const first = openLayer(runtime)
+    const second = openLayer(runtime)
+    await settle()
+    expect(await runtime.platformBack()).toBe(false)
+    await settle()
+    expect([first.closed, second.closed]).toEqual([0, 1])
+    expect(win.index).toBe(2)
+    expect(await runtime.platformBack()).toBe(false)
+    await settle()
+    expect(first.closed).toBe(1)
+    expect(win.index).toBe(1)
+    expect(stackOf(runtime)).toEqual(['/pages/home/home', '/pages/a/a'])
+  })
+
+  it('a page closed with its sheet open takes the sheet away with it', async () => {
+    const { runtime, win } = await launch()
+    await to('/pages/a/a')(runtime)
+    openLayer(runtime)
+    await settle()
+    await runtime.navigateBack()
+    await settle()
+    expect(stackOf(runtime)).toEqual(['/pages/home/home'])
+    expect(win.index).toBe(0)
+    expect(win.leftApp).toBe(false)
   })
 })
 

@@ -1,7 +1,11 @@
 /** What the history mirror reports to the page runtime. */
 export interface HistoryHandlers {
-  /** The user went back `delta` entries (the browser's back button); resolves true when the pages went back. */
-  back(delta: number): Promise<boolean>
+  /**
+   * The user went back (the browser's back button) past `delta` page entries; `alreadyMoved` false when the
+   * history took the back on an entry of its own above the page, so a page that closes still moves it.
+   * Resolves true when the pages went back.
+   */
+  back(delta: number, alreadyMoved?: boolean): Promise<boolean>
   /** The user brought up a url the app did not put there (typed into the address bar). */
   open(url: string): void
 }
@@ -19,6 +23,8 @@ export interface PageHistoryAdapter {
   back(delta: number, fullPath: string, alreadyMoved: boolean): void
   /** The stack now holds one page. */
   reset(fullPath: string): void
+  /** Whether the page on screen has a sheet, dialog or preview open: a back should close that, not the page. */
+  layers?(open: boolean): void
   listen(handlers: HistoryHandlers): () => void
 }
 
@@ -29,14 +35,23 @@ export interface MemoryHistory extends PageHistoryAdapter {
   pressBack(): Promise<boolean>
   /** Brings up a url from outside, like one typed into the address bar. */
   openFromOutside(url: string): void
+  /** Whether the runtime last said something is open over the page on screen. */
+  readonly layerOpen: boolean
 }
 
 export function createMemoryHistory(initial: string | null = null): MemoryHistory {
   let entries: string[] = []
   let handlers: HistoryHandlers | null = null
+  let layerOpen = false
   return {
     get entries() {
       return entries
+    },
+    get layerOpen() {
+      return layerOpen
+    },
+    layers(open) {
+      layerOpen = open
     },
     initialUrl: () => initial,
     push(fullPath) {

@@ -1,3 +1,4 @@
+import { onBeforeUnmount, watch } from 'vue'
 import { appHost } from './app'
 import { createEventChannelPair, type EventChannel } from './event-channel'
 import { injectPage } from './lifecycle'
@@ -83,6 +84,31 @@ export function useCurrentPage(): PageInstance {
   const page = (injectPage() as PageRecord | null) ?? pageRuntime.top.value
   if (!page) throw new Error('useCurrentPage: no page is open')
   return page
+}
+
+/**
+ * Registers something the calling component shows over its page (a sheet, a pop-up) while `open` is true: the
+ * system back closes it through `close` before it closes the page.
+ */
+export function useBackLayer(open: () => boolean, close: () => void): void {
+  const owner = (injectPage() as PageRecord | null) ?? pageRuntime.top.value
+  let release: (() => void) | null = null
+  const stop = watch(
+    open,
+    (isOpen) => {
+      if (isOpen && !release) release = pageRuntime.openLayer(close, owner)
+      else if (!isOpen && release) {
+        release()
+        release = null
+      }
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    release?.()
+    release = null
+  })
 }
 
 /** The channel to the page that opened the calling component's page. */

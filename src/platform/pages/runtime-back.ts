@@ -1,9 +1,10 @@
-// Going back: the app's navigateBack, the system back (interceptors, onBackPress, the entry page for a first
+// Going back: the app's navigateBack, the system back (open layers, interceptors, onBackPress, the entry page for a first
 // page that is not a tab) and where a back from a page leads.
 import type { PageRouteOptions } from './route-types'
 import type { NavigateBackOptions, NavigateResult, PageRecord } from './runtime-types'
 import { enqueue, settle } from './runtime-queue'
 import { askBackPress, popPages } from './runtime-pages'
+import { closeTopLayer } from './runtime-layers'
 import { current, failure, isTabRoute, noop, type RuntimeState } from './runtime-state'
 
 export function navigateBack(state: RuntimeState, options?: NavigateBackOptions): Promise<NavigateResult> {
@@ -20,6 +21,7 @@ export function navigateBack(state: RuntimeState, options?: NavigateBackOptions)
 
 export function platformBack(state: RuntimeState, delta = 1, alreadyMoved = false): Promise<boolean> {
   return enqueue(state, 'navigateBack', async () => {
+    if (closeTopLayer(state)) return false
     for (const interceptor of [...state.backInterceptors]) {
       try {
         if (interceptor()) return false

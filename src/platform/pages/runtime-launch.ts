@@ -97,7 +97,7 @@ export function startRuntime(state: RuntimeState, setAppVisible: (visible: boole
 
 function launch(state: RuntimeState, setAppVisible: (visible: boolean) => void): Promise<void> {
   state.stopListening = state.history.listen({
-    back: (delta) => platformBack(state, delta, true),
+    back: (delta, alreadyMoved = true) => platformBack(state, delta, alreadyMoved),
     open: (url) => openFromOutside(state, url),
   })
   state.stopVisibility = bindVisibility(setAppVisible)

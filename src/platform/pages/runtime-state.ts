@@ -5,6 +5,7 @@ import { runPageHook, type PageHookArgs, type PageHookName } from './lifecycle'
 import { createMemoryHistory, type PageHistoryAdapter } from './history'
 import { createVueMount, type PageMountAdapter } from './mount'
 import { createAppHost, type AppHost } from './app'
+import type { PageLayer } from './runtime-layers'
 import {
   NavigationError,
   type NavigationCallName,
@@ -47,6 +48,10 @@ export interface RuntimeState {
   readonly top: ShallowRef<PageRecord | null>
   readonly tabBar: TabBarState
   readonly backInterceptors: Set<() => boolean>
+  /** Open sheets, dialogs and previews, oldest first. */
+  readonly layers: PageLayer[]
+  /** Whether the history was last told that the page on screen has a layer open. */
+  layerShown: boolean
   readonly openingListeners: Set<(page: OpeningPage) => void>
   nextId: number
   queue: Promise<unknown>
@@ -84,6 +89,8 @@ export function createRuntimeState(deps: PageRuntimeDeps, calls: NavigationCalls
     top: shallowRef<PageRecord | null>(null),
     tabBar: reactive<TabBarState>({ visible: true, badges: {} }),
     backInterceptors: new Set<() => boolean>(),
+    layers: [],
+    layerShown: false,
     openingListeners: new Set<(page: OpeningPage) => void>(),
     nextId: 1,
     queue: Promise.resolve(),

@@ -160,6 +160,11 @@ export interface PageRuntime {
   platformBack(delta?: number, alreadyMoved?: boolean): Promise<boolean>
   /** A back from this page goes somewhere: a page below it, or the entry page for a first page that is not a tab. */
   hasBackTarget(page: PageRecord): boolean
+  /**
+   * A sheet, dialog or preview opened over `owner` (the page on top by default): a system back closes the newest
+   * one over the page on screen before anything else. Returns the function to call once it has closed.
+   */
+  openLayer(close: () => void, owner?: object | null): () => void
   /** Something that takes a system back first (an open dialog closes); returns true when it took it. */
   addBackInterceptor(interceptor: () => boolean): () => void
   /**

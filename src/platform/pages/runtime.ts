@@ -1,8 +1,10 @@
+import { watch } from 'vue'
 import type { NavigationCalls, PageRuntime, PageRuntimeDeps } from './runtime-types'
 import { createRuntimeState } from './runtime-state'
 import { createNavigationCalls } from './runtime-navigation'
 import { hasBackTarget, navigateBack, platformBack } from './runtime-back'
 import { configureRuntime, startRuntime } from './runtime-launch'
+import { openLayer, syncLayers } from './runtime-layers'
 import { showsNavigationBar } from './nav-bar-on-use'
 import {
   handleScroll,
@@ -25,6 +27,8 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
   const state = createRuntimeState(deps, calls)
   const base = createNavigationCalls(state)
   Object.assign(calls, base)
+  // A layer belongs to its page: covered, it no longer takes the back; shown again, it does.
+  watch(state.top, () => syncLayers(state), { flush: 'sync' })
 
   const runtime: PageRuntime = {
     calls,
@@ -36,6 +40,8 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
     configure: (list, pageLoaders, options) => configureRuntime(state, list, pageLoaders, options),
     useHistory(next) {
       state.history = next
+      state.layerShown = false
+      syncLayers(state)
     },
     start: () => startRuntime(state, (visible) => runtime.setAppVisible(visible)),
     navigateTo: base.navigateTo,
@@ -45,6 +51,7 @@ export function createPageRuntime(deps: PageRuntimeDeps = {}): PageRuntime {
     navigateBack: (options) => navigateBack(state, options),
     platformBack: (delta, alreadyMoved) => platformBack(state, delta, alreadyMoved),
     hasBackTarget: (page) => hasBackTarget(state, page),
+    openLayer: (close, owner = state.top.value) => openLayer(state, owner, close),
     addBackInterceptor(interceptor) {
       state.backInterceptors.add(interceptor)
       return () => state.backInterceptors.delete(interceptor)
