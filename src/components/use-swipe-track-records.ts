@@ -7,7 +7,7 @@ export const FLICK_SPEED = 0.25
 /** Extra wait for the end of a transition the browser never reports (hidden page). */
 export const SETTLE_GRACE_MS = 80
 
-export type SwipePauseReason = 'document' | 'page' | 'drag'
+export type SwipePauseReason = 'document' | 'page' | 'drag' | 'motion'
 
 export interface SwipeTrackProps {
   items: readonly unknown[]

@@ -9,7 +9,8 @@ interface Rule {
 
 function parseRules(css: string): Rule[] {
   const rules: Rule[] = []
-  const text = css.replace(/\/\*[\s\S]*?\*\//g, '')
+  // Top-level rules only: what a media query changes is proven in the browser.
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/@media[^{]*\{(?:[^{}]*\{[^{}]*\})*[^{}]*\}/g, '')
   for (const match of text.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
     const selectors = match[1].split(/,(?![^(]*\))/).map((s) => s.trim().replace(/\s+/g, ' ')).filter(Boolean)
     const declarations = new Map<string, string>()
@@ -145,8 +146,8 @@ describe('font modes', () => {
 })
 
 describe('base', () => {
-  it('sets the responsive pixel from the frame width (the window, up to 480 px) and writes lengths with it', () => {
-    expect(declared(':root', '--rpx')).toBe('calc(min(100vw, 480px) / 750)')
+  it('sets the responsive pixel from the frame width (the window, from 320 up to 480 px) and writes lengths with it', () => {
+    expect(declared(':root', '--rpx')).toBe('calc(clamp(320px, 100vw, 480px) / 750)')
     const lengths = rules.flatMap((rule) => [...rule.declarations.values()]).filter((value) => /\d+rpx/.test(value))
     expect(lengths).toEqual([])
   })

@@ -11,6 +11,7 @@ import 'vant/es/action-sheet/index.css'
 import { ActionSheet } from 'vant/es/action-sheet'
 import { Dialog } from 'vant/es/dialog'
 import { CLOSE_GLYPH } from './ui-glyphs'
+import { rememberFocus } from '../focus'
 import type { ModalOptions } from '../ui'
 
 export { ActionSheet, Dialog }
@@ -19,12 +20,18 @@ export { ActionSheet, Dialog }
 function mountPrompt(root: HTMLElement, render: () => VNode): () => void {
   const container = document.createElement('div')
   root.appendChild(container)
+  // Focus goes into the prompt once drawn and back to what had it when it goes.
+  const focus = rememberFocus()
   const app = createApp({ render })
   app.mount(container)
   let mounted = true
+  requestAnimationFrame(() => {
+    if (mounted) focus.moveInto(container.querySelector<HTMLElement>('.van-popup'))
+  })
   return () => {
     if (!mounted) return
     mounted = false
+    focus.giveBack(container)
     app.unmount()
     container.remove()
   }

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { clearTimer, setTimer } from '../clock'
 import { lazyModule } from '../lazy-module'
 import { PROMPT_LOAD_FAILED, overlayRoot, showPlainToast } from './ui-plain-toast'
+import { rememberFocus } from '../focus'
 import type { ActionSheetOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions, UiService } from '../ui'
 
 export interface BrowserUi extends UiService {
@@ -213,6 +214,7 @@ async function previewImageIn(ui: PromptState, options: PreviewImageOptions): Pr
   ui.previewOwner = ui.ownerNow()
   // This preview, on its way and then on screen.
   let mine: { close(): void } = pending
+  const focus = rememberFocus()
   const releaseLayer = ui.openLayer(() => {
     if (ui.preview === mine) ui.preview = null
     mine.close()
@@ -238,8 +240,12 @@ async function previewImageIn(ui: PromptState, options: PreviewImageOptions): Pr
     onClose: () => {
       if (ui.preview === shown) ui.preview = null
       releaseLayer()
+      focus.giveBack(document.querySelector<HTMLElement>('.van-image-preview'))
     },
   }) as { close(): void } | undefined
+  requestAnimationFrame(() => {
+    if (ui.preview === shown) focus.moveInto(document.querySelector<HTMLElement>('.van-image-preview'))
+  })
   if (shown) mine = shown
   else releaseLayer()
   if (ui.preview === pending) ui.preview = shown ?? null
