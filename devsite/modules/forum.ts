@@ -147,6 +147,16 @@ function threadRefusal(table: ForumTable, thread: SeedThread, viewer: DevUser | 
   return null
 }
 
+/** The site's refusal text for a viewer who may not read the board (or the thread in it), "" when they may. */
+export function readRefusalText(req: SiteRequest, ctx: SiteContext, fid: string, thread?: SeedThread): string {
+  const table = forumTable(ctx.store)
+  const viewer = viewerOf(req, ctx)
+  const refusal = thread ? threadRefusal(table, thread, viewer) : boardRefusal(table, fid, viewer)
+  if (!refusal) return ''
+  const msg = (refusal.body as { msg?: unknown } | undefined)?.msg
+  return typeof msg === 'string' && msg ? msg : '抱歉，您无权访问该页面'
+}
+
 function isMobileCall(req: SiteRequest, fuc: string): boolean {
   try {
     const entry = new URL(getMobileApiEntryUrl())

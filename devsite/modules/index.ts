@@ -21,6 +21,7 @@ import * as circleComments from './circle-comments.ts'
 import * as showVideo from './show-video.ts'
 import * as userSettings from './user-settings.ts'
 import * as moderation from './moderation.ts'
+import * as webPages from './web-pages.ts'
 
 /** The stand-in site's feature modules: one import and one entry per module. */
 export const siteModules: SiteModule[] = [
@@ -46,4 +47,5 @@ export const siteModules: SiteModule[] = [
   showVideo,
   userSettings,
   moderation,
+  webPages,
 ]
