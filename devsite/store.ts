@@ -64,6 +64,11 @@ const SEED_USERS: Array<Pick<DevUser, 'uid' | 'username' | 'nickname' | 'phone' 
   { uid: '10009', username: 'xiaobian', nickname: '县城小编', phone: '13800000009', groupName: '管理员', score: 9999 },
 ]
 
+/** A seeded account, which comes with a history; an account registered since starts with none. */
+export function isSeedUser(user: Pick<DevUser, 'uid'>): boolean {
+  return SEED_USERS.some((seeded) => seeded.uid === user.uid)
+}
+
 /** mulberry32: small, fast and good enough for seeded content. */
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0

@@ -1,11 +1,12 @@
 import { fail, ok } from '../envelope.ts'
-import type { DevStore, DevUser } from '../store.ts'
+import { isSeedUser, type DevStore, type DevUser } from '../store.ts'
 import type { DevSiteRegistry, SiteRequest } from '../types.ts'
 import { addScoreLog, COIN_NAME, creditsAccount, dateKey } from './credits.ts'
 import { isRefusal, requireLegacyUser } from './session-guard.ts'
+import { townClockText, townDate, townTime } from './town-time.ts'
 
 // The sign API on the app host: sign info, the seven-day reward track, month records, checking in,
-// the two rank lists and the site's own reminder flag. Days are the server's local calendar days.
+// the two rank lists and the site's own reminder flag. Days and times are the town's, whatever the server's zone.
 
 export const SIGN_PATHS = {
   signInfo: '/mag/sign/v1/sign/signInfo',
@@ -31,17 +32,16 @@ interface SignTable {
   accounts: Map<string, SignAccount>
 }
 
-const startOfDay = (ms: number): number => {
-  const date = new Date(ms)
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
-}
+/** The start of the town's day `days` after the one of `ms`. */
 const addDays = (ms: number, days: number): number => {
-  const date = new Date(ms)
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days).getTime()
+  const date = townDate(ms)
+  return townTime(date.year, date.month, date.day + days)
 }
+const startOfDay = (ms: number): number => addDays(ms, 0)
 
 function seedAccount(store: DevStore, user: DevUser): SignAccount {
   const account: SignAccount = { days: new Map(), notice: false }
+  if (!isSeedUser(user)) return account
   const today = startOfDay(store.now())
   const uid = Number(user.uid)
   // A streak up to yesterday of uid % 5 days, and every third day before it within 40 days.
@@ -76,11 +76,7 @@ function streakOf(account: SignAccount, now: number): number {
 }
 
 const unixSeconds = (ms: number) => Math.floor(ms / 1000)
-const pad = (n: number) => String(n).padStart(2, '0')
-const clockText = (ms: number) => {
-  const date = new Date(ms)
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
+const clockText = townClockText
 
 function rankCount(req: SiteRequest): number {
   const count = Math.floor(Number(req.query.num) || 10)
@@ -137,17 +133,17 @@ export function register(site: DevSiteRegistry): void {
     if (index !== '1' && !(Number.isInteger(back) && back <= -1 && back >= -24)) return fail('参数错误')
     const now = ctx.store.now()
     const account = signAccount(ctx.store, match.user)
-    const current = new Date(now)
-    const monthStart = new Date(current.getFullYear(), current.getMonth() + (index === '1' ? 0 : back), 1).getTime()
+    const current = townDate(now)
+    const monthStart = townTime(current.year, current.month + (index === '1' ? 0 : back), 1)
     const list = []
-    for (let day = monthStart; new Date(day).getMonth() === new Date(monthStart).getMonth() && day <= now; day = addDays(day, 1)) {
+    for (let day = monthStart; townDate(day).month === townDate(monthStart).month && day <= now; day = addDays(day, 1)) {
       const key = dateKey(day)
       const signed = account.days.has(key)
       const isToday = key === dateKey(now)
       list.push({
         time: unixSeconds(day),
         repair_time: key,
-        time_show: isToday ? '今天' : `${new Date(day).getDate()}日`,
+        time_show: isToday ? '今天' : `${townDate(day).day}日`,
         is_sign: signed ? 1 : 0,
         remedy_show: !signed && !isToday && index === '1' ? '可补签' : '',
         reward: 5,
@@ -219,17 +215,17 @@ export function register(site: DevSiteRegistry): void {
   })
 }
 
-/** Stand-in check for tests: whether the user has checked in on that local date. */
+/** Stand-in check for tests: whether the user has checked in on that town date. */
 export function hasSignedOn(store: DevStore, user: DevUser, ms: number): boolean {
   return signAccount(store, user).days.has(dateKey(ms))
 }
 
-/** Stand-in switch for tests: the user's signed local dates (YYYY-MM-DD) become exactly these, signed at 08:00. */
+/** Stand-in switch for tests: the user's signed town dates (YYYY-MM-DD) become exactly these, signed at 08:00. */
 export function setSignedDates(store: DevStore, user: DevUser, dates: readonly string[]): void {
   const account = signAccount(store, user)
   account.days.clear()
   for (const date of dates) {
     const [year, month, day] = date.split('-').map(Number)
-    account.days.set(date, new Date(year, month - 1, day, 8).getTime())
+    account.days.set(date, townTime(year, month - 1, day, 8))
   }
 }

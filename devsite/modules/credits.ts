@@ -1,7 +1,8 @@
 import { fail, ok } from '../envelope.ts'
-import { findUser, type DevStore, type DevUser } from '../store.ts'
+import { findUser, isSeedUser, type DevStore, type DevUser } from '../store.ts'
 import type { DevSiteRegistry, SiteRequest, SiteResponse } from '../types.ts'
 import { isRefusal, requireLegacyUser } from './session-guard.ts'
+import { townClockText, townDate, townDateKey, townTime } from './town-time.ts'
 
 // Credits on the app host: the JSON overview, the overview, level and statistic pages (HTML whose data
 // sit in script literals, as the site's pages write them) and the score log, all for the legacy user.
@@ -65,6 +66,7 @@ export function formatAmounts(changes: ReadonlyArray<[string, number]>): string 
 }
 
 function seedAccount(store: DevStore, user: DevUser): CreditsAccount {
+  if (!isSeedUser(user)) return { gold: 0, prestige: 0, contribution: 0, logs: [] }
   const account: CreditsAccount = { gold: 200 + (Number(user.uid) % 7) * 30, prestige: 12, contribution: 3, logs: [] }
   const start = store.now()
   for (let index = 0; index < 30; index += 1) {
@@ -97,14 +99,9 @@ export function addScoreLog(store: DevStore, user: DevUser, remark: string, chan
   account.logs.unshift({ id: store.nextId('score-log', 5000), remark, action: formatAmounts(changes), at: store.now() })
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export const dateKey = (ms: number): string => {
-  const date = new Date(ms)
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
+export const dateKey = townDateKey
 const timeText = (ms: number): string => {
-  const date = new Date(ms)
-  return `${dateKey(ms)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  return `${dateKey(ms)} ${townClockText(ms)}`
 }
 
 export function escapeHtml(text: string): string {
@@ -206,10 +203,10 @@ function currencyTotal(logs: ScoreLog[], currency: string, from: number, to: num
 
 function statPage(store: DevStore, user: DevUser, scoreName: string): SiteResponse {
   const { logs } = creditsAccount(store, user)
-  const current = new Date(store.now())
-  const monthStart = new Date(current.getFullYear(), current.getMonth(), 1).getTime()
-  const lastMonthStart = new Date(current.getFullYear(), current.getMonth() - 1, 1).getTime()
-  const dayStart = new Date(current.getFullYear(), current.getMonth(), current.getDate()).getTime()
+  const current = townDate(store.now())
+  const monthStart = townTime(current.year, current.month, 1)
+  const lastMonthStart = townTime(current.year, current.month - 1, 1)
+  const dayStart = townTime(current.year, current.month, current.day)
   const end = store.now() + 1
   const stat = {
     monthScore: String(currencyTotal(logs, scoreName, monthStart, end)),

@@ -4,6 +4,7 @@ import type { DevSiteRegistry, SiteContext, SiteRequest, SiteResponse } from '..
 import { contentSeed, findThread } from '../seed/content.ts'
 import { avatarUrl, fieldsOf, intOr, nowSeconds } from './forum-content.ts'
 import { isRefusal, requireForumUser, requireLegacyUser } from './session-guard.ts'
+import { addNotice } from './messages.ts'
 
 // Who follows whom, and thread likes: the legacy user API's follow and unfollow (fansAdd, removeRelation), my
 // follows list and a user's homepage figures, and the forum's thread recommend (a like that cannot be taken
@@ -177,6 +178,7 @@ function threadRecommend(req: SiteRequest, ctx: SiteContext): SiteResponse {
   likedBy.add(who.user.uid)
   table.threadLikes.set(thread.tid, likedBy)
   thread.recommends += 1
+  addNotice(ctx.store, { to: thread.authorUid, from: who.user.uid, type: 'rate', action: '赞了您的帖子', tid: thread.tid, subject: thread.subject })
   return ok({ recommend_add: 1, recommends: thread.recommends })
 }
 

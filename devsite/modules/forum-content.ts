@@ -5,6 +5,7 @@ import { contentSeed, findBoard, findThread, type ContentSeed, type SeedComment,
 import { makePng, registerSeedMedia } from '../seed/media.ts'
 import { followsTable } from './follows.ts'
 import { forumUploadTable } from './forum-upload.ts'
+import { addNotice } from './messages.ts'
 import { isRefusal, requireForumUser } from './session-guard.ts'
 
 // The forum's reading and replying side: the thread feed with its time cursor (forum/threadtoinfopagedata),
@@ -15,6 +16,7 @@ import { isRefusal, requireForumUser } from './session-guard.ts'
 const WEB_ROOT = 'https://www.lumaret.localhost'
 const ATTACHMENT_CODE = /\[attachimg\]\s*(\d+)\s*\[\/attachimg\]/gi
 const VIDEO_CODE = /\[video=[^\]]+\][\s\S]*?\[\/video\]/i
+const MEDIA_CODE_BLOCK = /\[(attachimg|img|video|media)(?:=[^\]]*)?\][\s\S]*?\[\/\1\]/gi
 
 export type Fields = Record<string, string>
 
@@ -218,6 +220,10 @@ function reply(req: SiteRequest, ctx: SiteContext, call: 'replyadd' | 'replyaddv
   }
   list.push(comment)
   seed.comments.set(thread.tid, list)
+  const quote = message.replace(MEDIA_CODE_BLOCK, ' ').replace(/\[[^\]]*\]/g, '').trim().slice(0, 80)
+  const replied = { from: who.user.uid, type: 'post', tid: thread.tid, subject: thread.subject, quote } as const
+  addNotice(ctx.store, { ...replied, to: thread.authorUid, action: '回复了您的帖子' })
+  if (target && target.uid !== thread.authorUid) addNotice(ctx.store, { ...replied, to: target.uid, action: '回复了您在帖子中的回复' })
   return ok({ ...commentRow(seed, ctx.store, comment, who.user.uid), pid: comment.pid, message_result: 'post_reply_succeed' })
 }
 
@@ -245,6 +251,8 @@ function likeComment(req: SiteRequest, ctx: SiteContext): SiteResponse {
   if (!comment) return fail('评论不存在或已删除', 'comment_nonexistence')
   if (comment.likedBy.has(who.user.uid)) return fail('您已经赞过了', 'applaud_repeat')
   comment.likedBy.add(who.user.uid)
+  const thread = findThread(seed, comment.tid)
+  if (thread) addNotice(ctx.store, { to: comment.uid, from: who.user.uid, type: 'rate', action: '赞了您在帖子中的回复', tid: thread.tid, subject: thread.subject })
   return ok({ applaud_count: comment.likedBy.size })
 }
 
@@ -263,8 +271,25 @@ export function register(site: DevSiteRegistry): void {
   site.legacy(FORUM_COMMENT_PATHS.list, commentList)
   site.legacy(FORUM_COMMENT_PATHS.like, likeComment)
   registerSeedMedia(site)
-  site.page('web', '/uc_server/avatar.php', (req) => ({
-    headers: { 'content-type': 'image/png', 'cache-control': 'max-age=86400' },
-    body: makePng(`u${req.query.uid ?? ''}`, 96, 96),
-  }))
+  site.page('web', '/uc_server/avatar.php', (req, ctx) => serveAvatar(req, ctx.store))
+}
+
+/**
+ * A member's avatar at its one address: the picture the member uploaded, else a generated one. The address stays
+ * the same when the picture changes, so it is asked again every time.
+ */
+const pathOf = (address: string): string => {
+  try {
+    return /^https?:\/\//i.test(address) ? new URL(address).pathname.replace(/^\/+/, '') : ''
+  } catch {
+    return ''
+  }
+}
+
+function serveAvatar(req: SiteRequest, store: DevStore): SiteResponse {
+  const uid = (req.query.uid ?? '').trim()
+  const avatar = findUser(store, uid)?.avatar ?? ''
+  const uploaded = forumUploadTable(store).attachments.get(pathOf(avatar))
+  if (uploaded) return { headers: { 'content-type': uploaded.type, 'cache-control': 'no-cache' }, body: uploaded.data }
+  return { headers: { 'content-type': 'image/png', 'cache-control': 'no-cache' }, body: makePng(`u${uid}`, 96, 96) }
 }

@@ -103,6 +103,38 @@ export function messagesTable(store: DevStore): MessagesTable {
   return store.table<MessagesTable>('messages', seedMessages)
 }
 
+/** What a member did that the forum tells another member of: a reply or a like. */
+export interface NoticeEvent {
+  to: string
+  from: string
+  type: Extract<NoticeType, 'post' | 'pcomment' | 'rate'>
+  /** What was done, after the doer's name: "回复了您的帖子". */
+  action: string
+  tid: string
+  subject: string
+  /** Plain text. */
+  quote?: string
+}
+
+/** A new unread notice for `to`, opening the thread; none for what a member does to their own post. */
+export function addNotice(store: DevStore, event: NoticeEvent): void {
+  if (!event.to || event.to === event.from || !findUser(store, event.to)) return
+  const threadLink = `forum.php?mod=viewthread&amp;tid=${event.tid}`
+  messagesTable(store).notices.push({
+    id: store.nextId('notice', 3000),
+    uid: event.to,
+    type: event.type,
+    fromUid: event.from,
+    title: '',
+    note: `${spaceLink(store, event.from)} ${event.action} <a href="${threadLink}">${escapeHtml(event.subject)}</a>`,
+    quote: escapeHtml(event.quote ?? ''),
+    fromNum: 1,
+    dateline: nowSeconds(store),
+    isNew: true,
+    link: `${WEB_ROOT}/forum.php?mod=viewthread&tid=${event.tid}`,
+  })
+}
+
 const MYPOST_TYPES: NoticeType[] = ['post', 'pcomment', 'at']
 const LIKE_TYPES: NoticeType[] = ['rate', 'reward']
 const POST_NOTICE_TYPES: NoticeType[] = [...MYPOST_TYPES, ...LIKE_TYPES]
@@ -246,6 +278,9 @@ function listMessages(req: SiteRequest, ctx: SiteContext): SiteResponse {
   return ok({ list: rows, pagination: { page, page_size: pageSize, total: all.length, has_more: page * pageSize < all.length } })
 }
 
+/** The forum's refusal of a message to a member who blocked the sender. */
+export const BLOCKED_SEND_MESSAGE = '对方已将您屏蔽，无法发送私信'
+
 const PICTURE_CODE = /\[img(?:=[^\]]*)?\]([\s\S]*?)\[\/img\]/gi
 
 function sendMessage(req: SiteRequest, ctx: SiteContext): SiteResponse {
@@ -260,6 +295,7 @@ function sendMessage(req: SiteRequest, ctx: SiteContext): SiteResponse {
   const message = (fields.message ?? '').trim()
   if (!message) return fail('消息内容不能为空', 'message_can_not_send_empty')
   if (fields.pmsubmit !== '1' && fields.pmsubmit !== 'true') return fail('参数错误', 'param_error')
+  if (userApiTables(ctx.store).blacks.get(to)?.has(who.user.uid)) return fail(BLOCKED_SEND_MESSAGE, 'message_can_not_send_blacklist')
   for (const [, url] of message.matchAll(PICTURE_CODE)) {
     if (!/^https?:\/\//i.test(url.trim())) return fail('图片地址无效', 'message_bad_image')
   }
@@ -369,7 +405,13 @@ export const SERVICE_CHAT_PATHS = {
   blackAdd: '/mag/user/v1/User/blackAdd',
 } as const
 
-export const SERVICE_ACCOUNT = { name: '官方客服', head: avatarUrl('10009') } as const
+// The head is read when asked: the forum modules import this one back.
+export const SERVICE_ACCOUNT = {
+  name: '官方客服',
+  get head(): string {
+    return avatarUrl('10009')
+  },
+} as const
 
 export interface DevServiceMessage {
   id: number

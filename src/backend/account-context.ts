@@ -5,6 +5,7 @@ import { mobileApi, type MobileApi } from './mobile-api'
 import { sessionStore, type SessionStore } from './session'
 import { ensurePushRegistration as appEnsurePushRegistration } from './push'
 import { userApi, type UserApi } from './user-api'
+import { dropCachedResource } from '@/lib/resource-cache'
 
 export const MOBILE_PATTERN = /^1\d{10}$/
 
@@ -31,6 +32,8 @@ export interface AccountServiceDeps {
     | 'logoutLegacySession'
   >
   ensurePushRegistration?: (reason: string, options?: { prompt?: boolean }) => Promise<unknown>
+  /** Drops the picture cache's copy of an address whose picture changed. */
+  forgetPicture?: (url: string) => void
 }
 
 export type AccountContext = Required<AccountServiceDeps>
@@ -42,5 +45,6 @@ export function createAccountContext(deps: AccountServiceDeps = {}): AccountCont
     session: deps.session ?? sessionStore,
     users: deps.users ?? userApi,
     ensurePushRegistration: deps.ensurePushRegistration ?? appEnsurePushRegistration,
+    forgetPicture: deps.forgetPicture ?? dropCachedResource,
   }
 }

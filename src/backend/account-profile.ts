@@ -42,6 +42,13 @@ function invalidProfile(message: string): AccountError {
   return createAccountError(message, { code: codes.BACKEND_PROFILE_INVALID })
 }
 
+/** Forgets the cached pictures of the user's old avatar addresses and of the new one. */
+function forgetAvatarPictures(ctx: AccountContext, avatar: string): void {
+  const stored = [ctx.session.getBackendUserInfo(), ctx.session.getLegacyUserInfo()]
+  const addresses = new Set([avatar, ...stored.flatMap((user) => [textOf(user.avatar), textOf(user.head)])])
+  for (const address of addresses) if (address.trim()) ctx.forgetPicture(address.trim())
+}
+
 export async function updateAccountProfile(ctx: AccountContext, patch: UnknownRecord = {}): Promise<ProfileUpdateResult> {
   const { session, mobile, users } = ctx
   const given = Object.keys(patch).filter((key) => hasProfileField(patch, key))
@@ -72,6 +79,8 @@ export async function updateAccountProfile(ctx: AccountContext, patch: UnknownRe
     const fromAnswer = typeof answer === 'string' ? answer.trim() : pickFirstText([answer], ['avatar', 'url', 'member_avatar'])
     const avatar = fromAnswer || avatarUrl
     applied(answer, '更换成功')
+    // An avatar address often stays the same when its picture changes: no cached copy of it may stay.
+    forgetAvatarPictures(ctx, avatar)
     result.userInfo = mergeStoredUserInfo(ctx, { _id: userId, uid: userId, avatar, head: avatar, avatarstatus: 1 })
   }
 

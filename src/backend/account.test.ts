@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { getStorage } from '@/platform/storage'
+import { cacheRemoteResource, getCachedResourcePath } from '@/lib/resource-cache'
 import { DEV_SMS_CODE, accountTables, lastSmsCode, profileOf } from '@devsite/modules/accounts'
 import { captchaTable } from '@devsite/modules/captcha'
 import { accountSettingTables } from '@devsite/modules/account-settings'
@@ -310,6 +311,17 @@ describe('updateAccountProfile', () => {
     expect(result).toMatchObject({ isAudit: false, message: '更换成功', userInfo: { nickname: '晓雨', sign: '爱家乡', gender: 1 } })
     expect(result.userInfo.backgroundImg).toMatch(/\/data\/attachment\/background\/10001-\d+\.png$/)
     expect(getLegacyUserInfo()).toMatchObject({ nickname: '晓雨', sign: '爱家乡', avatar: 'https://www.lumaret.localhost/a.png' })
+  })
+
+  it('an avatar change leaves no cached copy of the old picture, where the address stays the same too', async () => {
+    await logIn()
+    const address = String(getBackendUserInfo().avatar)
+    expect(address).toMatch(/^https:\/\/.+\/uc_server\/avatar\.php\?uid=10001$/)
+    const copy = await cacheRemoteResource(address)
+    expect(getCachedResourcePath(address)).toBe(copy)
+    expect(copy).not.toBe(address)
+    await updateAccountProfile({ avatar: address })
+    expect(getCachedResourcePath(address)).toBe(address)
   })
 
   it('a failure in the middle stops there and keeps the steps before it', async () => {

@@ -62,10 +62,10 @@ describe('site texts a service made plain, through the renderer', () => {
     },
   )
 
-  // Message texts decode entities up to three times, as the site escapes some of them twice.
+  // Every service decodes entities once: what the site escaped twice stays escaped once.
   it.each([
     ['a topic description', normalizeTopicDetail({ id: 1, des: '&amp;amp;' }).description, '&amp;'],
-    ['a notice title', normalizeNotice({ id: 1, title: '&amp;amp;lt;' }).title, '<'],
+    ['a notice title', normalizeNotice({ id: 1, title: '&amp;amp;lt;' }).title, '&amp;lt;'],
   ])('%s decodes its entities as its service does', (_record, text, shown) => {
     expect(renderedPlain(text)).toBe(shown)
   })

@@ -19,17 +19,19 @@ export function characterForCodePoint(codePoint: number): string {
   return String.fromCodePoint(WINDOWS_1252[codePoint] ?? codePoint)
 }
 
+// The named references the site writes; other names stay as written.
 const NAMED_ENTITIES: Readonly<Record<string, string>> = {
-  nbsp: ' ',
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
+  nbsp: ' ', ensp: ' ', emsp: ' ', thinsp: ' ',
+  amp: '&', lt: '<', gt: '>',
+  quot: '"', ldquo: '"', rdquo: '"',
+  apos: "'", lsquo: "'", rsquo: "'",
+  laquo: '«', raquo: '»', lsaquo: '‹', rsaquo: '›',
+  hellip: '…', mdash: '—', ndash: '–', middot: '·', bull: '•',
+  copy: '©', reg: '®', trade: '™', times: '×', divide: '÷', deg: '°',
 }
-const ENTITY = /&(?:#x([0-9a-f]+)|#([0-9]+)|(nbsp|amp|lt|gt|quot|apos));/gi
+const ENTITY = /&(?:#x([0-9a-f]+)|#([0-9]+)|([a-z]+));/gi
 
-/** The usual entities and every numeric reference decoded in one pass: "&amp;lt;" gives "&lt;". */
+/** The app's one entity decoder: named and numeric references decoded in one pass, so "&amp;lt;" gives "&lt;". */
 export function decodeEntitiesOnce(value: unknown): string {
   return plainText(value).replace(ENTITY, (entity, hex?: string, decimal?: string, name?: string) => {
     if (name) return NAMED_ENTITIES[name.toLowerCase()] ?? entity

@@ -157,7 +157,15 @@ describe('site short texts in the list components', () => {
 
 describe('markup a user typed, which the site escaped, shows as typed', () => {
   const TYPED = '&lt;i&gt;斜体&lt;/i&gt;'
-  it.each([
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await flushPromises()
+  }
+  const openPanel = (selector: string) => async (wrapper: VueWrapper) => {
+    await wrapper.find(selector).trigger('click')
+    await settle()
+  }
+  const VIDEO = `/pages/video-feed-native/video-feed-native?id=7001&sourceType=show&videoUrl=${encodeURIComponent(CLIP)}`
+  it.each<[string, string, string, () => void, ((wrapper: VueWrapper) => Promise<void>)?]>([
     ['a topic head description', '/pages/circle/topic?id=101', '.topic-head__desc', () => {
       for (const topic of circleTable(fakePlatform().http.site.store).topics) topic.des = TYPED
     }],
@@ -166,15 +174,18 @@ describe('markup a user typed, which the site escaped, shows as typed', () => {
     }],
     ['a notice on the messages tab', '/pages/message/message', '.message-row__text--full', () => {
       for (const notice of messagesTable(fakePlatform().http.site.store).notices) notice.note = TYPED
+    }, openPanel('.message-quick__item[data-panel="system"]')],
+    ['a conversation’s last message on the messages tab', '/pages/message/message', '.message-row--chat .message-row__text', () => {
+      for (const pm of messagesTable(fakePlatform().http.site.store).pms) pm.message = TYPED
     }],
-  ])('%s', async (_case, url, selector, seed) => {
+    ['a comment in the video comment sheet', VIDEO, '.vcs__body', () => {
+      for (const comment of circleTable(fakePlatform().http.site.store).comments) comment.content = TYPED
+    }, openPanel('[data-action="comment"]')],
+  ])('%s', async (_case, url, selector, seed, open) => {
     seed()
     signInUser()
     const wrapper = await openRoute(url)
-    if (url.includes('message')) {
-      await wrapper.find('.message-quick__item[data-panel="system"]').trigger('click')
-      for (let i = 0; i < 10; i++) await flushPromises()
-    }
+    await open?.(wrapper)
     const part = wrapper.find(selector)
     expect(part.exists(), selector).toBe(true)
     expect(part.text()).toBe('<i>斜体</i>')

@@ -2,6 +2,7 @@
 // pictures, emotions), times and list pages.
 import { SITE_HOSTS } from '@/config/site'
 import { siteAddressOrEmpty } from '@/lib/site-address'
+import { decodeEntitiesOnce } from '@/lib/site-text'
 import { now } from '@/platform/clock'
 import { asSiteList, firstSet, textOf, trimUserApiText } from '@/backend/field-readers'
 import { isBackendSessionPresent } from '@/backend/session'
@@ -58,44 +59,8 @@ export function hasForumSession(): boolean {
 // ---------------------------------------------------------------------------------------------
 // Entities and plain text
 
-const NAMED_ENTITIES: Readonly<Record<string, string>> = {
-  nbsp: ' ', ensp: ' ', emsp: ' ', thinsp: ' ',
-  amp: '&', lt: '<', gt: '>',
-  quot: '"', ldquo: '"', rdquo: '"',
-  apos: "'", lsquo: "'", rsquo: "'",
-  laquo: '«', raquo: '»', lsaquo: '‹', rsaquo: '›',
-  hellip: '…', mdash: '—', ndash: '–', middot: '·', bull: '•',
-  copy: '©', reg: '®', trade: '™', times: '×', divide: '÷', deg: '°',
-}
-
-const NUMERIC_ENTITY = /&#(?:[xX]([0-9a-fA-F]+)|([0-9]+));/g
-const NAMED_ENTITY = /&([a-zA-Z]+);/g
-
-/** A code point as a character; numbers no character has become U+FFFD. */
-function codePointText(codePoint: number): string {
-  if (!Number.isFinite(codePoint) || codePoint <= 0 || codePoint > 0x10ffff) return '\uFFFD'
-  if (codePoint >= 0xd800 && codePoint <= 0xdfff) return '\uFFFD'
-  return String.fromCodePoint(codePoint)
-}
-
-function decodeEntitiesOnce(text: string): string {
-  return text
-    .replace(NUMERIC_ENTITY, (_match, hex: string | undefined, decimal: string | undefined) =>
-      codePointText(hex !== undefined ? parseInt(hex, 16) : parseInt(decimal ?? '', 10)),
-    )
-    .replace(NAMED_ENTITY, (match, name: string) => NAMED_ENTITIES[name.toLowerCase()] ?? match)
-}
-
-/** Character references decoded, up to three passes, so that doubly escaped text comes out plain. */
-export function decodeMessageEntities(value: unknown): string {
-  let text = textOf(value)
-  for (let pass = 0; pass < 3; pass++) {
-    const next = decodeEntitiesOnce(text)
-    if (next === text) break
-    text = next
-  }
-  return text
-}
+/** Character references decoded once, by the app's one decoder: what the site escaped twice stays escaped once. */
+export const decodeMessageEntities: (value: unknown) => string = decodeEntitiesOnce
 
 const MEDIA_CODE_BLOCK = /\[(attachimg|attach|img|media|audio|video|flash)(?:=[^\]]*)?\][\s\S]*?\[\/\1\]/gi
 const QUOTE_CODE_BLOCK = /\[quote(?:=[^\]]*)?\][\s\S]*?\[\/quote\]/gi
@@ -163,7 +128,8 @@ function pictureSegment(url: string, tag: string, alt: string): MessageSegment {
 
 /** A message as text runs, pictures and emotions, in order of appearance. */
 export function parseMessageSegments(content: unknown): MessageSegment[] {
-  const source = decodeMessageEntities(content)
+  // Entities are decoded in each piece: an escaped tag a user typed stays text.
+  const source = textOf(content)
     .replace(SCRIPT_OR_STYLE, ' ')
     .replace(LINE_BREAK_TAG, '\n')
     .replace(PARAGRAPH_END, '\n')

@@ -31,7 +31,8 @@ describe('text readers', () => {
     ['decimal and hex references', '&#20320;&#x597D;&#X21;', '你好!'],
     ['named references of the table, any case', '&LDQUO;a&rdquo; &hellip; &mdash; &Deg;', '"a" … — °'],
     ['names outside the table stay', '&euro; &foo;', '&euro; &foo;'],
-    ['a less-than escaped three times', '&amp;amp;lt;b&amp;amp;gt;', '<b>'],
+    // One pass: what the site escaped again stays escaped once.
+    ['a less-than escaped three times', '&amp;amp;lt;b&amp;amp;gt;', '&amp;lt;b&amp;gt;'],
     ['references no character has', '&#0;&#x110000;&#xD800;', '\uFFFD\uFFFD\uFFFD'],
     ['non-breaking blanks', 'a&nbsp;b&emsp;c', 'a b c'],
   ])('decodeMessageEntities: %s', (_name, input, expected) => {
@@ -47,7 +48,7 @@ describe('text readers', () => {
     ['three or more line breaks become two', 'a<br><br><br><br>b', 'a\n\nb'],
     ['blanks after a line break go', 'a<br>   b', 'a\nb'],
     ['escaped tags a user typed stay text', '&lt;b&gt;粗&lt;/b&gt;', '<b>粗</b>'],
-    ['a site that escaped twice', '<p>&amp;lt;i&amp;gt;</p>', '<i>'],
+    ['a site that escaped twice', '<p>&amp;lt;i&amp;gt;</p>', '&lt;i&gt;'],
     ['nothing left gives the fallback', '<img src="a.png">', '默认'],
   ])('toMessagePlainText: %s', (_name, input, expected) => {
     expect(toMessagePlainText(input, '默认')).toBe(expected)
@@ -107,7 +108,9 @@ describe('message segments', () => {
       '[表情]',
     ],
     ['an unknown emotion picture gives its code as text', '<img src="/public/emotion/face_999.png" alt="{:旧表情:}">', [{ type: 'text', text: '{:旧表情:}' }], '{:旧表情:}'],
-    ['an escaped picture tag is a picture', '&lt;img src=&quot;/data/e.png&quot;&gt;', [{ type: 'image', src: `${site}/data/e.png`, alt: '' }], '[图片]'],
+    // Entities are decoded after the tags are read: what a user typed stays text.
+    ['an escaped picture tag a user typed stays text', '&lt;img src=&quot;/data/e.png&quot;&gt;', [{ type: 'text', text: '<img src="/data/e.png">' }], '<img src="/data/e.png">'],
+    ['an escaped tag beside site markup', 'a &lt;i&gt; b<br><b>c</b>', [{ type: 'text', text: 'a <i> b\nc' }], 'a <i> b\nc'],
     ['lines stay apart', '一<br>二', [{ type: 'text', text: '一\n二' }], '一\n二'],
     ['nothing', '   ', [], '无'],
   ])('%s', (_name, content, segments, summary) => {

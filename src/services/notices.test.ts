@@ -86,7 +86,7 @@ describe('follow page parsing', () => {
       'follower',
       [
         { id: 'fans-11', uid: '11', name: '新朋友', description: '今天 去公园', quote: '今天 去公园', isNew: true, new: 1, timeText: '新粉丝', content: '关注了你', followAction: 'add', canFollowBack: true, followFormhash: 'h11', statusText: '回关', avatar: `${getSiteBaseUrl()}/uc_server/avatar.php?uid=11`, link: `${HOME}?_id=11` },
-        { id: 'fans-12', name: '王&李', description: '买了菜', isMutual: true, isFollowing: true, isCareUser: true, followAction: 'del', followFormhash: 'd12', statusText: '互相关注', isNew: false, timeText: '' },
+        { id: 'fans-12', name: '王&amp;李', description: '买了菜', isMutual: true, isFollowing: true, isCareUser: true, followAction: 'del', followFormhash: 'd12', statusText: '互相关注', isNew: false, timeText: '' },
         { id: 'fans-13', name: '小王', description: '暂无简介', quote: '', statusText: '回关' },
       ],
     ],

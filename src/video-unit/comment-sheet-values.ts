@@ -1,9 +1,8 @@
 // The video comment sheet's texts, sizes and records: a comment as the sheet holds it, the slide's comment
 // context, the sheet's heights, and the state the sheet's parts share.
 import { reactive } from 'vue'
-import { emotionImagesToCodes } from '@/lib/emotions'
 import { isPlainRecord } from '@/lib/plain-values'
-import { decodeHtmlEntities } from '@/services/content-fields'
+import { toSitePlainText } from '@/lib/site-text'
 import type { ForumComment } from '@/services/content-details'
 import { decodeRouteParam, toVideoFeedNumber, trimVideoFeedText } from '@/services/web-video-feed'
 import type { CommentSort, DetailComment } from '@/components/comments/comment-values'
@@ -77,11 +76,9 @@ export const firstPositive = (...values: unknown[]): number => values.map(countO
 /** Decoded when the escapes are sound, else as it is. */
 export const decodedText = (value: unknown): string => decodeRouteParam(value)
 
-/** Plain text of comment HTML: emotion pictures back to codes, tags to blanks, then the entities decoded. */
+/** Plain text of comment HTML, as every site short text: emotion codes, tags off, entities decoded once. */
 export function stripCommentHtml(html: unknown): string {
-  return decodeHtmlEntities(emotionImagesToCodes(trimVideoFeedText(html)).replace(/<[^>]*>/g, ' '))
-    .replace(/\s+/g, ' ')
-    .trim()
+  return toSitePlainText(trimVideoFeedText(html))
 }
 
 const htmlOf = (comment: Partial<SheetComment>): string =>

@@ -331,6 +331,21 @@ describe('actions on the slide acted on', () => {
     expect(http().requestsTo('contentAddApplaud').at(-1)?.form).toEqual({ content_id: '7002' })
   })
 
+  it('a circle video liked on the rail is unliked by the next tap, and liked again by the one after', async () => {
+    signInLegacy()
+    const { page, state, toasts } = setUp()
+    state.videoList = [(await import('./feed-items')).normalizeVideoFeedItem({ id: '7002', sourceType: 'show', videoUrl: 'https://v.test/a.mp4', likeCount: 3 })]
+    await page.actions.likeCurrentVideo()
+    expect(state.videoList[0]).toMatchObject({ isLiked: true, likeCount: 4 })
+    await page.actions.likeCurrentVideo()
+    expect(state.videoList[0]).toMatchObject({ isLiked: false, likeCount: 3 })
+    await page.actions.likeCurrentVideo()
+    expect(state.videoList[0]).toMatchObject({ isLiked: true, likeCount: 4 })
+    expect(toasts).toEqual(['点赞成功', '已取消点赞', '点赞成功'])
+    expect(http().requestsTo('contentCancelApplaud').map((req) => req.form)).toEqual([{ content_id: '7002' }])
+    expect(http().requestsTo('contentAddApplaud')).toHaveLength(2)
+  })
+
   it('a circle video like without the user-API session opens the login page even with the forum session', async () => {
     signInForum()
     const { page, calls } = setUp()

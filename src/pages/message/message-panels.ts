@@ -1,6 +1,7 @@
 // The messages tab's panels: their keys, copy and quick items, the notice rows as the tab shows them,
 // and the small texts built from a notice.
 import { plainText } from '@/lib/plain-values'
+import { toSitePlainText } from '@/lib/site-text'
 import { safeDecode } from '@/platform/pages/url'
 import type { FollowListEntry, NoticeItem } from '@/services/notices'
 
@@ -124,11 +125,7 @@ export function buildNoticeDetailText(notice: Pick<NoticeRow, 'content' | 'quote
   return parts.length > 0 ? parts.join('\n\n') : '这条通知没有更多内容'
 }
 
-/** The service row's last message as one plain line. */
+/** The service row's last message as one plain line, read as every site short text. */
 export function serviceMessageText(html: unknown): string {
-  return plainText(html)
-    .replace(/<[^>]+>/g, '')
-    .replace(/&nbsp;/gi, ' ')
-    .replace(/&amp;/gi, '&')
-    .trim()
+  return toSitePlainText(html)
 }

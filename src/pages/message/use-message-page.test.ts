@@ -108,6 +108,16 @@ describe('the messages tab logged in', () => {
     expect(page.chats.sessions.items.value.map((c) => c.uid)).toEqual(['10002'])
   })
 
+  it('a user blocked before the tab loads, as after a restart, is not among the conversations', async () => {
+    saveBlockedUserIds(['10003'])
+    const { page } = openTab()
+    page.handleShow()
+    await settle()
+    expect(page.chats.sessions.items.value.map((c) => c.uid)).toEqual(['10002'])
+    // The site still sends that conversation: the tab leaves it out.
+    expect(table().pms.some((pm) => pm.from === '10003' && pm.to === '10001')).toBe(true)
+  })
+
   it('the like badge follows the first page, not a later one', async () => {
     const store = http().site.store
     for (let n = 0; n < 25; n += 1) {

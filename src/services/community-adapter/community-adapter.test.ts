@@ -126,7 +126,9 @@ describe('value readers', () => {
 
 describe('plain text', () => {
   it.each([
-    ['&amp;lt;b&amp;gt;', '<b>'],
+    // Decoded once: an escaped entity stays an entity.
+    ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+    ['&amp;amp;', '&amp;'],
     ['a&nbsp;b&#160;c', 'a b c'],
     ['&#x4E2D;&#25991;', '中文'],
     ['&QUOT;x&apos;', '"x\''],

@@ -1,26 +1,10 @@
 // Plain text of site content: forum codes and tags dropped, entities decoded, emotions as codes.
 import { textOf } from '@/backend/field-readers'
 import { emotionCodesToHtml, emotionImagesToCodes, escapeHtmlText } from '@/lib/emotion-text'
-import { characterForCodePoint, toSitePlainText } from '@/lib/site-text'
+import { decodeEntitiesOnce, toSitePlainText } from '@/lib/site-text'
 
-const NUMERIC_REFERENCE = /&#(?:x([0-9a-f]+)|([0-9]+));/gi
-
-/**
- * The usual entities and every numeric character reference decoded. "&amp;" goes before "&lt;",
- * so "&amp;lt;" ends as a bare "<".
- */
-export function decodeHtmlEntities(value: unknown): string {
-  return textOf(value)
-    .replace(/&nbsp;|&#160;/gi, ' ')
-    .replace(/&amp;/gi, '&')
-    .replace(/&lt;/gi, '<')
-    .replace(/&gt;/gi, '>')
-    .replace(/&quot;/gi, '"')
-    .replace(/&#39;|&apos;/gi, "'")
-    .replace(NUMERIC_REFERENCE, (_reference, hex: string | undefined, decimal: string | undefined) =>
-      characterForCodePoint(hex !== undefined ? parseInt(hex, 16) : parseInt(decimal ?? '', 10)),
-    )
-}
+/** The site's one entity decoder: every reference decoded once, so "&amp;lt;" stays "&lt;". */
+export const decodeHtmlEntities: (value: unknown) => string = decodeEntitiesOnce
 
 const MEDIA_BBCODE_BLOCK = /\[(attachimg|attach|img|media|audio|video|flash)(?:=[^\]]*)?\][\s\S]*?\[\/\1\]/gi
 const BBCODE_TAG = /\[\/?[a-z][a-z0-9]*(?:=[^\]]*)?\]/gi
