@@ -153,6 +153,18 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
 
   const search = (): Promise<void> => loadSearch(true)
 
+  /** "点击重试" on a section whose first page failed: that section asks again. */
+  async function retrySection(list: { retry(): Promise<void> }, error: Ref<string>): Promise<void> {
+    if (loading.value) return
+    loading.value = true
+    error.value = ''
+    try {
+      await list.retry()
+    } finally {
+      loading.value = false
+    }
+  }
+
   const { openTopic, handleAvatarError, getAvatarText } = useCircleSearchCards(dynamics.items, navigate)
 
   function handleLoad(query: CircleSearchQuery = {}): Promise<void> {
@@ -199,6 +211,8 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
     clearSearch,
     loadSearch,
     search,
+    retryTopics: () => retrySection(topics, topicError),
+    retryDynamics: () => retrySection(dynamics, dynamicError),
     openTopic,
     openDynamic: (post: CirclePost) => actions.openCirclePost(post),
     toggleDynamicAuthorFollow: (post: CirclePost) => actions.toggleCirclePostAuthorFollow(post),
