@@ -153,17 +153,15 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
 
   const search = (): Promise<void> => loadSearch(true)
 
-  /** "点击重试" on a section whose first page failed: that section asks again. */
-  async function retrySection(list: { retry(): Promise<void> }, error: Ref<string>): Promise<void> {
-    if (loading.value) return
-    loading.value = true
+  /** "点击重试" on a section whose first page failed: that section alone asks again. */
+  function retrySection(list: { retry(): Promise<void>; status: Ref<string> }, error: Ref<string>): Promise<void> {
+    if (loading.value || list.status.value === 'loading') return Promise.resolve()
     error.value = ''
-    try {
-      await list.retry()
-    } finally {
-      loading.value = false
-    }
+    return list.retry()
   }
+  // A section is busy while the search runs or while its own retry does.
+  const topicsLoading = computed(() => loading.value || topics.status.value === 'loading')
+  const dynamicsLoading = computed(() => loading.value || dynamics.status.value === 'loading')
 
   const { openTopic, handleAvatarError, getAvatarText } = useCircleSearchCards(dynamics.items, navigate)
 
@@ -211,6 +209,8 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
     clearSearch,
     loadSearch,
     search,
+    topicsLoading,
+    dynamicsLoading,
     retryTopics: () => retrySection(topics, topicError),
     retryDynamics: () => retrySection(dynamics, dynamicError),
     openTopic,
