@@ -85,20 +85,5 @@ export function useMyUserCard(refreshUser: () => Promise<unknown>) {
     }
   }
 
-  return {
-    hasLogin,
-    userInfo,
-    userId,
-    displayName,
-    avatarUrl,
-    levelText,
-    displayCredits,
-    cardName,
-    signatureText,
-    figures,
-    figuresStatus,
-    shownFigures,
-    userInfoRefreshing,
-    refreshUserInfo,
-  }
+  return { hasLogin, userInfo, userId, displayName, avatarUrl, levelText, displayCredits, cardName, signatureText, figures, figuresStatus, shownFigures, userInfoRefreshing, refreshUserInfo }
 }
