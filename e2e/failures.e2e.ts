@@ -12,6 +12,10 @@ interface Row {
   route: string
   /** A selector of the content the route shows once it loads. */
   ready: string
+  /** A search page reads once this is typed into its box. */
+  search?: string
+  /** The route's values are the stored account's, refreshed quietly: under the fault it shows them, no failed state. */
+  stored?: true
 }
 
 // Every route that loads a list or figures, with what it shows once loaded.
@@ -44,6 +48,12 @@ const ROUTES: Row[] = [
   { route: 'pages/my/push-settings', ready: '.settings-page__row[data-code]' },
   { route: 'pages/my/username-change', ready: '.username-change__tag' },
   { route: 'pages/video-feed-native/video-feed-native?feed=shortVideo', ready: '.vfn__slide' },
+  { route: 'pages/my/my', ready: '.my-figures[data-status="read"]' },
+  { route: 'pages/video-feed/video-feed?id=5004&from=community', ready: '.vfw__slide' },
+  { route: 'pages/my/privacy-settings', ready: '.settings-page__check' },
+  { route: 'pages/my/account-security', ready: '[data-field="phone"]', stored: true },
+  { route: 'pages/community/search', ready: '.community-search__list .community-post-card', search: '网友分享' },
+  { route: 'pages/circle/search?keyword=见闻', ready: '.circle-search .circle-post-card' },
 ]
 
 type Fault = '502' | 'timeout'
@@ -79,6 +89,18 @@ describe('a failed load says it failed', () => {
       const frame = topFrame(page, path)
       await faultOn(session, fault)
       await session.open(`/${row.route}`)
+      if (row.search) {
+        await frame.locator('input[type="search"]').fill(row.search)
+        await frame.locator('input[type="search"]').press('Enter')
+      }
+      if (row.stored) {
+        await frame.locator(row.ready).first().waitFor({ state: 'visible', timeout: 8000 })
+        await page.waitForTimeout(1000)
+        const text = await frame.innerText()
+        if (RAW_FAILURE.test(text)) missed.push(`${row.route}: shows "${text.match(RAW_FAILURE)![0]}"`)
+        await faultOff(session)
+        continue
+      }
       const retry = retryButtons(page, path)
       try {
         await retry.first().waitFor({ state: 'visible', timeout: 8000 })
@@ -103,7 +125,7 @@ describe('a failed load says it failed', () => {
     }
     expect(missed).toEqual([])
     expect(pageErrors).toEqual([])
-  }, 240_000)
+  }, 300_000)
 })
 
 /** A touch drag down the page from y 260 to 660, released (CDP touch events). */

@@ -70,7 +70,8 @@ async function loadAppLoginFlows(): Promise<LoginFlows> {
 
 const flowsOf = (store: LoginStoreParts): Promise<LoginFlows> => (store.flows ?? loadAppLoginFlows)()
 
-async function refreshUser(store: LoginStoreParts, loaded: LoginFlows): Promise<UnknownRecord> {
+async function refreshUser(store: LoginStoreParts, loaded: LoginFlows): Promise<UpdatedUserInfo> {
+  let failed = false
   try {
     if (loaded.hasForumLogin()) await loaded.refreshForumUser()
     else if (loaded.hasLegacyLogin()) await loaded.refreshLegacyUser()
@@ -78,9 +79,10 @@ async function refreshUser(store: LoginStoreParts, loaded: LoginFlows): Promise<
   } catch (error) {
     // The stored record stays good; a dead session clears the login through the expiry event.
     console.warn('[backend/login-store.ts] user refresh failed', error)
+    failed = true
   }
   if (store.state.hasLogin) store.setUserInfo(loaded.storedUserInfo(), { cover: true })
-  return store.state.userInfo
+  return failed ? { ...store.state.userInfo, refreshFailed: true } : store.state.userInfo
 }
 
 export async function updateUserInfo(store: LoginStoreParts, patch?: UnknownRecord): Promise<UpdatedUserInfo> {

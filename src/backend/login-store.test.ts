@@ -89,8 +89,11 @@ describe('login, profile and logout', () => {
     const store = createLoginStore()
     store.mutations.saveLogin(await smsLogin())
     fakePlatform().http.failNext('network')
-    await expect(store.mutations.updateUserInfo()).resolves.toMatchObject({ uid: '10001' })
+    const user = await store.mutations.updateUserInfo()
+    expect(user).toMatchObject({ uid: '10001', refreshFailed: true })
+    expect(store.state.userInfo).not.toHaveProperty('refreshFailed')
     expect(store.state.hasLogin).toBe(true)
+    await expect(store.mutations.updateUserInfo()).resolves.not.toHaveProperty('refreshFailed')
   })
 
   it('logging out ends both sessions, the web-view login cookie and the switching context, here and on the site', async () => {

@@ -28,8 +28,8 @@ export interface LoginRecord {
   legacyUserInfo?: unknown
 }
 
-/** The user info after a profile patch also carries what the site said about it. */
-export type UpdatedUserInfo = UnknownRecord & { profileUpdateMessage?: string; profileUpdateAudit?: boolean }
+/** The user info after a profile patch also carries what the site said about it; `refreshFailed`: the stored record, not read again. */
+export type UpdatedUserInfo = UnknownRecord & { profileUpdateMessage?: string; profileUpdateAudit?: boolean; refreshFailed?: boolean }
 
 export interface LoginStoreMutations {
   /** Reads the login back from storage (at start-up). */

@@ -190,7 +190,8 @@ export function createMessages(deps: MessagesDeps = {}) {
     )
     return parseMessagePage(answer)
       .list.map(normalizePrivateMessage)
-      .filter((message) => message.content || message.title || message.blocks.length > 0)
+      // A message the site holds counts even when nothing of it can be shown.
+      .filter((message) => message.mid || message.rawContent || message.title || message.blocks.length > 0)
       .sort(olderFirst)
   }
 

@@ -1,6 +1,7 @@
 // The feed's reads through the unit's instances: a page of the site's short-video list, a page of a
 // circle's posts, and a forum thread turned into a slide.
 import { isLegacySessionPresent } from '@/backend/session'
+import { isTransportFailure } from '@/backend/request-error'
 import { requireResponseList } from '@/services/community-adapter'
 import { isPlainRecord } from '@/lib/plain-values'
 import { normalizeCircleFeedList, type CircleFeedItem } from '@/services/local-circle'
@@ -165,12 +166,17 @@ export async function loadSeedSlide(
 ): Promise<VideoFeedItem> {
   const seed = state.seed
   let item: unknown = null
+  let failure: unknown = null
   if (seed.sourceType === 'show' && seed.videoUrl) item = seed
   else if (state.articleId || state.seedContentId) {
-    item = await data.loadThreadVideoItem(state.articleId || state.seedContentId, seed).catch(() => null)
+    item = await data.loadThreadVideoItem(state.articleId || state.seedContentId, seed).catch((error: unknown) => {
+      failure = error
+      return null
+    })
   }
   if (!item && seed.videoUrl) item = seed
-  if (!item) throw new Error(FEED_MESSAGES.noVideoUrl)
+  // Without a video of the route's own, a read that got no answer is that failure, not a missing video.
+  if (!item) throw isTransportFailure(failure) ? failure : new Error(FEED_MESSAGES.noVideoUrl)
   const slide = normalize(item, seed)
   if (!slide.videoUrl) throw new Error(FEED_MESSAGES.noVideoUrl)
   return slide

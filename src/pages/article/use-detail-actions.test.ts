@@ -191,6 +191,30 @@ it('a follow state that arrives after the page closed is dropped', async () => {
   expect(page.state.authorFollowState).toBe(false)
 })
 
+it('a follow-state read overtaken by a failed reload still brings the button back', async () => {
+  signInForum()
+  let answer: (value: { isFollowed: boolean }) => void = () => undefined
+  let loads = 0
+  const page = createDetailPage({
+    nav: recordingNav(),
+    services: {
+      loadThreadDetail: async () => {
+        loads += 1
+        if (loads > 1) throw new Error('服务繁忙')
+        return { articleInfo: { id: '1', userId: '10003' } }
+      },
+    },
+    actions: { services: { getUserFollowState: () => new Promise((resolve) => (answer = resolve)) } },
+  })
+  await page.load({ id: '1' })
+  await fakePlatform().clock.advance(80)
+  expect(page.state.authorFollowPending).toBe(true)
+  await page.reloadForReader()
+  answer({ isFollowed: true })
+  await fakePlatform().clock.advance(0)
+  expect([page.showFollowButton.value, page.state.authorFollowPending, page.state.authorFollowState]).toEqual([true, false, false])
+})
+
 describe('the share sheet', () => {
   it('does not open without a share link', async () => {
     const page = createDetailPage({ nav: recordingNav() })

@@ -23,7 +23,11 @@ export function useDetailAuthorFollow(base: DetailActionBase) {
     return kind.value === 'localCircle' ? isLegacySessionPresent() : isBackendSessionPresent()
   }
 
+  // The newest follow-state read owns the pending flag, whichever load generation started it.
+  let followRead = 0
+
   async function loadAuthorFollowState(shownId: string = itemId(), generation: number = state.detailLoadToken): Promise<void> {
+    const read = ++followRead
     state.authorFollowState = false
     state.authorFollowPending = false
     const userId = context.authorId.value
@@ -35,7 +39,7 @@ export function useDetailAuthorFollow(base: DetailActionBase) {
     } catch {
       return
     } finally {
-      if (context.isCurrent(generation)) state.authorFollowPending = false
+      if (read === followRead) state.authorFollowPending = false
     }
     if (!context.isCurrent(generation) || !context.isShownItem(trimmed(shownId))) return
     if (!answer.requiresLogin) state.authorFollowState = answer.isFollowed === true

@@ -2,9 +2,12 @@
 import { showToast } from '@/platform/ui'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
+import { toText } from '@/services/community-adapter'
 import type { DetailComment, DetailCommentHost } from './use-detail-comments'
 import type { DetailComposerMedia } from './use-detail-composer-media'
 import type { DetailComposerSource, DetailComposerState } from './use-detail-composer-state'
+
+const commentKey = (comment: DetailComment | null | undefined): string => toText(comment?.id)
 
 export function useDetailComposerOpening(
   state: DetailComposerState,
@@ -41,9 +44,14 @@ export function useDetailComposerOpening(
       showToast({ title: '资讯评论暂不支持回复', icon: 'none' })
       return false
     }
+    const unsent = state.unsentDraftFor
+    const sameTarget = unsent !== null && commentKey(unsent.target) === commentKey(target) && commentKey(unsent.root) === commentKey(root)
     commentTarget.value = target
     commentRootTarget.value = root ?? null
-    resetDraft()
+    if (!sameTarget) {
+      state.unsentDraftFor = null
+      resetDraft()
+    }
     composerVisible.value = true
     return true
   }
@@ -56,14 +64,22 @@ export function useDetailComposerOpening(
     return openCommentComposer(pending.target, pending.root)
   }
 
+  /** The draft the user failed to send stays for the next opening on its target. */
+  function keepUnsentDraft(): void {
+    state.unsentDraftFor = { target: commentTarget.value, root: commentRootTarget.value }
+  }
+
   function closeCommentComposer(): void {
-    resetDraft()
+    if (state.unsentDraftFor) {
+      showEmojiPanel.value = false
+      showMentionPicker.value = false
+    } else resetDraft()
     commentTarget.value = null
     commentRootTarget.value = null
     composerVisible.value = false
   }
 
-  return { openCommentComposer, resumeAfterLogin, closeCommentComposer }
+  return { openCommentComposer, resumeAfterLogin, closeCommentComposer, keepUnsentDraft }
 }
 
 export type DetailComposerOpening = ReturnType<typeof useDetailComposerOpening>

@@ -35,7 +35,7 @@ export interface DetailComposerSendingDeps {
   canSubmitComment: ComputedRef<boolean>
   media: Pick<DetailComposerMedia, 'setUploadProgress' | 'uploadSelectedCommentImages' | 'uploadSelectedCommentVideo'>
   mentions: Pick<DetailComposerMentions, 'buildSelectedMentionUserIds'>
-  opening: Pick<DetailComposerOpening, 'closeCommentComposer'>
+  opening: Pick<DetailComposerOpening, 'closeCommentComposer' | 'keepUnsentDraft'>
 }
 
 function isLoginFailure(host: DetailCommentHost, error: unknown): boolean {
@@ -48,7 +48,7 @@ export function useDetailComposerSending(state: DetailComposerState, deps: Detai
   const { commentTarget, commentRootTarget, commentSubmitting, selectedCommentImages, selectedCommentVideo, commentVideoUploadProgress } = state
   const { setUploadProgress, uploadSelectedCommentImages, uploadSelectedCommentVideo } = deps.media
   const { buildSelectedMentionUserIds } = deps.mentions
-  const { closeCommentComposer } = deps.opening
+  const { closeCommentComposer, keepUnsentDraft } = deps.opening
 
   async function sendCircleComment(item: NonNullable<ReturnType<typeof article>>, target: DetailComment | null): Promise<void> {
     const previous = itemCount(item, 'commentCount')
@@ -128,11 +128,13 @@ export function useDetailComposerSending(state: DetailComposerState, deps: Detai
     if (!checkMinorModeAction('comment')) return
     const target = commentTarget.value
     commentSubmitting.value = true
+    state.unsentDraftFor = null
     showLoading({ title: target ? '回复中' : '发送中', mask: true })
     try {
       if (isCircle()) {
         if (!host.ensureLegacyCircleInteractionLogin()) {
           hideLoading()
+          keepUnsentDraft()
           return
         }
         await sendCircleComment(item, target)
@@ -143,6 +145,7 @@ export function useDetailComposerSending(state: DetailComposerState, deps: Detai
       }
     } catch (error) {
       hideLoading()
+      keepUnsentDraft()
       if (isLoginFailure(host, error)) host.openLoginPage()
       else showToast({ title: errorMessage(error, target ? '回复失败' : '评论失败'), icon: 'none' })
     } finally {

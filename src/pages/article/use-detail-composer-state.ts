@@ -36,6 +36,8 @@ export function createDetailComposerState() {
     selectedMentionUsers: ref<MentionUser[]>([]),
     // The composer a guest was opening when the login page took over; it opens once they come back logged in.
     openingBeforeLogin: null as { target: DetailComment | null; root: DetailComment | null } | null,
+    // The target of a draft whose send failed: closing keeps that draft, opening on the same target shows it again.
+    unsentDraftFor: null as { target: DetailComment | null; root: DetailComment | null } | null,
   }
 }
 

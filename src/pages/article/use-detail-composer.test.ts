@@ -3,7 +3,7 @@ import { fakePlatform } from '@/platform/fake'
 import { emotionList } from '@/lib/emotions'
 import { signInForum, signInLegacy } from '@/backend/test-support'
 import { createTestCommentHost, pickPictureNext, pickVideoNext, type TestItemKind } from './comment-test-host'
-import { useDetailComments, type DetailItemFields } from './use-detail-comments'
+import { useDetailComments, type DetailComment, type DetailItemFields } from './use-detail-comments'
 import { isModerationPending, normalizeChosenCommentVideo, toUploadPercent, useDetailComposer } from './use-detail-composer'
 
 function setup(kind: TestItemKind, item: DetailItemFields) {
@@ -222,6 +222,26 @@ describe('sending on a thread', () => {
     expect(composer.commentSubmitting.value).toBe(false)
     expect(fakePlatform().ui.loadingShown).toBe(false)
     expect(fakePlatform().ui.lastToast()).toBeTruthy()
+  })
+
+  const comment = (id: string) => ({ id, username: `用户${id}` }) as DetailComment
+  it.each([
+    ['closed after a failed send and opened again', true, null, '你好'],
+    ['closed after a failed reply and opened on the same comment', true, '7', '你好'],
+    ['closed after a failed send and opened as a reply', true, '8', ''],
+    ['opened again after the send went through', false, null, ''],
+  ])('%s: the draft is kept only for its own target', async (_name, fails, reopenOn, draft) => {
+    signInForum()
+    const { composer } = setup('forum', { id: '5001', forumId: '2' })
+    const target = reopenOn === '7' ? comment('7') : null
+    composer.openCommentComposer(target)
+    composer.appendDraftText('你好')
+    if (fails) fakePlatform().http.site.faults.status5xx = 502
+    await composer.submitComment()
+    composer.closeCommentComposer()
+    fakePlatform().http.site.faults.status5xx = null
+    composer.openCommentComposer(reopenOn ? comment(reopenOn) : null)
+    expect([composer.composerVisible.value, composer.commentDraft.value]).toEqual([true, draft])
   })
 
   it('gives a reply without a floor the next floor', async () => {

@@ -26,7 +26,7 @@ export function useDetailComposer(host: DetailCommentHost, list: CommentList) {
     mentions.loadRecentAtUsers()
   }
 
-  const { media: _media, openingBeforeLogin: _opening, ...refs } = state
+  const { media: _media, openingBeforeLogin: _opening, unsentDraftFor: _unsent, ...refs } = state
   const { setUploadProgress: _progress, ...mediaActions } = media
   return {
     ...refs,

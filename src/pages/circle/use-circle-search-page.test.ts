@@ -125,6 +125,21 @@ describe('searching', () => {
     expect(toasts()).toEqual(['话题服务维护中'])
   })
 
+  it.each([
+    ['the topics', 'topicSection', TOPIC_PATH, '县城'],
+    ['the posts', 'dynamicSection', POST_PATH, '见闻'],
+  ] as const)('%s failing at 502: the retry after the fault clears brings them and the failure goes', async (_name, section, path, keyword) => {
+    http().respond(path, { status: 502, body: 'bad gateway' }, { once: true })
+    const { page } = await openSearch({ keyword })
+    const error = path === TOPIC_PATH ? page.topicError : page.dynamicError
+    const list = path === TOPIC_PATH ? page.topicList : page.dynamicList
+    expect([error.value, list.value]).toEqual(['网络异常，请稍后重试', []])
+    await page[section].retry()
+    await settle()
+    expect(error.value).toBe('')
+    expect(list.value.length).toBeGreaterThan(0)
+  })
+
   it('opens a topic and a post with the circle as scene', async () => {
     const { page, nav } = await openSearch({ circle_id: '30', keyword: '见闻' })
     page.openDynamic(page.dynamicList.value[0])

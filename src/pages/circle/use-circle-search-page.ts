@@ -8,7 +8,7 @@ import { showToast } from '@/platform/ui'
 import { searchTopicsPage, type TopicSummary } from '@/services/circle-topics'
 import { getCircleHome, searchCircleContentPage } from '@/services/local-circle'
 import { createCommunityError } from '@/services/community-adapter'
-import { usePagedList } from '@/shell/paged-list'
+import { usePagedList, type PagedList } from '@/shell/paged-list'
 import { createCirclePostActions, postIdOf, type CirclePost } from './use-circle-post-actions'
 import { readQueryText } from './use-circle-detail-page'
 import { SEARCH_PAGE_SIZE, SEARCH_TEXTS } from './circle-search-values'
@@ -46,6 +46,34 @@ export async function ensureSearchCircleId(circleId: Ref<string>): Promise<strin
   return id
 }
 
+/**
+ * One section's busy flag (the search or its own retry runs) and its "点击重试" after a failed first page:
+ * that section alone asks again.
+ */
+export function searchSection(searching: Ref<boolean>, list: Pick<PagedList<unknown>, 'retry' | 'status'>, error: Ref<string>) {
+  const loading = computed(() => searching.value || list.status.value === 'loading')
+  function retry(): Promise<void> {
+    if (loading.value) return Promise.resolve()
+    error.value = ''
+    return list.retry()
+  }
+  return { loading, retry }
+}
+
+/** The topics section's list: the site's topics by name, its failure in `error`. */
+function createTopicSearchList(keyword: Ref<string>, error: Ref<string>) {
+  return usePagedList<TopicSummary>({
+    keyOf: (topic) => text(topic.id) || text(topic.topicId) || text(topic.name),
+    filter: (topic) => (text(topic.id) || text(topic.topicId) || text(topic.name)) !== '',
+    async fetchPage({ page }) {
+      const answer = await searchTopicsPage({ keyword: keyword.value, page, step: SEARCH_PAGE_SIZE, highlight: 0 })
+      error.value = ''
+      return { list: answer.list, hasMore: answer.pagination.hasMore }
+    },
+    onError: (failure) => void (error.value = failureText(failure, SEARCH_TEXTS.topicsFailed)),
+  })
+}
+
 /** The page's own values: the keyword typed and searched, the circle, and each section's failure. */
 export function createCircleSearchState() {
   const keyword = ref('')
@@ -65,16 +93,7 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
 
   const { keyword, searchedKeyword, circleId, circleName, loading, searchedOnce, topicError, dynamicError } = createCircleSearchState()
 
-  const topics = usePagedList<TopicSummary>({
-    keyOf: (topic) => text(topic.id) || text(topic.topicId) || text(topic.name),
-    filter: (topic) => (text(topic.id) || text(topic.topicId) || text(topic.name)) !== '',
-    async fetchPage({ page }) {
-      const answer = await searchTopicsPage({ keyword: searchedKeyword.value, page, step: SEARCH_PAGE_SIZE, highlight: 0 })
-      topicError.value = ''
-      return { list: answer.list, hasMore: answer.pagination.hasMore }
-    },
-    onError: (error) => void (topicError.value = failureText(error, SEARCH_TEXTS.topicsFailed)),
-  })
+  const topics = createTopicSearchList(searchedKeyword, topicError)
 
   const dynamics = usePagedList<CirclePost>({
     keyOf: postIdOf,
@@ -199,6 +218,8 @@ export function createCircleSearchPage(deps: CircleSearchPageDeps = {}) {
     clearSearch,
     loadSearch,
     search,
+    topicSection: searchSection(loading, topics, topicError),
+    dynamicSection: searchSection(loading, dynamics, dynamicError),
     openTopic,
     openDynamic: (post: CirclePost) => actions.openCirclePost(post),
     toggleDynamicAuthorFollow: (post: CirclePost) => actions.toggleCirclePostAuthorFollow(post),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { clearCommunityCaches } from './feed-test-support'
-import { createBoardsPage } from './use-boards-page'
+import { BOARDS_READ_TIMEOUT_MS, createBoardsPage } from './use-boards-page'
 
 const http = () => fakePlatform().http
 const toasts = () => fakePlatform().ui.toasts.map((toast) => toast.title)
@@ -41,5 +41,20 @@ describe('the all-boards page', () => {
     await page.loadBoards()
     expect(state.groups).toHaveLength(shown)
     expect(stops()).toBe(3)
+  })
+
+  it('a site 15 s slow on every request ends in the time-out and the failed state; the retry then reads', async () => {
+    const { page, state } = openBoards()
+    http().site.faults.delayMs = 15_000
+    const first = page.loadBoards()
+    await fakePlatform().clock.advance(BOARDS_READ_TIMEOUT_MS)
+    await first
+    expect([state.loading, state.groups, state.errorText]).toEqual([false, [], '网络异常，请稍后重试'])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+    http().site.faults.delayMs = 0
+    // The first read's requests settle in the background.
+    await fakePlatform().clock.advance(60_000)
+    await page.loadBoards()
+    expect([state.errorText, state.groups.length > 0]).toEqual(['', true])
   })
 })

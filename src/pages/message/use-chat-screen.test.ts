@@ -107,6 +107,18 @@ describe('the private chat', () => {
     expect(pms().find((pm) => String(pm.pmid) === first.mid)!.hiddenFor.has('10001')).toBe(true)
     expect(toastTitles()).toContain('已删除')
   })
+
+  it.each([
+    ['only a script', '<script>alert(1)</script>'],
+    ['only a style and blank tags', '<style>p{}</style><b> </b>'],
+    ['empty', ''],
+  ])('a chat whose only message is %s still holds that message', async (_name, message) => {
+    const table = pms()
+    table.splice(0, table.length)
+    table.push({ pmid: 9001, from: '10004', to: '10001', message, dateline: 1_700_000_000, read: false, hiddenFor: new Set() })
+    const { state } = await openChat({ touid: '10004' })
+    expect([state.errorText, state.messages.map((m) => m.mid)]).toEqual(['', ['9001']])
+  })
 })
 
 describe('blocking the other user', () => {

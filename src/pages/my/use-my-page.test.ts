@@ -112,3 +112,40 @@ describe('my tab', () => {
     expect(calls.at(-1)).toBe('cancel')
   })
 })
+
+describe('the card\'s figures', () => {
+  const read = async () => ({})
+  const notRead = async () => ({ refreshFailed: true })
+  const broken = async () => {
+    throw new Error('网络异常，请稍后重试')
+  }
+  const unread = { level: '--', threads: '--', credits: '--' }
+  const stored = { level: '县城居民', threads: 12, credits: 1280 }
+
+  it.each([
+    ['the site answers', [read], 'read', stored],
+    ['the refresh could not reach the site', [notRead], 'failed', unread],
+    ['the refresh rejects', [broken], 'failed', unread],
+    ['the retry after a failure answers', [notRead, read], 'read', stored],
+    ['a later refresh fails after one answered', [read, notRead], 'read', stored],
+  ])('%s', async (_name, answers, status, shown) => {
+    logIn()
+    const queue = [...answers]
+    const { page } = openMy(() => queue.shift()!())
+    for (let i = 0; i < answers.length; i += 1) await page.refreshUserInfo()
+    expect([page.figuresStatus.value, page.shownFigures.value]).toEqual([status, shown])
+  })
+
+  it('shows no figure as read while the first read is on its way, nor for another user after a read', async () => {
+    logIn()
+    let release: (value: unknown) => void = () => {}
+    const { page } = openMy(() => new Promise((resolve) => (release = resolve)))
+    const first = page.refreshUserInfo()
+    expect([page.figuresStatus.value, page.shownFigures.value]).toEqual(['reading', unread])
+    release({})
+    await first
+    expect(page.figuresStatus.value).toBe('read')
+    logIn({ _id: '10009' })
+    expect([page.figuresStatus.value, page.shownFigures.value]).toEqual(['reading', unread])
+  })
+})

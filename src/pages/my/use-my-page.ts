@@ -71,7 +71,7 @@ export function createMyPage(deps: MyPageDeps = {}) {
   const getTabBar = deps.getTabBar ?? (() => null)
   const refreshUser = deps.refreshUser ?? (() => loginStoreMutations.updateUserInfo())
 
-  const { hasLogin, userInfo, userId, displayName, avatarUrl, levelText, displayCredits, cardName, signatureText, figures, userInfoRefreshing, refreshUserInfo } =
+  const { hasLogin, userInfo, userId, displayName, avatarUrl, levelText, displayCredits, cardName, signatureText, figures, figuresStatus, shownFigures, userInfoRefreshing, refreshUserInfo } =
     useMyUserCard(refreshUser)
 
   const open = (url: string) => openPage(nav, url, LOG_TAG)
@@ -188,6 +188,8 @@ export function createMyPage(deps: MyPageDeps = {}) {
     cardName,
     signatureText,
     figures,
+    figuresStatus,
+    shownFigures,
     hideNativeTabBar,
     syncTabBar,
     refreshUserInfo,

@@ -1,6 +1,7 @@
 // The my tab's user card: name, avatar, level, signature and figures from the login store.
 import { computed, ref } from 'vue'
 import { loginStore } from '@/backend/login-store'
+import { isPlainRecord } from '@/lib/plain-values'
 import { toText } from '@/services/community-adapter'
 
 const LOG_TAG = '[pages/my/use-my-page.ts]'
@@ -18,9 +19,21 @@ export const MY_TEXTS = {
   myTopicFailed: '我的话题暂不可打开',
 } as const
 
+/** What a figure shows while the site has not given it. */
+export const UNREAD_FIGURE = '--'
+
+/** How far the card's figures are read: `reading` until the site has answered once, `failed` when it has not. */
+export type FiguresStatus = 'reading' | 'read' | 'failed'
+
+/** A refresh resolves with the stored record and `refreshFailed` when the site did not answer. */
+const refreshFailed = (answer: unknown): boolean => isPlainRecord(answer) && answer.refreshFailed === true
+
 /** The card's figures, and the store's user read again from the site (one read at a time). */
 export function useMyUserCard(refreshUser: () => Promise<unknown>) {
   const userInfoRefreshing = ref(false)
+  // The user whose figures the site has given in this run, and whether the last read for them failed.
+  const readFor = ref('')
+  const lastReadFailed = ref(false)
 
   const hasLogin = computed(() => loginStore.hasLogin)
   const userInfo = computed(() => loginStore.userInfo)
@@ -47,17 +60,30 @@ export function useMyUserCard(refreshUser: () => Promise<unknown>) {
     }
   })
 
+  /** A figure the site has not given is never shown as read: the stored ones once read, else "reading" or "failed". */
+  const figuresStatus = computed<FiguresStatus>(() => {
+    if (!hasLogin.value || (readFor.value !== '' && readFor.value === userId.value)) return 'read'
+    return lastReadFailed.value && !userInfoRefreshing.value ? 'failed' : 'reading'
+  })
+
+  const shownFigures = computed(() =>
+    figuresStatus.value === 'read' ? figures.value : { level: UNREAD_FIGURE, threads: UNREAD_FIGURE, credits: UNREAD_FIGURE },
+  )
+
   async function refreshUserInfo(): Promise<void> {
     if (!hasLogin.value || userInfoRefreshing.value) return
     userInfoRefreshing.value = true
+    let failed = true
     try {
-      await refreshUser()
+      failed = refreshFailed(await refreshUser())
     } catch (error) {
       console.warn(LOG_TAG, 'user refresh failed', error)
     } finally {
+      if (!failed) readFor.value = userId.value
+      lastReadFailed.value = failed
       userInfoRefreshing.value = false
     }
   }
 
-  return { hasLogin, userInfo, userId, displayName, avatarUrl, levelText, displayCredits, cardName, signatureText, figures, userInfoRefreshing, refreshUserInfo }
+  return { hasLogin, userInfo, userId, displayName, avatarUrl, levelText, displayCredits, cardName, signatureText, figures, figuresStatus, shownFigures, userInfoRefreshing, refreshUserInfo }
 }

@@ -58,7 +58,12 @@ describe('privacy settings page', () => {
   it('puts the old value back when the site refuses, but never over a newer tap', async () => {
     const answers: Array<(ok: boolean) => void> = []
     const send = (): Promise<unknown> => new Promise((resolve, reject) => answers.push((ok) => (ok ? resolve(null) : reject(new Error('服务繁忙')))))
-    const page = createPrivacySettingsPage({ nav: recordingSettingsNav(), send: { homeVisible: send, activityRole: send, chatApply: send } })
+    const page = createPrivacySettingsPage({
+      nav: recordingSettingsNav(),
+      fetchProfile: async () => ({}),
+      send: { homeVisible: send, activityRole: send, chatApply: send },
+    })
+    await page.loadSettings()
     const first = page.changeHomeVisible(2)
     const second = page.changeHomeVisible(5)
     answers[0](false)
@@ -71,8 +76,46 @@ describe('privacy settings page', () => {
 
   it('opens the login page for a change without the user-API session', async () => {
     const nav = recordingSettingsNav()
-    const page = createPrivacySettingsPage({ nav })
+    const page = createPrivacySettingsPage({ nav, fetchProfile: async () => ({}) })
+    await page.loadSettings()
     await page.changeChatApply(false)
     expect([page.state.chatApply, nav.opened]).toEqual([true, [LOGIN_URL]])
+  })
+
+  it.each([
+    ['the read fails', 'fails'],
+    ['the read is still on its way', 'pending'],
+  ])('while %s no value is the user\'s choice and no tap is sent', async (_name, read) => {
+    await logInOnStandIn()
+    userSettingsOf(siteStore(), '10001').privacy = 3
+    if (read === 'fails') fakePlatform().http.site.faults.status5xx = 502
+    const sent: string[] = []
+    const fetchProfile = read === 'pending' ? () => new Promise<unknown>(() => undefined) : undefined
+    const page = createPrivacySettingsPage({
+      nav: recordingSettingsNav(),
+      ...(fetchProfile ? { fetchProfile } : {}),
+      send: { homeVisible: async () => sent.push('home'), activityRole: async () => sent.push('role'), chatApply: async () => sent.push('chat') },
+    })
+    const loading = page.loadSettings()
+    await fakePlatform().clock.advance(0)
+    await page.changeHomeVisible(2)
+    await page.changeActivityRole(3)
+    await page.changeChatApply(false)
+    if (read === 'fails') await loading
+    expect([page.state.loaded, sent]).toEqual([false, []])
+    expect(page.state.errorText).toBe(read === 'fails' ? '网络异常，请稍后重试' : '')
+  })
+
+  it('a retry after a failed read shows the site\'s values and then saves', async () => {
+    await logInOnStandIn()
+    userSettingsOf(siteStore(), '10001').privacy = 3
+    fakePlatform().http.site.faults.status5xx = 502
+    const page = createPrivacySettingsPage({ nav: recordingSettingsNav() })
+    await page.loadSettings()
+    fakePlatform().http.site.faults.status5xx = null
+    await page.loadSettings()
+    expect([page.state.loaded, page.state.errorText, page.state.homeVisible]).toEqual([true, '', 3])
+    await page.changeHomeVisible(2)
+    expect(userSettingsOf(siteStore(), '10001').privacy).toBe(2)
   })
 })

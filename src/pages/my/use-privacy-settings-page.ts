@@ -1,5 +1,5 @@
-// Who may see the user's home page and activity, and whether strangers must apply to chat: shown at once,
-// sent to the site, put back when the site refuses.
+// Who may see the user's home page and activity, and whether strangers must apply to chat: shown once read
+// from the site, sent to the site, put back when the site refuses.
 import { reactive } from 'vue'
 import { loginStore } from '@/backend/login-store'
 import { getLegacyUserInfo } from '@/backend/session'
@@ -73,7 +73,15 @@ export function createPrivacySettingsPage(deps: PrivacySettingsDeps = {}) {
   const nav = settingsNav(deps.nav)
   const fetchProfile = deps.fetchProfile ?? fetchLegacyMyInfo
   const send = deps.send ?? { homeVisible: setHomePageVisibility, activityRole: setActivityVisibleRange, chatApply: setChatApplyRequired }
-  const state = reactive<PrivacyValues & { loading: boolean }>({ loading: false, homeVisible: 1, activityRole: 0, chatApply: true })
+  // Until `loaded`, the values are no one's choice: nothing is shown as chosen and nothing is saved.
+  const state = reactive<PrivacyValues & { loading: boolean; loaded: boolean; errorText: string }>({
+    loading: false,
+    loaded: false,
+    errorText: '',
+    homeVisible: 1,
+    activityRole: 0,
+    chatApply: true,
+  })
   // The newest tap of each option: an older request's failure must not put back a value over a newer tap.
   const latest: Record<OptionKey, number> = { homeVisible: 0, activityRole: 0, chatApply: 0 }
 
@@ -85,19 +93,28 @@ export function createPrivacySettingsPage(deps: PrivacySettingsDeps = {}) {
   }
 
   async function loadSettings(): Promise<void> {
+    if (state.loading) return
     state.loading = true
+    state.errorText = ''
     try {
+      const profile = (await fetchProfile()) ?? {}
+      // The site's answer may leave a field out: the stored record's value stands for it then.
       applyProfile(getLegacyUserInfo() ?? {})
-      applyProfile((await fetchProfile()) ?? {})
+      applyProfile(profile)
+      state.loaded = true
     } catch (error) {
       if (isAuthError(error)) void openLoginPage(nav, TAG)
-      else toast(messageOr(error, '隐私设置加载失败'))
+      else {
+        state.errorText = messageOr(error, '隐私设置加载失败')
+        toast(state.errorText)
+      }
     } finally {
       state.loading = false
     }
   }
 
   async function change<K extends OptionKey>(key: K, value: PrivacyValues[K], request: () => Promise<unknown>): Promise<void> {
+    if (!state.loaded) return
     const values: PrivacyValues = state
     const previous = values[key]
     const tap = ++latest[key]

@@ -13,6 +13,8 @@ const LOG_TAG = '[pages/publish/use-publish-drafts.ts]'
 export function usePublishDrafts(ctx: PublishContext) {
   const { state } = ctx
   const files = usePublishDraftFiles()
+  /** The offer could not be shown: the stored draft stays until the form has content of its own. */
+  let keepUnoffered = false
 
   function hasSomething(): boolean {
     return Boolean(state.title.trim() || state.content.trim() || state.imageList.length > 0 || state.selectedVideo)
@@ -37,9 +39,10 @@ export function usePublishDrafts(ctx: PublishContext) {
     try {
       if (hasSomething()) {
         const draft = buildDraft()
+        keepUnoffered = false
         setStorage(THREAD_PUBLISH_DRAFT_KEY, draft)
         if (leaving) void files.keepFilesOf(draft)
-      } else if (state.draftLoaded) {
+      } else if (state.draftLoaded && !keepUnoffered) {
         files.discard()
       }
     } catch (error) {
@@ -71,8 +74,12 @@ export function usePublishDrafts(ctx: PublishContext) {
       try {
         const answer = await showModal({ title: '恢复草稿', content: '检测到上次未发布的帖子草稿，是否继续编辑？' })
         apply = answer.confirm
-      } catch {
-        apply = false
+      } catch (error) {
+        // Only the user's "no" throws the draft away.
+        console.warn(LOG_TAG, 'the draft offer could not be shown', error)
+        keepUnoffered = true
+        state.draftLoaded = true
+        return
       }
     }
     files.inherit(draft)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { fakeSystemInfo } from '@/platform/fake/device'
 import { emotionList } from '@/lib/emotions'
@@ -485,6 +485,14 @@ describe('the draft', () => {
       await Promise.resolve()
       page.unload()
       await loading
+    }],
+    ['after the restore question failed to show', async () => {
+      signIn()
+      vi.spyOn(platform().ui, 'showModal').mockRejectedValueOnce(new Error('showModal:fail'))
+      const { page } = await opened()
+      expect(page.state.title).toBe('')
+      page.handleContentInput('')
+      page.unload()
     }],
   ])('is kept when an empty page is left %s', async (_name, leave) => {
     platform().storage.set(THREAD_PUBLISH_DRAFT_KEY, { title: '草稿' })

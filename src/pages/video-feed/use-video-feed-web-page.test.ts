@@ -84,6 +84,17 @@ describe('opening the web video feed', () => {
     expect(second.state.errorText).toBe('未找到视频地址')
     expect(second.toasts).toEqual(['未找到视频地址'])
   })
+
+  it('a thread read that fails at 502 is the network failure with its retry, which opens the thread once the site is back', async () => {
+    scriptList(0)
+    http().site.faults.status5xx = 502
+    const { page, state, toasts } = setUp()
+    await page.load({ id: '5004', from: 'community' })
+    expect([state.videoList, state.errorText, toasts]).toEqual([[], '网络异常，请稍后重试', ['网络异常，请稍后重试']])
+    http().site.faults.status5xx = null
+    await page.retryLoad()
+    expect([state.errorText, state.videoList[0]?.tid]).toEqual(['', '5004'])
+  })
 })
 
 describe('the user\'s own states after every load', () => {

@@ -121,6 +121,7 @@ export function createWebVideoFeedPage(deps: WebVideoFeedPageDeps = {}) {
     currentVideo: rail.currentVideo,
     screen: rail.screen,
     load: opening.load,
+    retryLoad: opening.retryLoad,
     likeCurrentVideo: rail.likeCurrentVideo,
     toggleFavorite: rail.toggleFavorite,
     toggleFollowAuthor: rail.toggleFollowAuthor,

@@ -36,7 +36,18 @@ export function createWebFeedOpening(ctx: WebFeedContext) {
     playOnNextUpdate()
   }
 
+  let lastQuery: Record<string, unknown> = {}
+
+  /** The failed opening asked again with the same route. */
+  function retryLoad(): Promise<void> {
+    if (state.loading) return Promise.resolve()
+    state.errorText = ''
+    state.loading = true
+    return load(lastQuery)
+  }
+
   async function load(query: Record<string, unknown>): Promise<void> {
+    lastQuery = query
     const route = readWebVideoFeedRoute(query)
     Object.assign(state, {
       articleId: route.articleId,
@@ -88,5 +99,5 @@ export function createWebFeedOpening(ctx: WebFeedContext) {
     return true
   }
 
-  return { load, handleShow, handleHide, handleUnload, backPress }
+  return { load, retryLoad, handleShow, handleHide, handleUnload, backPress }
 }
