@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
+import { get as httpGet } from 'node:http'
 import { encodeHeaderJson, siteViewUrl } from '../src/platform/http-wire.ts'
 import { ok } from './envelope.ts'
 import { listenLocal, type LocalServer } from './listen.ts'
@@ -11,6 +12,9 @@ import { createDevSite } from './site.ts'
 import type { RawRequest, SiteModule, SiteResponse } from './types.ts'
 
 const WEB = 'https://www.lumaret.localhost'
+const VIEW_KEY = 'test-view-key'
+/** The web-view paths the proxy hands its frames. */
+const FRAME = `/__site/view/~${VIEW_KEY}/`
 
 const pages: SiteModule = {
   register(site) {
@@ -69,6 +73,7 @@ async function start(
     siteHosts: options.siteHosts,
     fetch: options.fetch,
     web: options.web,
+    viewKey: VIEW_KEY,
     uploadSigningSecret: () => options.secret ?? '',
   })
   const server = await listenLocal((req, res) => proxy.middleware(req, res, () => {
@@ -211,10 +216,10 @@ describe('site proxy: web views', () => {
     expect(csp).toContain('sandbox allow-scripts allow-forms allow-popups')
     expect(csp).not.toContain('allow-same-origin')
     const html = await res.text()
-    expect(html).toContain('href="/__site/view/https/www.lumaret.localhost/forum.php?mod=viewthread&amp;tid=1"')
-    expect(html).toContain("src='/__site/view/https/www.lumaret.localhost/static/a.png'")
-    expect(html).toContain('action="/__site/view/https/www.lumaret.localhost/post"')
-    expect(html).toContain('href="/__site/view/https/app.lumaret.localhost/mag/x"')
+    expect(html).toContain(`href="${FRAME}https/www.lumaret.localhost/forum.php?mod=viewthread&amp;tid=1"`)
+    expect(html).toContain(`src='${FRAME}https/www.lumaret.localhost/static/a.png'`)
+    expect(html).toContain(`action="${FRAME}https/www.lumaret.localhost/post"`)
+    expect(html).toContain(`href="${FRAME}https/app.lumaret.localhost/mag/x"`)
     expect(html).toContain('src="//cdn.example.org/b.png"')
     expect(html).toContain('href="rel.html"')
     expect(html).toContain('href="javascript:alert(1)"')
@@ -225,7 +230,7 @@ describe('site proxy: web views', () => {
     const { origin } = await start()
     const res = await fetch(`${origin}${siteViewUrl(`${WEB}/moved`)}`, { redirect: 'manual' })
     expect(res.status).toBe(302)
-    expect(res.headers.get('location')).toBe('/__site/view/https/www.lumaret.localhost/page')
+    expect(res.headers.get('location')).toBe(`${FRAME}https/www.lumaret.localhost/page`)
   })
 
   it.each([
@@ -398,13 +403,16 @@ describe('site proxy: only the app’s own pages drive it', () => {
     expect(res.status).toBe(200)
   })
 
-  it('serves a page shown in a web view (an opaque origin at a web-view path) its links, pictures and forms, and nothing else', async () => {
+  it('serves a page shown in a web view (an opaque origin) the keyed addresses it was handed, and nothing else', async () => {
     const { origin } = await start()
-    const fromFrame = { 'sec-fetch-site': 'cross-site', origin: 'null', referer: `${origin}${viewPage}` }
-    expect((await fetch(`${origin}${siteViewUrl(`${WEB}/pic`)}`, { headers: fromFrame })).status).toBe(200)
-    expect((await fetch(`${origin}/__site/view/https/www.lumaret.localhost/echo`, { method: 'POST', headers: fromFrame, body: 'a=1' })).status).toBe(200)
+    const fromFrame = { 'sec-fetch-site': 'cross-site', origin: 'null' }
+    expect((await fetch(`${origin}${FRAME}https/www.lumaret.localhost/pic`, { headers: fromFrame })).status).toBe(200)
+    expect((await fetch(`${origin}${FRAME}https/www.lumaret.localhost/echo`, { method: 'POST', headers: fromFrame, body: 'a=1' })).status).toBe(200)
+    expect((await fetch(`${origin}/__site/view/~another-key/https/www.lumaret.localhost/pic`, { headers: fromFrame })).status).toBe(403)
+    expect((await fetch(`${origin}${FRAME}../../request`, { headers: { ...siteHeaders(`${WEB}/echo`), ...fromFrame } })).status).toBe(403)
     expect((await fetch(`${origin}/__site/request`, { headers: { ...siteHeaders(`${WEB}/echo`), ...fromFrame } })).status).toBe(403)
     expect((await fetch(`${origin}/__site/reset`, { method: 'POST', headers: fromFrame })).status).toBe(403)
+    expect(siteSaw).toEqual(['/pic', '/echo'])
   })
 })
 
@@ -464,6 +472,25 @@ describe('site proxy: what it reaches', () => {
     expect(targetSaw).toEqual([])
   })
 
+  it.each([
+    ['a path climbing out of a site host', (port: string) => `/__site/view/https/www.lumaret.localhost/../../http/127.0.0.1:${port}/secret`],
+    ['a path climbing into another proxy path', (port: string) => `/__site/view/../request?to=${port}`],
+    ['a backslash before user info', (port: string) => `/__site/view/http/www.lumaret.localhost\\@127.0.0.1:${port}/secret`],
+  ])('a web view sent %s, unnormalised, reaches nothing', async (_name, path) => {
+    await startTarget()
+    const { origin } = await start()
+    const status = await new Promise<number>((resolve, reject) => {
+      const proxyUrl = new URL(origin)
+      const req = httpGet({ host: proxyUrl.hostname, port: proxyUrl.port, path: path(local().port) }, (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+      })
+      req.on('error', reject)
+    })
+    expect(status).toBeGreaterThanOrEqual(400)
+    expect(targetSaw).toEqual([])
+  })
+
   it('a web view shows other public pages, and the app’s requests never reach them', async () => {
     const reached: RawRequest[] = []
     const web: Dispatch = async (raw) => {
@@ -473,7 +500,7 @@ describe('site proxy: what it reaches', () => {
     const { origin } = await start({ web })
     const res = await fetch(`${origin}${siteViewUrl('https://pages.example.test/a')}`)
     expect(res.status).toBe(200)
-    expect(await res.text()).toBe('<a href="/__site/view/https/pages.example.test/next">下一页</a>')
+    expect(await res.text()).toBe(`<a href="${FRAME}https/pages.example.test/next">下一页</a>`)
     expect(res.headers.get('content-security-policy')).toContain('sandbox')
     const refused = await fetch(`${origin}/__site/request`, { headers: siteHeaders('https://pages.example.test/a') })
     expect(refused.status).toBe(599)

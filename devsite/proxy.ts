@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { DEFAULT_NETWORK_TIMEOUT_MS } from '../src/platform/http.ts'
 import {
@@ -39,6 +40,8 @@ export interface SiteProxyOptions {
   fetch?: typeof fetch | null
   /** A real site's hosts (see `realSiteHosts`): only these are reached, and the stand-in answers for none. */
   siteHosts?: readonly string[] | null
+  /** The key of the web-view paths handed to frames; random by default. */
+  viewKey?: string
   /** How web views reach pages outside the site; the public network by default. */
   web?: Dispatch
   /** The site's upload signing secret held by this server; by default the server-only setting. */
@@ -117,21 +120,6 @@ function fromAnotherOrigin(req: IncomingMessage): boolean {
   return referer !== '' && hostOfUrl(referer) !== own
 }
 
-/**
- * Whether the request comes from a page shown in one of the app's web views: such a frame is sandboxed (an opaque
- * origin, so its loads count as cross-site), but its address is a web-view path of this origin.
- */
-function fromWebView(req: IncomingMessage): boolean {
-  const referer = header(req, 'referer')
-  if (!referer) return false
-  try {
-    const url = new URL(referer)
-    return url.host.toLowerCase() === header(req, 'host').toLowerCase() && url.pathname.startsWith(SITE_PROXY_PATHS.view)
-  } catch {
-    return false
-  }
-}
-
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** What a web view shows when its page cannot be loaded: a readable page of our own, never the error's text. */
@@ -143,15 +131,15 @@ export function viewFailurePage(target: string, refused: boolean): string {
 <body><h1>${title}</h1><p>${detail}</p><p class="address">${escapeHtml(target)}</p></body></html>`
 }
 
-/** Rewrites site URLs in href/src/action attributes into web-view proxy paths. */
-export function rewriteViewHtml(html: string, pageUrl: string): string {
+/** Rewrites site URLs in href/src/action attributes into web-view proxy paths (`toView` makes them). */
+export function rewriteViewHtml(html: string, pageUrl: string, toView: (url: string) => string | null = siteViewUrl): string {
   const origin = new URL(pageUrl).origin
   return html.replace(/(\s(?:href|src|action)\s*=\s*)(["'])(.*?)\2/gi, (whole, lead: string, quote: string, value: string) => {
     const target = value.trim()
     let absolute: string | null = null
     if (target.startsWith('/') && !target.startsWith('//')) absolute = origin + target
     else if (isHttpUrl(target)) absolute = target
-    const view = absolute ? siteViewUrl(absolute) : null
+    const view = absolute ? toView(absolute) : null
     return view ? `${lead}${quote}${view}${quote}` : whole
   })
 }
@@ -164,6 +152,11 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
   const web = options.web ?? createPublicDispatch()
   const signingSecret = options.uploadSigningSecret ?? (() => uploadSigningSecret())
   const now = options.now ?? Date.now
+  // A web view's page is a sandboxed frame of an opaque origin: its own loads come as cross-site requests without
+  // a Referer, like another site's. The addresses the proxy hands such a page carry this key, which no other site
+  // can know.
+  const framePrefix = `${SITE_PROXY_PATHS.view}~${options.viewKey ?? randomBytes(16).toString('hex')}/`
+  const frameViewUrl = (url: string) => siteViewUrl(url)?.replace(SITE_PROXY_PATHS.view, framePrefix) ?? null
   const realHosts = options.siteHosts?.length ? new Set(options.siteHosts.map((host) => host.toLowerCase())) : null
   if (realHosts) log(`real site: forwarding only to ${[...realHosts].join(', ')}`)
   const isSiteHost = (url: string) => (realHosts ? realHosts.has(new URL(url).host.toLowerCase()) : site.hostRole(url) !== null)
@@ -256,14 +249,14 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
     if (response.headers.location) {
       let location: string | null = null
       try {
-        location = siteViewUrl(new URL(response.headers.location, target).toString())
+        location = frameViewUrl(new URL(response.headers.location, target).toString())
       } catch {
         location = null
       }
       if (location) out.location = location
     }
     const html = /text\/html/i.test(type)
-    send(res, response.status, out, method === 'HEAD' ? '' : html ? rewriteViewHtml(bytesToText(response.body), target) : response.body)
+    send(res, response.status, out, method === 'HEAD' ? '' : html ? rewriteViewHtml(bytesToText(response.body), target, frameViewUrl) : response.body)
   }
 
   const cookies = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -298,10 +291,11 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
 
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const path = url.pathname
-    const isView = path.startsWith(SITE_PROXY_PATHS.view)
+    const fromFrame = path.startsWith(framePrefix)
     // Only the app's own pages (and the pages its web views show) drive the proxy, on every path.
-    if (fromAnotherOrigin(req) && !(isView && fromWebView(req))) throw new BadRequest('cross-site request refused', 403)
-    if (isView) return view(req, res, `${path}${url.search}`)
+    if (fromAnotherOrigin(req) && !fromFrame) throw new BadRequest('cross-site request refused', 403)
+    if (fromFrame) return view(req, res, `${SITE_PROXY_PATHS.view}${path.slice(framePrefix.length)}${url.search}`)
+    if (path.startsWith(SITE_PROXY_PATHS.view)) return view(req, res, `${path}${url.search}`)
     if (path === SITE_PROXY_PATHS.request) return forward(req, res, false)
     if (path === SITE_PROXY_PATHS.upload) {
       if (req.method !== 'POST') throw new BadRequest('uploads are POST', 405)
