@@ -1,9 +1,8 @@
 import { OBJECT_STORAGE, SITE_HOSTS } from '../src/config/site.ts'
-import { setting } from '../src/config/env.ts'
 import type { HostRole } from './types.ts'
 
-/** Form-upload endpoint of the OSS bucket the stand-in plays. */
-export const OSS_UPLOAD_URL = setting('OSS_UPLOAD_URL', 'https://oss.lumaret.localhost')
+/** Form-upload endpoint of the OSS bucket the stand-in plays (VITE_OSS_UPLOAD_URL of the server's environment). */
+export const OSS_UPLOAD_URL = process.env.VITE_OSS_UPLOAD_URL?.trim() || 'https://oss.lumaret.localhost'
 
 const HOST_URLS: Array<[HostRole, string]> = [
   ['bare', SITE_HOSTS.bareDomain],
@@ -14,7 +13,8 @@ const HOST_URLS: Array<[HostRole, string]> = [
   ['oss', OSS_UPLOAD_URL],
 ]
 
-function hostOf(url: string): string {
+/** The lower-case host of a URL, "" when it is none. */
+export function hostOf(url: string): string {
   try {
     return new URL(url).host.toLowerCase()
   } catch {
@@ -23,13 +23,13 @@ function hostOf(url: string): string {
 }
 
 /** The stand-in answers only for *.localhost names: a configured real site is always reached over the network. */
-const isLocalName = (host: string) => /(^|\.)localhost(:\d+)?$/.test(host)
+export const isStandInHost = (host: string) => /(^|\.)localhost(:\d+)?$/i.test(host)
 
 const ROLES = new Map<string, HostRole>()
 const ORIGINS = new Map<HostRole, string>()
 for (const [role, url] of HOST_URLS) {
   const host = hostOf(url)
-  if (host && isLocalName(host) && !ROLES.has(host)) {
+  if (host && isStandInHost(host) && !ROLES.has(host)) {
     ROLES.set(host, role)
     ORIGINS.set(role, new URL(url).origin)
   }

@@ -115,7 +115,7 @@ export function createNativeStack(deps: NativeStackDeps): NativeStack {
 }
 
 /** Headers of one connection, which the HTTP stack sets itself. */
-const HOP_HEADERS = new Set(['host', 'connection', 'keep-alive', 'content-length', 'transfer-encoding', 'upgrade', 'expect', 'te', 'trailer'])
+export const HOP_HEADERS = new Set(['host', 'connection', 'keep-alive', 'content-length', 'transfer-encoding', 'upgrade', 'expect', 'te', 'trailer'])
 
 /** Sends a request to a real site with fetch; a refused connection or DNS failure is a network failure. */
 export async function fetchDispatch(raw: RawRequest, signal: AbortSignal, fetchImpl: typeof fetch = fetch): Promise<RawResponse> {

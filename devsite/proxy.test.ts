@@ -1,14 +1,20 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { get as httpGet } from 'node:http'
 import { encodeHeaderJson, siteViewUrl } from '../src/platform/http-wire.ts'
 import { ok } from './envelope.ts'
 import { listenLocal, type LocalServer } from './listen.ts'
+import { NativeFailure, type Dispatch } from './native-stack.ts'
 import { createSiteProxy, rewriteViewHtml, type SiteProxy } from './proxy.ts'
 import { realSiteHosts } from './real-site.ts'
 import { createDevSite } from './site.ts'
-import type { SiteModule, SiteResponse } from './types.ts'
+import type { RawRequest, SiteModule, SiteResponse } from './types.ts'
 
 const WEB = 'https://www.lumaret.localhost'
+const VIEW_KEY = 'test-view-key'
+/** The web-view paths the proxy hands its frames. */
+const FRAME = `/__site/view/~${VIEW_KEY}/`
 
 const pages: SiteModule = {
   register(site) {
@@ -30,6 +36,7 @@ const pages: SiteModule = {
         '</body></html>',
     }))
     site.page('web', '/moved', () => ({ status: 302, headers: { location: '/page' } }))
+    site.page('web', '/bounce', (req) => ({ status: 302, headers: { location: req.query.to ?? '/page' } }))
     site.page('web', '/pic', () => ({ headers: { 'content-type': 'image/png' }, body: new Uint8Array([1, 2, 3, 250]) }))
     site.page('web', '/clip.mp4', (req): SiteResponse =>
       req.headers.range === 'bytes=1-2'
@@ -45,11 +52,30 @@ afterEach(async () => {
   servers = []
 })
 
+/** Every request the stand-in received, by path. */
+let siteSaw: string[] = []
+const recorder: SiteModule = {
+  register(site) {
+    site.before((req) => {
+      siteSaw.push(req.url.pathname)
+    })
+  },
+}
+
 async function start(
-  options: { hang?: boolean; siteHosts?: string[] | null; fetch?: typeof fetch } = {},
+  options: { hang?: boolean; siteHosts?: string[] | null; fetch?: typeof fetch; web?: Dispatch; secret?: string } = {},
 ): Promise<{ proxy: SiteProxy; origin: string }> {
-  const site = createDevSite({ modules: [pages], sleep: options.hang ? () => new Promise(() => {}) : async () => {} })
-  const proxy = createSiteProxy({ site, log: () => {}, siteHosts: options.siteHosts, fetch: options.fetch })
+  siteSaw = []
+  const site = createDevSite({ modules: [recorder, pages], sleep: options.hang ? () => new Promise(() => {}) : async () => {} })
+  const proxy = createSiteProxy({
+    site,
+    log: () => {},
+    siteHosts: options.siteHosts,
+    fetch: options.fetch,
+    web: options.web,
+    viewKey: VIEW_KEY,
+    uploadSigningSecret: () => options.secret ?? '',
+  })
   const server = await listenLocal((req, res) => proxy.middleware(req, res, () => {
     res.statusCode = 404
     res.end('not the proxy')
@@ -114,15 +140,15 @@ describe('site proxy: requests', () => {
   })
 
   it('answers 599 with x-site-failure network when a real site cannot be reached', async () => {
-    const { origin } = await start()
     const gone = await listenLocal(() => {})
     await gone.close()
+    const { origin } = await start({ siteHosts: [new URL(gone.origin).host] })
     const res = await fetch(`${origin}/__site/request`, { headers: siteHeaders(`${gone.origin}/x`) })
     expect(res.status).toBe(599)
     expect(res.headers.get('x-site-failure')).toBe('network')
   })
 
-  it('forwards other hosts to the network, with the jar playing the phone', async () => {
+  it("forwards a real site's hosts to the network, with the jar playing the phone", async () => {
     const seen: Array<Record<string, string | string[] | undefined>> = []
     const real = await listenLocal((req, res) => {
       seen.push(req.headers)
@@ -131,7 +157,7 @@ describe('site proxy: requests', () => {
       res.end('from the real site')
     })
     servers.push(real)
-    const { origin } = await start()
+    const { origin } = await start({ siteHosts: [new URL(real.origin).host] })
     const first = await fetch(`${origin}/__site/request`, {
       method: 'POST',
       headers: siteHeaders(`${real.origin}/api`, { 'User-Agent': 'Pelomir', Connection: 'close', Host: 'spoofed.example' }),
@@ -190,10 +216,10 @@ describe('site proxy: web views', () => {
     expect(csp).toContain('sandbox allow-scripts allow-forms allow-popups')
     expect(csp).not.toContain('allow-same-origin')
     const html = await res.text()
-    expect(html).toContain('href="/__site/view/https/www.lumaret.localhost/forum.php?mod=viewthread&amp;tid=1"')
-    expect(html).toContain("src='/__site/view/https/www.lumaret.localhost/static/a.png'")
-    expect(html).toContain('action="/__site/view/https/www.lumaret.localhost/post"')
-    expect(html).toContain('href="/__site/view/https/app.lumaret.localhost/mag/x"')
+    expect(html).toContain(`href="${FRAME}https/www.lumaret.localhost/forum.php?mod=viewthread&amp;tid=1"`)
+    expect(html).toContain(`src='${FRAME}https/www.lumaret.localhost/static/a.png'`)
+    expect(html).toContain(`action="${FRAME}https/www.lumaret.localhost/post"`)
+    expect(html).toContain(`href="${FRAME}https/app.lumaret.localhost/mag/x"`)
     expect(html).toContain('src="//cdn.example.org/b.png"')
     expect(html).toContain('href="rel.html"')
     expect(html).toContain('href="javascript:alert(1)"')
@@ -204,7 +230,7 @@ describe('site proxy: web views', () => {
     const { origin } = await start()
     const res = await fetch(`${origin}${siteViewUrl(`${WEB}/moved`)}`, { redirect: 'manual' })
     expect(res.status).toBe(302)
-    expect(res.headers.get('location')).toBe('/__site/view/https/www.lumaret.localhost/page')
+    expect(res.headers.get('location')).toBe(`${FRAME}https/www.lumaret.localhost/page`)
   })
 
   it.each([
@@ -331,5 +357,199 @@ describe('site proxy: a build against a real site', () => {
     const res = await fetch(`${origin}${siteViewUrl(`${WEB}/page`)}`)
     expect(res.status).toBe(502)
     expect(reached).toEqual([])
+  })
+})
+
+describe('site proxy: only the app’s own pages drive it', () => {
+  const OTHER = 'http://127.0.0.1:1'
+  const viewPage = siteViewUrl(`${WEB}/page`) ?? ''
+  // Each path with a request that would change or reveal something if it got through.
+  const paths: Array<[string, (origin: string) => [string, RequestInit]]> = [
+    ['request', (origin) => [`${origin}/__site/request`, { headers: siteHeaders(`${WEB}/echo`) }]],
+    ['upload', (origin) => [`${origin}/__site/upload`, { method: 'POST', headers: siteHeaders(`${WEB}/echo`), body: new FormData() }]],
+    ['view', (origin) => [`${origin}${viewPage}`, {}]],
+    ['view (form post)', (origin) => [`${origin}/__site/view/https/www.lumaret.localhost/echo`, { method: 'POST', body: 'a=1' }]],
+    ['cookies', (origin) => [`${origin}/__site/cookies`, { method: 'POST', body: JSON.stringify({ action: 'removeAll' }) }]],
+    ['cookie list', (origin) => [`${origin}/__site/cookies?url=${encodeURIComponent(`${WEB}/`)}`, {}]],
+    ['faults', (origin) => [`${origin}/__site/faults`, { method: 'POST', body: '{"status5xx":502}' }]],
+    ['reset', (origin) => [`${origin}/__site/reset`, { method: 'POST' }]],
+  ]
+  const others: Array<[string, Record<string, string>]> = [
+    ['a cross-site request', { 'sec-fetch-site': 'cross-site' }],
+    ['a same-site request from another origin', { 'sec-fetch-site': 'same-site', origin: OTHER }],
+    ['a request without Sec-Fetch-Site from another Origin', { origin: OTHER }],
+    ['a request from an opaque origin outside the web views', { origin: 'null' }],
+    ['a request without Origin from another page', { referer: `${OTHER}/attack.html` }],
+  ]
+  const cases = paths.flatMap(([path, build]) => others.map(([who, headers]) => [path, who, build, headers] as const))
+
+  it.each(cases)('%s refuses %s before anything is forwarded', async (_path, _who, build, headers) => {
+    const { origin, proxy } = await start()
+    proxy.jar.setCookie(`${WEB}/`, 'sid=s1; Path=/')
+    const [url, init] = build(origin)
+    const res = await fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), ...headers } })
+    expect(res.status).toBe(403)
+    expect(await res.text()).not.toContain('sid')
+    expect(siteSaw).toEqual([])
+    expect(proxy.jar.cookieHeader(`${WEB}/`)).toBe('sid=s1')
+    expect(proxy.site.faults.status5xx).toBeNull()
+  })
+
+  it.each(paths)('%s serves the app’s own page', async (_path, build) => {
+    const { origin } = await start()
+    const [url, init] = build(origin)
+    const own = { 'sec-fetch-site': 'same-origin', origin, referer: `${origin}/` }
+    const res = await fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), ...own } })
+    expect(res.status).toBe(200)
+  })
+
+  it('serves a page shown in a web view (an opaque origin) the keyed addresses it was handed, and nothing else', async () => {
+    const { origin } = await start()
+    const fromFrame = { 'sec-fetch-site': 'cross-site', origin: 'null' }
+    expect((await fetch(`${origin}${FRAME}https/www.lumaret.localhost/pic`, { headers: fromFrame })).status).toBe(200)
+    expect((await fetch(`${origin}${FRAME}https/www.lumaret.localhost/echo`, { method: 'POST', headers: fromFrame, body: 'a=1' })).status).toBe(200)
+    expect((await fetch(`${origin}/__site/view/~another-key/https/www.lumaret.localhost/pic`, { headers: fromFrame })).status).toBe(403)
+    expect((await fetch(`${origin}${FRAME}../../request`, { headers: { ...siteHeaders(`${WEB}/echo`), ...fromFrame } })).status).toBe(403)
+    expect((await fetch(`${origin}/__site/request`, { headers: { ...siteHeaders(`${WEB}/echo`), ...fromFrame } })).status).toBe(403)
+    expect((await fetch(`${origin}/__site/reset`, { method: 'POST', headers: fromFrame })).status).toBe(403)
+    expect(siteSaw).toEqual(['/pic', '/echo'])
+  })
+})
+
+describe('site proxy: what it reaches', () => {
+  let target: LocalServer
+  let targetSaw: string[] = []
+  afterEach(() => {
+    targetSaw = []
+  })
+  const local = () => new URL(target.origin)
+  const startTarget = async () => {
+    target = await listenLocal((req, res) => {
+      targetSaw.push(req.url ?? '')
+      res.end('secret')
+    })
+    servers.push(target)
+  }
+
+  // Addresses that are not the site's: a server on this machine (by every spelling) and the private networks.
+  const notTheSite = (): Array<[string, string]> => [
+    ['a loopback address', `http://127.0.0.1:${local().port}/secret`],
+    ['a decimal host', `http://2130706433:${local().port}/secret`],
+    ['a hex host', `http://0x7f000001:${local().port}/secret`],
+    ['a dotted octal host', `http://0177.0.0.1:${local().port}/secret`],
+    ['a loopback name', `http://localhost:${local().port}/secret`],
+    ['an IPv4-mapped IPv6 loopback', `http://[::ffff:127.0.0.1]:${local().port}/secret`],
+    ['a site host as user info', `http://www.lumaret.localhost@127.0.0.1:${local().port}/secret`],
+    ['a private address', 'http://10.0.0.1/secret'],
+    ['another private address', 'http://192.168.1.1/secret'],
+    ['a link-local address', 'http://169.254.169.254/latest/meta-data/'],
+    ['a redirect to a loopback address', `${WEB}/bounce?to=${encodeURIComponent(`http://127.0.0.1:${local().port}/secret`)}`],
+  ]
+
+  it('requests and uploads refuse every target that is not a host of the site, with nothing sent', async () => {
+    await startTarget()
+    const { origin } = await start()
+    for (const [name, url] of notTheSite()) {
+      for (const [path, init] of [['request', {}], ['upload', { method: 'POST', body: new FormData() }]] as const) {
+        const res = await fetch(`${origin}/__site/${path}`, { ...init, headers: siteHeaders(url) })
+        expect([name, path, res.status, res.headers.get('x-site-failure')]).toEqual([name, path, 599, 'network'])
+      }
+    }
+    expect(targetSaw).toEqual([])
+  })
+
+  it('a web view refuses loopback, private and link-local addresses, redirects to them included, with a Chinese page and nothing sent', async () => {
+    await startTarget()
+    const { origin } = await start()
+    for (const [name, url] of notTheSite()) {
+      const view = siteViewUrl(url)
+      const res = await fetch(`${origin}${view}`)
+      const page = await res.text()
+      expect([name, res.status, res.headers.get('content-type')]).toEqual([name, 502, 'text/html; charset=utf-8'])
+      expect(page).toContain('lang="zh-CN"')
+      expect(page).toContain('此页面无法在应用内打开')
+    }
+    expect(targetSaw).toEqual([])
+  })
+
+  it.each([
+    ['a path climbing out of a site host', (port: string) => `/__site/view/https/www.lumaret.localhost/../../http/127.0.0.1:${port}/secret`],
+    ['a path climbing into another proxy path', (port: string) => `/__site/view/../request?to=${port}`],
+    ['a backslash before user info', (port: string) => `/__site/view/http/www.lumaret.localhost\\@127.0.0.1:${port}/secret`],
+  ])('a web view sent %s, unnormalised, reaches nothing', async (_name, path) => {
+    await startTarget()
+    const { origin } = await start()
+    const status = await new Promise<number>((resolve, reject) => {
+      const proxyUrl = new URL(origin)
+      const req = httpGet({ host: proxyUrl.hostname, port: proxyUrl.port, path: path(local().port) }, (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+      })
+      req.on('error', reject)
+    })
+    expect(status).toBeGreaterThanOrEqual(400)
+    expect(targetSaw).toEqual([])
+  })
+
+  it('a web view shows other public pages, and the app’s requests never reach them', async () => {
+    const reached: RawRequest[] = []
+    const web: Dispatch = async (raw) => {
+      reached.push(raw)
+      return { status: 200, headers: { 'content-type': 'text/html' }, setCookies: [], body: new TextEncoder().encode('<a href="/next">下一页</a>') }
+    }
+    const { origin } = await start({ web })
+    const res = await fetch(`${origin}${siteViewUrl('https://pages.example.test/a')}`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe(`<a href="${FRAME}https/pages.example.test/next">下一页</a>`)
+    expect(res.headers.get('content-security-policy')).toContain('sandbox')
+    const refused = await fetch(`${origin}/__site/request`, { headers: siteHeaders('https://pages.example.test/a') })
+    expect(refused.status).toBe(599)
+    expect(reached.map((raw) => raw.url)).toEqual(['https://pages.example.test/a'])
+  })
+
+  it('a web view that cannot load a page shows a readable Chinese page, not the error', async () => {
+    const web: Dispatch = async () => {
+      throw new NativeFailure('network', 'fetch failed')
+    }
+    const { origin } = await start({ web })
+    const res = await fetch(`${origin}${siteViewUrl('https://pages.example.test/a')}`)
+    expect(res.status).toBe(502)
+    const page = await res.text()
+    expect(page).toContain('页面加载失败')
+    expect(page).toContain('网络异常，请稍后重试')
+    expect(page).not.toContain('fetch failed')
+  })
+})
+
+describe('site proxy: upload tokens signed on the server', () => {
+  const tokenUrl = 'https://app.lumaret.localhost/core/attachment/attachment/getUploadToken?uid=10001'
+
+  it('answers the app’s token request itself with a token of the secret, and the site is not asked', async () => {
+    const { origin } = await start({ secret: 'srv-secret' })
+    const res = await fetch(`${origin}/__site/request`, { headers: siteHeaders(tokenUrl) })
+    const { data } = (await res.json()) as { data: { token: string; rand_key: string; expire_time: number } }
+    expect(data.token).toBe(createHash('md5').update(`srv-secret_${data.rand_key}_${data.expire_time}_10001`).digest('hex'))
+    expect(data.expire_time).toBeGreaterThan(Date.now() / 1000)
+    expect(siteSaw).toEqual([])
+  })
+
+  it('leaves the token to the site without a secret', async () => {
+    const { origin } = await start()
+    await fetch(`${origin}/__site/request`, { headers: siteHeaders(tokenUrl) })
+    expect(siteSaw).toEqual(['/core/attachment/attachment/getUploadToken'])
+  })
+})
+
+describe('site proxy: no stand-in controls on a real-site build', () => {
+  it.each([
+    ['faults', 'GET'],
+    ['faults', 'POST'],
+    ['reset', 'POST'],
+  ])('/__site/%s (%s) does not exist, and the jar is kept', async (path, method) => {
+    const { origin, proxy } = await start({ siteHosts: ['www.real.test'], fetch: (async () => new Response('real')) as typeof fetch })
+    proxy.jar.setCookie('https://www.real.test/', 'sid=s1; Path=/')
+    const res = await fetch(`${origin}/__site/${path}`, { method, body: method === 'POST' ? '{}' : undefined })
+    expect(res.status).toBe(404)
+    expect(proxy.jar.cookieHeader('https://www.real.test/')).toBe('sid=s1')
   })
 })

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { DEFAULT_NETWORK_TIMEOUT_MS } from '../src/platform/http.ts'
 import {
@@ -14,24 +15,38 @@ import {
 import { createCookieJar, type CookieJar } from './cookie-jar.ts'
 import { applyFaultPatch } from './faults.ts'
 import { createNativeStack, fetchDispatch, NativeFailure, type Dispatch, type NativeStack } from './native-stack.ts'
-import { bytesToText } from './raw.ts'
+import { createPublicDispatch, RefusedTarget } from './public-network.ts'
+import { bytesToText, readAll } from './raw.ts'
+import { uploadSigningSecret } from './server-settings.ts'
 import { createDevSite, type DevSite } from './site.ts'
 import type { RawResponse } from './types.ts'
+import { signedTokenAnswer } from './upload-signing.ts'
 
 // The site proxy under /__site/: it plays the phone's native HTTP stack for the browser build. Requests come
 // with the target and the headers a browser may not send in x-site-* headers; the answer goes back with the
 // site's headers and Set-Cookie lines as JSON. Web views load site pages through /__site/view/ in sandboxed
 // iframes. The cookie jar is shared by both.
+//
+// Only the app's own pages may use it: a request a browser sent from another origin is refused on every path
+// before anything is forwarded. The app's requests and uploads reach only the site's hosts; a web view may also
+// open other http(s) pages, but only on public addresses.
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
 
 export interface SiteProxyOptions {
   site?: DevSite
   jar?: CookieJar
-  /** How hosts other than the stand-in's are reached; null refuses them. */
+  /** How a real site's hosts are reached; null refuses them. */
   fetch?: typeof fetch | null
   /** A real site's hosts (see `realSiteHosts`): only these are reached, and the stand-in answers for none. */
   siteHosts?: readonly string[] | null
+  /** The key of the web-view paths handed to frames; random by default. */
+  viewKey?: string
+  /** How web views reach pages outside the site; the public network by default. */
+  web?: Dispatch
+  /** The site's upload signing secret held by this server; by default the server-only setting. */
+  uploadSigningSecret?: () => string
+  now?: () => number
   log?: (message: string) => void
 }
 
@@ -42,6 +57,7 @@ export interface SiteProxy {
 }
 
 const VIEW_CSP = "sandbox allow-scripts allow-forms allow-popups; frame-ancestors 'self'"
+const FAILURE_PAGE_CSP = "sandbox; default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'"
 const MAX_BODY_BYTES = 64 * 1024 * 1024
 const RANGE_REQUEST_HEADERS = ['range', 'if-range']
 const RANGE_RESPONSE_HEADERS = ['accept-ranges', 'content-range']
@@ -56,21 +72,7 @@ class BadRequest extends Error {
 }
 
 function readBody(req: IncomingMessage): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length
-      if (size > MAX_BODY_BYTES) {
-        reject(new BadRequest('body too large', 413))
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
-    })
-    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))))
-    req.on('error', reject)
-  })
+  return readAll(req, MAX_BODY_BYTES, () => new BadRequest('body too large', 413))
 }
 
 function header(req: IncomingMessage, name: string): string {
@@ -96,15 +98,48 @@ function parseJsonBody(bytes: Uint8Array): unknown {
   }
 }
 
-/** Rewrites site URLs in href/src/action attributes into web-view proxy paths. */
-export function rewriteViewHtml(html: string, pageUrl: string): string {
+function hostOfUrl(url: string): string | null {
+  try {
+    return new URL(url).host.toLowerCase()
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Whether a browser sent the request from a page of another origin: its Sec-Fetch-Site, else its Origin, else its
+ * Referer names someone else. A request without any of them comes from no web page (curl, the test runner).
+ */
+function fromAnotherOrigin(req: IncomingMessage): boolean {
+  const own = header(req, 'host').toLowerCase()
+  const fetchSite = header(req, 'sec-fetch-site').toLowerCase()
+  if (fetchSite) return fetchSite !== 'same-origin' && fetchSite !== 'none'
+  const origin = header(req, 'origin')
+  if (origin) return hostOfUrl(origin) !== own
+  const referer = header(req, 'referer')
+  return referer !== '' && hostOfUrl(referer) !== own
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** What a web view shows when its page cannot be loaded: a readable page of our own, never the error's text. */
+export function viewFailurePage(target: string, refused: boolean): string {
+  const title = refused ? '此页面无法在应用内打开' : '页面加载失败'
+  const detail = refused ? '该地址不是公开网站，应用不会访问它。' : '网络异常，请稍后重试'
+  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{margin:0;padding:48px 24px;font:16px/1.6 system-ui,-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff;text-align:center}h1{font-size:18px;font-weight:600;margin:0 0 8px}p{margin:0 0 8px;color:#555}.address{font-size:13px;color:#666;word-break:break-all}</style></head>
+<body><h1>${title}</h1><p>${detail}</p><p class="address">${escapeHtml(target)}</p></body></html>`
+}
+
+/** Rewrites site URLs in href/src/action attributes into web-view proxy paths (`toView` makes them). */
+export function rewriteViewHtml(html: string, pageUrl: string, toView: (url: string) => string | null = siteViewUrl): string {
   const origin = new URL(pageUrl).origin
   return html.replace(/(\s(?:href|src|action)\s*=\s*)(["'])(.*?)\2/gi, (whole, lead: string, quote: string, value: string) => {
     const target = value.trim()
     let absolute: string | null = null
     if (target.startsWith('/') && !target.startsWith('//')) absolute = origin + target
     else if (isHttpUrl(target)) absolute = target
-    const view = absolute ? siteViewUrl(absolute) : null
+    const view = absolute ? toView(absolute) : null
     return view ? `${lead}${quote}${view}${quote}` : whole
   })
 }
@@ -114,17 +149,30 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
   const site = options.site ?? createDevSite({ log })
   const jar = options.jar ?? createCookieJar()
   const fetchImpl = options.fetch === undefined ? fetch : options.fetch
+  const web = options.web ?? createPublicDispatch()
+  const signingSecret = options.uploadSigningSecret ?? (() => uploadSigningSecret())
+  const now = options.now ?? Date.now
+  // A web view's page is a sandboxed frame of an opaque origin: its own loads come as cross-site requests without
+  // a Referer, like another site's. The addresses the proxy hands such a page carry this key, which no other site
+  // can know.
+  const framePrefix = `${SITE_PROXY_PATHS.view}~${options.viewKey ?? randomBytes(16).toString('hex')}/`
+  const frameViewUrl = (url: string) => siteViewUrl(url)?.replace(SITE_PROXY_PATHS.view, framePrefix) ?? null
   const realHosts = options.siteHosts?.length ? new Set(options.siteHosts.map((host) => host.toLowerCase())) : null
   if (realHosts) log(`real site: forwarding only to ${[...realHosts].join(', ')}`)
-  const dispatch: Dispatch = async (raw, signal) => {
+  const isSiteHost = (url: string) => (realHosts ? realHosts.has(new URL(url).host.toLowerCase()) : site.hostRole(url) !== null)
+  // Every hop of a request (redirects included) comes here: only the site's hosts are reached.
+  const toSite: Dispatch = async (raw, signal) => {
     const host = new URL(raw.url).host.toLowerCase()
-    if (realHosts) {
-      if (!realHosts.has(host)) throw new NativeFailure('network', `refused: ${host} is not a host of the configured site`)
-    } else if (site.hostRole(raw.url)) return site.handle(raw)
+    if (!isSiteHost(raw.url)) throw new RefusedTarget(`refused: ${host} is not a host of the ${realHosts ? 'configured' : 'stand-in'} site`)
+    if (!realHosts) return site.handle(raw)
     if (!fetchImpl) throw new NativeFailure('network', `no route to ${host}`)
     return fetchDispatch(raw, signal, fetchImpl)
   }
-  const stack: NativeStack = createNativeStack({ jar, dispatch })
+  // With the upload signing secret on this server, the app's upload token request is answered here.
+  const toSiteSigning: Dispatch = async (raw, signal) =>
+    (isSiteHost(raw.url) ? signedTokenAnswer(raw, signingSecret(), now()) : null) ?? toSite(raw, signal)
+  const stack: NativeStack = createNativeStack({ jar, dispatch: toSiteSigning })
+  const viewStack: NativeStack = createNativeStack({ jar, dispatch: (raw, signal) => (isSiteHost(raw.url) ? toSite(raw, signal) : web(raw, signal)) })
 
   const forward = async (req: IncomingMessage, res: ServerResponse, upload: boolean) => {
     const target = header(req, PROXY_HEADERS.url)
@@ -188,9 +236,11 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
     for (const name of RANGE_REQUEST_HEADERS) if (header(req, name)) headers[name] = header(req, name)
     let response: RawResponse
     try {
-      response = await stack.send({ method, url: target, headers, body, withCredentials: true, timeoutMs: DEFAULT_NETWORK_TIMEOUT_MS, followRedirects: false })
+      response = await viewStack.send({ method, url: target, headers, body, withCredentials: true, timeoutMs: DEFAULT_NETWORK_TIMEOUT_MS, followRedirects: false })
     } catch (error) {
-      send(res, 502, { 'content-type': 'text/plain; charset=utf-8', 'content-security-policy': VIEW_CSP }, error instanceof Error ? error.message : 'network failure')
+      log(`web view of ${target} failed: ${error instanceof Error ? error.message : String(error)}`)
+      const page = viewFailurePage(target, error instanceof RefusedTarget)
+      send(res, 502, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': FAILURE_PAGE_CSP, 'cache-control': 'no-store' }, method === 'HEAD' ? '' : page)
       return
     }
     const type = response.headers['content-type'] ?? 'application/octet-stream'
@@ -199,14 +249,14 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
     if (response.headers.location) {
       let location: string | null = null
       try {
-        location = siteViewUrl(new URL(response.headers.location, target).toString())
+        location = frameViewUrl(new URL(response.headers.location, target).toString())
       } catch {
         location = null
       }
       if (location) out.location = location
     }
     const html = /text\/html/i.test(type)
-    send(res, response.status, out, method === 'HEAD' ? '' : html ? rewriteViewHtml(bytesToText(response.body), target) : response.body)
+    send(res, response.status, out, method === 'HEAD' ? '' : html ? rewriteViewHtml(bytesToText(response.body), target, frameViewUrl) : response.body)
   }
 
   const cookies = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -241,15 +291,19 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
 
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const path = url.pathname
+    const fromFrame = path.startsWith(framePrefix)
+    // Only the app's own pages (and the pages its web views show) drive the proxy, on every path.
+    if (fromAnotherOrigin(req) && !fromFrame) throw new BadRequest('cross-site request refused', 403)
+    if (fromFrame) return view(req, res, `${SITE_PROXY_PATHS.view}${path.slice(framePrefix.length)}${url.search}`)
     if (path.startsWith(SITE_PROXY_PATHS.view)) return view(req, res, `${path}${url.search}`)
-    // The control endpoints answer only the app's own pages, never another site's.
-    if (header(req, 'sec-fetch-site') === 'cross-site') throw new BadRequest('cross-site request refused', 403)
     if (path === SITE_PROXY_PATHS.request) return forward(req, res, false)
     if (path === SITE_PROXY_PATHS.upload) {
       if (req.method !== 'POST') throw new BadRequest('uploads are POST', 405)
       return forward(req, res, true)
     }
     if (path === SITE_PROXY_PATHS.cookies) return cookies(req, res, url)
+    // A real site has no stand-in to switch or reseed.
+    if (realHosts) throw new BadRequest('unknown site proxy path', 404)
     if (path === SITE_PROXY_PATHS.faults) {
       if (req.method === 'POST') {
         const refused = applyFaultPatch(site.faults, parseJsonBody(await readBody(req)))

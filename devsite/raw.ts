@@ -14,6 +14,25 @@ export function bytesToText(bytes: Uint8Array): string {
   return decoder.decode(bytes)
 }
 
+/** All of a stream's bytes; more than `maxBytes` destroys it and fails with `tooLarge()`. */
+export function readAll(stream: import('node:stream').Readable, maxBytes: number, tooLarge: () => Error): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > maxBytes) {
+        reject(tooLarge())
+        stream.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    stream.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))))
+    stream.on('error', reject)
+  })
+}
+
 export function lowerCaseHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = String(value)

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Logger, Plugin } from 'vite'
+import type { Logger, Plugin, ResolvedConfig } from 'vite'
 import { createSiteProxy, type SiteProxy } from './proxy.ts'
 import { realSiteHosts } from './real-site.ts'
+import { standInSettingWarnings, uploadSigningSecret, UPLOAD_SIGNING_SECRET_SETTING } from './server-settings.ts'
 import { mapScriptMiddleware, sandboxedFrameCors } from './tianditu.ts'
 
 // Mounts the stand-in site and the site proxy on the dev and preview servers; one stand-in per server process.
@@ -15,11 +16,22 @@ function siteProxy(logger: Logger, env: Readonly<Record<string, unknown>>): Site
   return shared
 }
 
-function announce(httpServer: import('node:http').Server | null | undefined, logger: Logger): void {
+/** The start banner: where the app is, which site the proxy forwards to, and what a real-site build still lacks. */
+export function startBanner(port: number, env: Readonly<Record<string, unknown>>): { info: string[]; warnings: string[] } {
+  const hosts = realSiteHosts(env)
+  const target = hosts ? `site proxy on /__site/ forwarding to the real site: ${hosts.join(', ')}` : 'stand-in site on *.lumaret.localhost through /__site/'
+  const info = [`Pelomir: open http://127.0.0.1:${port}/ (${target})`]
+  if (uploadSigningSecret()) info.push(`Pelomir: the site proxy signs upload tokens with ${UPLOAD_SIGNING_SECRET_SETTING}`)
+  return { info, warnings: standInSettingWarnings(env).map((warning) => `Pelomir: ${warning}`) }
+}
+
+function announce(httpServer: import('node:http').Server | null | undefined, logger: Logger, env: Readonly<Record<string, unknown>>): void {
   httpServer?.once('listening', () => {
     const address = httpServer.address() as AddressInfo | string | null
     if (!address || typeof address === 'string') return
-    logger.info(`Pelomir: open http://127.0.0.1:${address.port}/ (stand-in site on *.lumaret.localhost through /__site/)`)
+    const { info, warnings } = startBanner(address.port, env)
+    for (const line of info) logger.info(line)
+    for (const line of warnings) logger.warn(line)
   })
 }
 
@@ -33,20 +45,29 @@ export function immutableAssets(req: IncomingMessage, res: ServerResponse, next:
 }
 
 export function devsitePlugin(): Plugin {
+  let resolved: ResolvedConfig | null = null
   return {
     name: 'pelomir-devsite',
+    configResolved(config) {
+      resolved = config
+    },
+    // A build for a real site names every setting it still leaves at the stand-in's value.
+    buildStart() {
+      if (resolved?.command !== 'build') return
+      for (const warning of standInSettingWarnings(resolved.env)) this.warn(warning)
+    },
     configureServer(server) {
       server.middlewares.use(sandboxedFrameCors)
       server.middlewares.use(mapScriptMiddleware)
       server.middlewares.use(siteProxy(server.config.logger, server.config.env).middleware)
-      announce(server.httpServer as import('node:http').Server | null, server.config.logger)
+      announce(server.httpServer as import('node:http').Server | null, server.config.logger, server.config.env)
     },
     configurePreviewServer(server) {
       server.middlewares.use(immutableAssets)
       server.middlewares.use(sandboxedFrameCors)
       server.middlewares.use(mapScriptMiddleware)
       server.middlewares.use(siteProxy(server.config.logger, server.config.env).middleware)
-      announce(server.httpServer as import('node:http').Server, server.config.logger)
+      announce(server.httpServer as import('node:http').Server, server.config.logger, server.config.env)
     },
   }
 }

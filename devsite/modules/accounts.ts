@@ -1,6 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { SITE_HOSTS } from '../../src/config/site.ts'
-import { setting } from '../../src/config/env.ts'
 import { fail, ok } from '../envelope.ts'
 import { fieldsOf } from '../raw.ts'
 import {
@@ -48,9 +47,9 @@ export const ACCOUNT_PATHS = {
 
 /**
  * The code every SMS check accepts in development besides the one sent: VITE_DEVSITE_SMS_CODE from the server's
- * environment or the build settings; an empty value is not accepted as a code.
+ * environment; an empty value is not accepted as a code.
  */
-export const DEV_SMS_CODE = (process.env.VITE_DEVSITE_SMS_CODE ?? setting('DEVSITE_SMS_CODE', '246810')).trim()
+export const DEV_SMS_CODE = (process.env.VITE_DEVSITE_SMS_CODE ?? '246810').trim()
 export const SMS_CODE_LIFE_MS = 10 * 60 * 1000
 export const SMS_RESEND_GAP_MS = 60 * 1000
 /** A second code for a phone within this window needs the picture captcha. */

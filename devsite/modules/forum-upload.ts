@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { getUploadSigningSecret } from '../../src/config/upload.ts'
+import { uploadSigningSecret } from '../server-settings.ts'
 import { fail, ok } from '../envelope.ts'
 import { findUser, type DevStore } from '../store.ts'
 import type { DevSiteRegistry, SiteRequest, SiteResponse, UploadedFile } from '../types.ts'
@@ -85,7 +85,7 @@ function tokenAccepted(fields: Record<string, string>, store: DevStore): boolean
   if (!token || !randKey || !uid || !Number.isFinite(expireTime) || expireTime <= nowSeconds(store)) return false
   const issued = forumUploadTable(store).tokens.get(token)
   if (issued) return issued.uid === uid && issued.randKey === randKey && issued.expireTime === expireTime
-  const secret = getUploadSigningSecret()
+  const secret = uploadSigningSecret()
   return secret !== '' && md5(`${secret}_${randKey}_${fields.expire_time}_${uid}`) === token
 }
 

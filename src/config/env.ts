@@ -1,6 +1,7 @@
 // Build-time settings (VITE_* in the environment or .env files). Each is read by its literal name, so the build
 // inlines only the settings the app uses, never the whole VITE_* environment. Outside Vite (the stand-in's server
-// code) there is no import.meta.env and the development defaults hold.
+// code) there is no import.meta.env and the development defaults hold. Only what the app itself reads is here: the
+// stand-in's own settings and any secret of the site are read on the server (devsite/server-settings.ts).
 const READERS = {
   SITE_BARE_DOMAIN: () => import.meta.env.VITE_SITE_BARE_DOMAIN,
   SITE_WEB_HOST: () => import.meta.env.VITE_SITE_WEB_HOST,
@@ -8,8 +9,6 @@ const READERS = {
   SITE_SHARE_HOST: () => import.meta.env.VITE_SITE_SHARE_HOST,
   MOBILE_API_ENTRY: () => import.meta.env.VITE_MOBILE_API_ENTRY,
   QINIU_UPLOAD_URL: () => import.meta.env.VITE_QINIU_UPLOAD_URL,
-  OSS_UPLOAD_URL: () => import.meta.env.VITE_OSS_UPLOAD_URL,
-  UPLOAD_SIGNING_SECRET: () => import.meta.env.VITE_UPLOAD_SIGNING_SECRET,
   TIANDITU_KEY: () => import.meta.env.VITE_TIANDITU_KEY,
   TIANDITU_API_HOST: () => import.meta.env.VITE_TIANDITU_API_HOST,
   TIANDITU_CENTER_LNG: () => import.meta.env.VITE_TIANDITU_CENTER_LNG,
@@ -23,7 +22,6 @@ const READERS = {
   HOME_FEED_FORUM_IDS: () => import.meta.env.VITE_HOME_FEED_FORUM_IDS,
   PUSH_APP_ID: () => import.meta.env.VITE_PUSH_APP_ID,
   MINOR_MODE_PIN_SUFFIX: () => import.meta.env.VITE_MINOR_MODE_PIN_SUFFIX,
-  DEVSITE_SMS_CODE: () => import.meta.env.VITE_DEVSITE_SMS_CODE,
 } satisfies Record<string, () => unknown>
 
 export type SettingName = keyof typeof READERS

@@ -250,9 +250,19 @@ describe('upload answers', () => {
 })
 
 describe('locally signed tokens', () => {
-  it('never asks the site for a token and the site accepts the signature', async () => {
+  // A unit that holds the secret (never the browser build); the stand-in checks with the server's own copy.
+  const signingSecret = () => 'test-signing-secret'
+
+  it('the app’s instance holds no secret, whatever the build settings say, and takes the site’s token', async () => {
     vi.stubEnv('VITE_UPLOAD_SIGNING_SECRET', 'test-signing-secret')
-    const { uploadForumImage } = createForumImageUpload()
+    http().respond(FORUM_UPLOAD_TOKEN_PATH, () => siteToken(nowSeconds() + 600))
+    await createForumImageUpload().getForumUploadToken(USER)
+    expect(tokenRequests()).toHaveLength(1)
+  })
+
+  it('never asks the site for a token and the site accepts the signature', async () => {
+    vi.stubEnv('PELOMIR_UPLOAD_SIGNING_SECRET', 'test-signing-secret')
+    const { uploadForumImage } = createForumImageUpload({ signingSecret })
     await expect(uploadForumImage({ filePath: picture(), formData: { user_id: USER } })).resolves.toMatchObject({ aid: expect.any(Number) })
     expect(tokenRequests()).toEqual([])
     const { token, rand_key: randKey, expire_time: expireTime } = uploadRequests()[0].query
@@ -262,9 +272,8 @@ describe('locally signed tokens', () => {
   })
 
   it('gives two tokens of the same millisecond different random keys', async () => {
-    vi.stubEnv('VITE_UPLOAD_SIGNING_SECRET', 'test-signing-secret')
     const fractions = [...Array<number>(8).fill(0.1), ...Array<number>(8).fill(0.9)]
-    const { getForumUploadToken } = createForumImageUpload({ random: () => fractions.shift() ?? 0.5 })
+    const { getForumUploadToken } = createForumImageUpload({ signingSecret, random: () => fractions.shift() ?? 0.5 })
     const first = await getForumUploadToken(USER)
     const second = await getForumUploadToken(USER)
     const stamp = fakePlatform().clock.now().toString(36)
@@ -274,8 +283,7 @@ describe('locally signed tokens', () => {
   })
 
   it.each([0, 0.5, 0.25, 0.999999999])('gives 8 random characters when the fraction is %s', async (fraction) => {
-    vi.stubEnv('VITE_UPLOAD_SIGNING_SECRET', 'test-signing-secret')
-    const { getForumUploadToken } = createForumImageUpload({ random: () => fraction })
+    const { getForumUploadToken } = createForumImageUpload({ signingSecret, random: () => fraction })
     const { randKey } = await getForumUploadToken(USER)
     const stamp = fakePlatform().clock.now().toString(36)
     expect(randKey.slice(0, stamp.length)).toBe(stamp)

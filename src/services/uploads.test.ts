@@ -16,6 +16,7 @@ import {
   UPLOAD_ERROR_CODES,
   type UploadProgress,
 } from './uploads'
+import { createForumImageUpload } from './forum-image-upload'
 
 const http = () => fakePlatform().http
 const table = () => uploadsTable(http().site.store)
@@ -440,9 +441,8 @@ describe('uploadThreadImage', () => {
     ['without a signing secret, the code as text too', '', '1008'],
   ])('%s', async (_name, secret, code) => {
     signInForum()
-    vi.stubEnv('VITE_UPLOAD_SIGNING_SECRET', secret)
     http().respond((req) => req.query.mag_fuc === 'uploadimgs', { body: { success: false, msg: '维护中', code } })
-    await expect(createUploads().uploadThreadImage(picture())).rejects.toMatchObject({
+    await expect(createUploads({ signingSecret: () => secret }).uploadThreadImage(picture())).rejects.toMatchObject({
       code: UPLOAD_ERROR_CODES.BACKEND_UPLOAD_TOKEN_MAINTENANCE,
       message: '图片上传接口仍处于维护状态，请先改为纯文字发帖',
     })
@@ -450,10 +450,13 @@ describe('uploadThreadImage', () => {
 
   it('with a signing secret, a failed token road is followed by the forum upload with a local token', async () => {
     signInForum()
-    vi.stubEnv('VITE_UPLOAD_SIGNING_SECRET', 'test-signing-secret')
+    // A unit that holds the secret (never the browser build); the stand-in checks with the server's own copy.
+    vi.stubEnv('PELOMIR_UPLOAD_SIGNING_SECRET', 'test-signing-secret')
+    const signingSecret = () => 'test-signing-secret'
     fakePlatform().pickers.compressFailure = 'unsupported'
     http().respond((req) => req.query.mag_fuc === 'uploadimgs', { body: { success: false, msg: '维护中', code: 1008 } }, { once: true })
-    const result = await createUploads().uploadThreadImage(picture())
+    const { uploadForumImage } = createForumImageUpload({ signingSecret })
+    const result = await createUploads({ signingSecret, uploadForumImage }).uploadThreadImage(picture())
     expect(uploadRequests()).toHaveLength(2)
     expect(tokenRequests()).toHaveLength(1)
     expect(Object.keys(result).sort()).toEqual(['aid', 'url'])
