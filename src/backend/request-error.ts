@@ -91,10 +91,11 @@ export const REQUEST_ERROR_MESSAGES = {
 /** What a user reads for a failure of the connection or of HTTP itself. */
 export const CONNECTION_FAILURE_TEXT = '网络异常，请稍后重试'
 
-// An answer with no item at all reads as malformed too, so that one is the site's and not counted here.
+// An answer that cannot be read (empty, HTML, cut, not the record or list asked for) is no answer of the site.
 const ANSWER_FAILURE_CODES: ReadonlySet<unknown> = new Set([
   REQUEST_ERROR_CODES.RESPONSE_EMPTY,
   REQUEST_ERROR_CODES.RESPONSE_HTML,
+  REQUEST_ERROR_CODES.RESPONSE_MALFORMED,
   REQUEST_ERROR_CODES.WAF_CHALLENGE_FAILED,
 ])
 
@@ -107,7 +108,10 @@ export function isConnectionFailure(error: unknown): boolean {
   return error.code === undefined && error.statusCode === undefined && error.response === undefined && error.cause !== undefined
 }
 
-/** Nothing the site meant came back: a connection failure, an empty answer, an HTML page, the firewall still in the way. */
+/**
+ * Nothing the site meant came back: a connection failure, an empty answer, an HTML page, an answer that cannot
+ * be read, the firewall still in the way.
+ */
 export function isAnswerlessFailure(error: unknown): boolean {
   return isConnectionFailure(error) || (isRequestError(error) && ANSWER_FAILURE_CODES.has(error.code))
 }
@@ -130,8 +134,7 @@ function ownMessage(error: unknown): string {
 
 /** A failure of the connection, of HTTP, or an answer that is not the site's (empty, HTML, malformed). */
 export function isTransportFailure(error: unknown): boolean {
-  if (error instanceof HttpFailure || isAnswerlessFailure(error)) return true
-  return isRequestError(error) && error.code === REQUEST_ERROR_CODES.RESPONSE_MALFORMED
+  return error instanceof HttpFailure || isAnswerlessFailure(error)
 }
 
 /**
