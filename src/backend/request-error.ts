@@ -1,5 +1,7 @@
 // The error value of every request layer: a message for the toast plus what the caller may inspect.
 import { HttpFailure } from '@/platform/http'
+import { isPlainRecord } from '@/lib/plain-values'
+import { asSiteList } from './field-readers'
 
 /** What the mobile-API layer records about the call that failed. */
 export interface MobileApiRequestRecord {
@@ -87,6 +89,29 @@ export const REQUEST_ERROR_MESSAGES = {
   NETWORK_FAILED: 'Network request failed',
   UPLOAD_FAILED: '上传失败',
 } as const
+
+/** The failure of an answer the caller cannot read: not the record or the list it asked for. */
+export function malformedAnswerError(answer: unknown): RequestError {
+  return new RequestError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
+}
+
+/** An answer that must be a record: a list, a scalar, null or a text is malformed. */
+export function requireAnswerRecord(answer: unknown): Record<string, unknown> {
+  if (isPlainRecord(answer)) return answer
+  throw malformedAnswerError(answer)
+}
+
+/**
+ * A whole envelope with something to read: a record whose `data`, when it has one, is an object or a list,
+ * unless the envelope's own `list` is the list. A data of null, a scalar or a text is no answer.
+ */
+export function requireReadableEnvelope(answer: unknown): Record<string, unknown> {
+  const envelope = requireAnswerRecord(answer)
+  if ('data' in envelope && (typeof envelope.data !== 'object' || envelope.data === null) && !asSiteList(envelope.list)) {
+    throw malformedAnswerError(answer)
+  }
+  return envelope
+}
 
 /** What a user reads for a failure of the connection or of HTTP itself. */
 export const CONNECTION_FAILURE_TEXT = '网络异常，请稍后重试'

@@ -6,14 +6,12 @@ import { loginStoreMutations } from '@/backend/login-store'
 import { onShow } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import {
-  SignApiPaths,
-  asPlainObject,
   createDefaultRewardDays,
   isCheckinAuthError,
+  loadSignInfo,
   loadSignMonth,
+  loadSignPopup,
   loadSpeedSignRank,
-  normalizeSignListResponse,
-  requestSignApi,
   settlePromise,
   valueOrDefault,
   type SettledResult,
@@ -89,8 +87,8 @@ export function createCheckinPage(deps: CheckinPageDeps = {}) {
     const token = ++run.loadToken
     loading.value = true
     const [info, popup, current, previous, speed] = await Promise.all([
-      settlePromise(requestSignApi(SignApiPaths.signInfo).then(asPlainObject)),
-      settlePromise(requestSignApi(SignApiPaths.popupIndex).then((data) => normalizeSignListResponse(data))),
+      settlePromise(loadSignInfo()),
+      settlePromise(loadSignPopup()),
       settlePromise(loadSignMonth(1)),
       settlePromise(loadSignMonth(-1)),
       settlePromise(loadSpeedSignRank(3)),
