@@ -17,11 +17,12 @@ import {
   type SettledResult,
 } from '@/services/checkin'
 import { PROMPT_LOADING, defaultOwnRow, type CheckinRankRow } from './checkin-rows'
-import { MY_TAB_ROUTE, goBackOr, messageOr, openPage, toast, withNav, type MyPageNav } from './my-page-support'
+import { MY_TAB_ROUTE, goBackOr, openPage, toast, withNav, type MyPageNav } from './my-page-support'
 import { CHECKIN_TEXTS, createCheckinState, defaultStats, useCheckinRecords, type CheckinRun } from './use-checkin-records'
 import { createCheckinReminderControl } from './use-checkin-reminder'
 import { useCheckinSign } from './use-checkin-sign'
 import { createLegacySessionGuard } from './use-legacy-session-guard'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-checkin-page.ts]'
 
@@ -75,7 +76,7 @@ export function createCheckinPage(deps: CheckinPageDeps = {}) {
 
   function handleCheckinError(error: unknown, fallback: string): void {
     if (isCheckinAuthError(error)) guard.handleSessionExpired()
-    else toast(messageOr(error, fallback))
+    else toast(failureText(error, fallback))
   }
 
   const reminder = createCheckinReminderControl({ ensureLegacySession: guard.ensureLegacySession, handleCheckinError }, backendReminder)
@@ -113,7 +114,7 @@ export function createCheckinPage(deps: CheckinPageDeps = {}) {
         // A later reload that fails keeps what is shown.
         if (loadState.value !== 'done') {
           loadState.value = 'failed'
-          toast(messageOr(failure.error, CHECKIN_TEXTS.loadFailed))
+          toast(failureText(failure.error, CHECKIN_TEXTS.loadFailed))
         }
       } else loadState.value = 'done'
       try {
