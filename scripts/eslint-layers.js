@@ -1,6 +1,7 @@
 // The layer order of src/, checked with ESLint's own no-restricted-imports: a module imports only from its
 // own layer or the layers before it; the shell, components and pages never import a backend module that sends
 // requests; app code never imports the stand-in site. Another layer is imported through "@/", never by a relative path that climbs out.
+// A dynamic import() is held to the same patterns (no-restricted-syntax), as no-restricted-imports sees only static ones.
 
 /** Lowest first. Folders on one row are one layer. */
 export const LAYERS = [
@@ -66,12 +67,22 @@ function patternsFor(layerIndex, depth, folder) {
   return patterns
 }
 
+// A selector's regular expression may hold no "/": it is written as \x2F.
+const dynamicImportSelectors = (patterns) =>
+  patterns.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`, message }))
+
 export const layerOrderConfigs = LAYERS.flatMap((row, layerIndex) =>
   row.flatMap((folder) =>
-    Array.from({ length: MAX_DEPTH }, (_, depth) => ({
-      files: [`src/${folder}/${'*/'.repeat(depth)}*.${SOURCE}`],
-      ignores: TEST_FILES,
-      rules: { 'no-restricted-imports': ['error', { patterns: patternsFor(layerIndex, depth, folder) }] },
-    })),
+    Array.from({ length: MAX_DEPTH }, (_, depth) => {
+      const patterns = patternsFor(layerIndex, depth, folder)
+      return {
+        files: [`src/${folder}/${'*/'.repeat(depth)}*.${SOURCE}`],
+        ignores: TEST_FILES,
+        rules: {
+          'no-restricted-imports': ['error', { patterns }],
+          'no-restricted-syntax': ['error', ...dynamicImportSelectors(patterns)],
+        },
+      }
+    }),
   ),
 )

@@ -7,7 +7,8 @@ const eslint = new ESLint({ cwd: process.cwd() })
 /** The layer-order messages ESLint gives for `code` placed at `filePath`. */
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
-  return result.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message)
+  const layerRules = ['no-restricted-imports', 'no-restricted-syntax']
+  return result.messages.filter((message) => layerRules.includes(message.ruleId ?? '')).map((message) => message.message)
 }
 
 describe('layer order in lint', () => {
@@ -23,6 +24,12 @@ describe('layer order in lint', () => {
     { name: 'a page building the unit backend', file: 'src/pages/circle/fixture.ts', code: "import { x } from '@/backend/unit-backend'", hit: 'src/services/' },
     { name: 'app code importing the stand-in', file: 'src/services/fixture.ts', code: "import { x } from '../../devsite/site'", hit: 'stand-in site' },
     { name: 'a relative climb into another layer', file: 'src/lib/deep/fixture.ts', code: "import { x } from '../../services/portal-feeds'", hit: 'through "@/"' },
+    // A dynamic import is held to the same order.
+    { name: 'the shell loading push on use', file: 'src/shell/fixture.ts', code: "const x = () => import('@/backend/push')", hit: 'src/services/' },
+    { name: 'a page loading the mobile API on use', file: 'src/pages/article/fixture.vue', code: "<script setup lang=\"ts\">\nconst x = () => import('@/backend/mobile-api')\nx()\n</script>", hit: 'src/services/' },
+    { name: 'lib loading a service on use', file: 'src/lib/fixture.ts', code: "const x = () => import('@/services/portal-feeds')", hit: 'layers before it' },
+    { name: 'a service loading the stand-in on use', file: 'src/services/fixture.ts', code: "const x = () => import('../../devsite/site')", hit: 'stand-in site' },
+    { name: 'a relative climb loaded on use', file: 'src/lib/deep/fixture.ts', code: "const x = () => import('../../services/portal-feeds')", hit: 'through "@/"' },
   ])('fails on $name', async ({ file, code, hit }) => {
     const errors = await layerErrors(file, `${code}\nexport const y = x\n`)
     expect(errors.join('\n')).toContain(hit)
@@ -36,6 +43,9 @@ describe('layer order in lint', () => {
     { name: 'a service importing the backend', file: 'src/services/fixture.ts', code: "import { x } from '@/backend/mobile-api'" },
     { name: 'a relative import inside a layer', file: 'src/platform/browser/fixture.ts', code: "import { x } from '../device'" },
     { name: 'a test importing the stand-in', file: 'src/services/fixture.test.ts', code: "import { x } from '../../devsite/site'" },
+    { name: 'the shell loading a service on use', file: 'src/shell/fixture.ts', code: "const x = () => import('@/services/push')" },
+    { name: 'a page loading its own chunk on use', file: 'src/pages/article/fixture.ts', code: "const x = () => import('./detail-page-types')" },
+    { name: 'a page loading accounts on use', file: 'src/pages/my/fixture.ts', code: "const x = () => import('@/backend/account')" },
   ])('passes $name', async ({ file, code }) => {
     expect(await layerErrors(file, `${code}\nexport const y = x\n`)).toEqual([])
   })

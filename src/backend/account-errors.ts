@@ -1,6 +1,6 @@
 // What the account services fail with: the codes and texts the pages act on, and the account error.
 import { textOf, trimUserApiText } from './field-readers'
-import { failureText, RequestError, type RequestErrorFields } from './request-error'
+import { RequestError, type RequestErrorFields } from './request-error'
 import { asAccountObject } from './account-answers'
 
 export const ACCOUNT_ERROR_CODES = {
@@ -111,9 +111,6 @@ export function toPicCaptchaRequiredError(error: unknown): unknown {
     response: record.response,
   })
 }
-
-/** The account pages' name for the one failure text. */
-export const accountErrorMessage = failureText
 
 export function getBackendLoginErrorText(error: unknown): string {
   return textOf(asAccountObject(error).message) || ACCOUNT_MESSAGES.backendLoginFailed

@@ -1,5 +1,7 @@
 // The error value of every request layer: a message for the toast plus what the caller may inspect.
 import { HttpFailure } from '@/platform/http'
+import { isPlainRecord } from '@/lib/plain-values'
+import { asSiteList } from './field-readers'
 
 /** What the mobile-API layer records about the call that failed. */
 export interface MobileApiRequestRecord {
@@ -88,13 +90,37 @@ export const REQUEST_ERROR_MESSAGES = {
   UPLOAD_FAILED: '上传失败',
 } as const
 
+/** The failure of an answer the caller cannot read: not the record or the list it asked for. */
+export function malformedAnswerError(answer: unknown): RequestError {
+  return new RequestError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
+}
+
+/** An answer that must be a record: a list, a scalar, null or a text is malformed. */
+export function requireAnswerRecord(answer: unknown): Record<string, unknown> {
+  if (isPlainRecord(answer)) return answer
+  throw malformedAnswerError(answer)
+}
+
+/**
+ * A whole envelope with something to read: a record whose `data`, when it has one, is an object or a list,
+ * unless the envelope's own `list` is the list. A data of null, a scalar or a text is no answer.
+ */
+export function requireReadableEnvelope(answer: unknown): Record<string, unknown> {
+  const envelope = requireAnswerRecord(answer)
+  if ('data' in envelope && (typeof envelope.data !== 'object' || envelope.data === null) && !asSiteList(envelope.list)) {
+    throw malformedAnswerError(answer)
+  }
+  return envelope
+}
+
 /** What a user reads for a failure of the connection or of HTTP itself. */
 export const CONNECTION_FAILURE_TEXT = '网络异常，请稍后重试'
 
-// An answer with no item at all reads as malformed too, so that one is the site's and not counted here.
+// An answer that cannot be read (empty, HTML, cut, not the record or list asked for) is no answer of the site.
 const ANSWER_FAILURE_CODES: ReadonlySet<unknown> = new Set([
   REQUEST_ERROR_CODES.RESPONSE_EMPTY,
   REQUEST_ERROR_CODES.RESPONSE_HTML,
+  REQUEST_ERROR_CODES.RESPONSE_MALFORMED,
   REQUEST_ERROR_CODES.WAF_CHALLENGE_FAILED,
 ])
 
@@ -107,7 +133,10 @@ export function isConnectionFailure(error: unknown): boolean {
   return error.code === undefined && error.statusCode === undefined && error.response === undefined && error.cause !== undefined
 }
 
-/** Nothing the site meant came back: a connection failure, an empty answer, an HTML page, the firewall still in the way. */
+/**
+ * Nothing the site meant came back: a connection failure, an empty answer, an HTML page, an answer that cannot
+ * be read, the firewall still in the way.
+ */
 export function isAnswerlessFailure(error: unknown): boolean {
   return isConnectionFailure(error) || (isRequestError(error) && ANSWER_FAILURE_CODES.has(error.code))
 }
@@ -130,8 +159,7 @@ function ownMessage(error: unknown): string {
 
 /** A failure of the connection, of HTTP, or an answer that is not the site's (empty, HTML, malformed). */
 export function isTransportFailure(error: unknown): boolean {
-  if (error instanceof HttpFailure || isAnswerlessFailure(error)) return true
-  return isRequestError(error) && error.code === REQUEST_ERROR_CODES.RESPONSE_MALFORMED
+  return error instanceof HttpFailure || isAnswerlessFailure(error)
 }
 
 /**

@@ -1,6 +1,7 @@
 // The user API's profile calls: the user's own record, profile fields, the head picture and the name.
-import { textOf, type UnknownRecord } from './field-readers'
+import { firstSet, textOf, type UnknownRecord } from './field-readers'
 import { unwrapRsaPayload } from './payload-unwrap'
+import { malformedAnswerError } from './request-error'
 import { isPlainRecord } from '@/lib/plain-values'
 
 import { wrapLegacyParams } from './user-api-records'
@@ -10,7 +11,11 @@ import type { UserApiContext } from './user-api-context'
 export function createUserProfileCalls(ctx: UserApiContext) {
   const { legacy, uploadLegacyFile, session, send, paths } = ctx
 
-  /** The user's own record; the site may send it as an RSA-wrapped text. Refreshes the stored legacy user. */
+  /**
+   * The user's own record; the site may send it as an RSA-wrapped text. Refreshes the stored legacy user. An
+   * answer that opens to no record of a user (no data, a scalar, a text that is not the record, a record without
+   * the user's id) fails the read and stores nothing.
+   */
   async function fetchLegacyMyInfo(): Promise<UnknownRecord> {
     legacy.requireLegacySession()
     const data = await send({ path: paths.userDetailInfo, method: 'GET' })
@@ -20,9 +25,8 @@ export function createUserProfileCalls(ctx: UserApiContext) {
     } else if (typeof data === 'string' && data.trim()) {
       result = readWrappedRecord(data.trim())
     }
-    if (Object.keys(result).length > 0) {
-      session.saveLegacyLogin({ ...session.getLegacyUserInfo(), ...result })
-    }
+    if (!textOf(firstSet(result, ['user_id', 'uid', 'userId'])).trim()) throw malformedAnswerError(data)
+    session.saveLegacyLogin({ ...session.getLegacyUserInfo(), ...result })
     return result
   }
 

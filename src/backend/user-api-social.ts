@@ -1,7 +1,7 @@
 // The user API's calls about other users and messages: homepages, follows, reports, the notify index and
 // the service chat.
 import { numberField } from './field-readers'
-import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, RequestError } from './request-error'
+import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, RequestError, requireReadableEnvelope } from './request-error'
 import { isPlainRecord } from '@/lib/plain-values'
 
 import {
@@ -72,7 +72,8 @@ export function createUserSocialCalls(ctx: UserApiContext) {
         lng: options.lng,
       },
     })
-    return toFollowsPage(answer)
+    // A null, scalar or text answer (or data) is a failed read, never a user who follows no one.
+    return toFollowsPage(Array.isArray(answer) ? answer : requireReadableEnvelope(answer))
   }
 
   async function checkUserFollowed(

@@ -99,15 +99,25 @@ describe('fetchLegacyMyInfo', () => {
   it.each([
     ['two wrapped blocks', () => wrapPayload(JSON.stringify({ user_id: '10001', name: 'x'.repeat(150) })), { name: 'x'.repeat(150) }],
     ['a JSON text', () => JSON.stringify({ user_id: '10001', name: '纯文本' }), { name: '纯文本' }],
-    ['text that opens to nothing', () => 'not-base64-of-anything', {}],
-    ['an empty data', () => '', {}],
   ])('reads %s', async (_case, data, expected) => {
     signInLegacy()
     http().respond(LEGACY_API_PATHS.userDetailInfo, { body: { success: true, data: data() } })
-    const before = getLegacyUserInfo()
     const record = await fetchLegacyMyInfo()
-    expect(record).toEqual(Object.keys(expected).length ? expect.objectContaining(expected) : {})
-    if (!Object.keys(expected).length) expect(getLegacyUserInfo()).toEqual(before)
+    expect(record).toEqual(expect.objectContaining(expected))
+  })
+
+  it.each([
+    ['text that opens to nothing', 'not-base64-of-anything'],
+    ['an empty data', ''],
+    ['data null', null],
+    ['a JSON text of no user', JSON.stringify({ list: [] })],
+    ['a record without the user id', { name: '无编号', phone: '13800000001' }],
+  ])('fails on %s and stores nothing', async (_case, data) => {
+    signInLegacy()
+    http().respond(LEGACY_API_PATHS.userDetailInfo, { body: { success: true, data } })
+    const before = getLegacyUserInfo()
+    await expect(fetchLegacyMyInfo()).rejects.toMatchObject({ code: 'RESPONSE_MALFORMED' })
+    expect(getLegacyUserInfo()).toEqual(before)
   })
 })
 

@@ -2,11 +2,12 @@
 // save it as the logged-in user's avatar and keep the login store in step.
 import { reactive, ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { accountErrorMessage, updateAccountProfile as appUpdateAccountProfile } from '@/backend/account'
+import { updateAccountProfile as appUpdateAccountProfile } from '@/backend/account'
 import { loginStore as appLoginStore, loginStoreMutations as appLoginMutations, type LoginState } from '@/backend/login-store'
 import { createUploadError, uploadForumImage as appUploadForumImage } from '@/services/forum-image-upload'
 import { isPlainRecord, plainText } from '@/lib/plain-values'
 import { chooseLumaretImage, isRemoteImageUrl } from './use-lumaret-image-choice'
+import { failureText } from '@/backend/request-error'
 
 export const AVATAR_CHANGE_TEXTS = {
   required: '请选择头像',
@@ -85,7 +86,7 @@ export function useLumaretAvatarChange(deps: AvatarChangeDeps = {}) {
       return true
     } catch (error) {
       hideLoading()
-      showToast({ title: accountErrorMessage(error, AVATAR_CHANGE_TEXTS.saveFailed), icon: 'none' })
+      showToast({ title: failureText(error, AVATAR_CHANGE_TEXTS.saveFailed), icon: 'none' })
       return false
     } finally {
       saving.value = false

@@ -1,7 +1,6 @@
 // The post's more sheet: deleting one's own post, reporting, pinning and an administrator's delete.
 import { now } from '@/platform/clock'
 import { hideLoading, showActionSheet, showLoading, showModal } from '@/platform/ui'
-import { accountErrorMessage } from '@/backend/account'
 import { isCommunityLoggedIn } from '@/services/community-adapter'
 import { managePost, reportPost } from '@/services/template-services'
 import { hasAccountRole } from '@/shell/account-role'
@@ -16,6 +15,7 @@ import {
 import type { PostItemScope } from './use-post-item-actions-context'
 import type { PostItemRows } from './use-post-item-rows'
 import type { PostItemNavigation } from './use-post-item-navigation'
+import { failureText } from '@/backend/request-error'
 
 export function createPostItemManage(ctx: PostItemScope, postItemRows: PostItemRows, postItemNavigation: PostItemNavigation) {
   const { host } = ctx
@@ -39,7 +39,7 @@ export function createPostItemManage(ctx: PostItemScope, postItemRows: PostItemR
       successToast(POST_ITEM_TEXTS.deleted)
     } catch (error) {
       hideLoading()
-      toast(accountErrorMessage(error, POST_ITEM_TEXTS.deleteFailed))
+      toast(failureText(error, POST_ITEM_TEXTS.deleteFailed))
     }
   }
 
@@ -51,7 +51,7 @@ export function createPostItemManage(ctx: PostItemScope, postItemRows: PostItemR
       hideLoading()
     } catch (error) {
       hideLoading()
-      toast(accountErrorMessage(error, POST_ITEM_TEXTS.reportFailed))
+      toast(failureText(error, POST_ITEM_TEXTS.reportFailed))
     }
   }
 
@@ -66,7 +66,7 @@ export function createPostItemManage(ctx: PostItemScope, postItemRows: PostItemR
       toast(pinned ? POST_ITEM_TEXTS.unpinned : POST_ITEM_TEXTS.pinned)
     } catch (error) {
       hideLoading()
-      toast(accountErrorMessage(error, POST_ITEM_TEXTS.changeFailed))
+      toast(failureText(error, POST_ITEM_TEXTS.changeFailed))
     }
   }
 
@@ -82,7 +82,7 @@ export function createPostItemManage(ctx: PostItemScope, postItemRows: PostItemR
       successToast(POST_ITEM_TEXTS.deleted)
     } catch (error) {
       hideLoading()
-      toast(accountErrorMessage(error, POST_ITEM_TEXTS.deleteFailed))
+      toast(failureText(error, POST_ITEM_TEXTS.deleteFailed))
     }
   }
 

@@ -1,7 +1,6 @@
 // Following the author, liking the post and sharing it.
 import type { ShareEvent } from '@/platform/pages'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { accountErrorMessage } from '@/backend/account'
 import { isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { isPlainRecord } from '@/lib/plain-values'
@@ -27,6 +26,7 @@ import {
 import type { PostItemScope } from './use-post-item-actions-context'
 import type { PostItemRows } from './use-post-item-rows'
 import type { PostItemNavigation } from './use-post-item-navigation'
+import { failureText } from '@/backend/request-error'
 
 export function createPostItemSocial(ctx: PostItemScope, postItemRows: PostItemRows, postItemNavigation: PostItemNavigation) {
   const { host, topPageUser } = ctx
@@ -52,7 +52,7 @@ export function createPostItemSocial(ctx: PostItemScope, postItemRows: PostItemR
       successToast(POST_ITEM_TEXTS.followed)
     } catch (error) {
       hideLoading()
-      toast(accountErrorMessage(error, POST_ITEM_TEXTS.followFailed))
+      toast(failureText(error, POST_ITEM_TEXTS.followFailed))
     }
   }
 
@@ -66,7 +66,7 @@ export function createPostItemSocial(ctx: PostItemScope, postItemRows: PostItemR
       const likeCount = typeof given === 'number' && Number.isFinite(given) ? given : Math.max(0, before + (like ? 1 : -1))
       updatePostById(idOf(post), { isLiked: like, likeCount })
     } catch (error) {
-      toast(accountErrorMessage(error, POST_ITEM_TEXTS.likeFailed))
+      toast(failureText(error, POST_ITEM_TEXTS.likeFailed))
     }
   }
 
@@ -76,7 +76,7 @@ export function createPostItemSocial(ctx: PostItemScope, postItemRows: PostItemR
     const id = shareButtonId(event)
     const post = id ? host.postList.value.find((entry) => idOf(entry) === id) : undefined
     if (!post) return undefined
-    reportPostShare(id).catch((error: unknown) => console.warn('[use-post-item-actions] share report refused', accountErrorMessage(error)))
+    reportPostShare(id).catch((error: unknown) => console.warn('[use-post-item-actions] share report refused', failureText(error)))
     updatePostById(id, { shareCount: (Number(post.shareCount) || 0) + 1 })
     const imageUrl = firstPostPicture(post)
     return {

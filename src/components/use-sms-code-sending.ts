@@ -1,11 +1,12 @@
 // Typing the code, focusing its input, sending a code (the captcha checked first when one is asked for).
 import { nextTick } from 'vue'
 import { clearRepeating, now } from '@/platform/clock'
-import { ACCOUNT_ERROR_CODES, accountErrorMessage } from '@/backend/account'
+import { ACCOUNT_ERROR_CODES } from '@/backend/account'
 import { SMS_TAP_GUARD_MS, MOBILE, cleanSmsCode, toast, codeOf } from './use-sms-code-form-records'
 import type { SmsCodeScope } from './use-sms-code-form-context'
 import type { SmsCodeCountdown } from './use-sms-code-countdown'
 import type { SmsPicCaptcha } from './use-sms-pic-captcha'
+import { failureText } from '@/backend/request-error'
 
 export function createSmsCodeSending(ctx: SmsCodeScope, smsCodeCountdown: SmsCodeCountdown, smsPicCaptcha: SmsPicCaptcha) {
   const { options, props, api, modelValue, reverseNumber, focusSmsCodeInput, needPicCaptcha, picCaptchaCode, picCaptchaSessionCookie, picCaptchaLoading, sending } = ctx
@@ -61,7 +62,7 @@ export function createSmsCodeSending(ctx: SmsCodeScope, smsCodeCountdown: SmsCod
         needPicCaptcha.value = true
         await refreshPicCaptcha()
       }
-      toast(accountErrorMessage(error, '发送失败'))
+      toast(failureText(error, '发送失败'))
     } finally {
       sending.value = false
     }

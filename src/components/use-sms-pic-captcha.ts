@@ -1,7 +1,7 @@
 // The picture captcha the site may ask for before it sends a code: its picture and the code typed.
-import { accountErrorMessage } from '@/backend/account'
 import { SMS_CODE_LENGTH, toast } from './use-sms-code-form-records'
 import type { SmsCodeScope } from './use-sms-code-form-context'
+import { failureText } from '@/backend/request-error'
 
 export function createSmsPicCaptcha(ctx: SmsCodeScope) {
   const { api, picCaptchaCode, picCaptchaUrl, picCaptchaSessionCookie, picCaptchaLoading, picCaptchaRequestId } = ctx
@@ -23,7 +23,7 @@ export function createSmsPicCaptcha(ctx: SmsCodeScope) {
     } catch (error) {
       if (id !== picCaptchaRequestId.value) return
       picCaptchaUrl.value = ''
-      toast(accountErrorMessage(error, '图片验证码加载失败，请点击图片重试'))
+      toast(failureText(error, '图片验证码加载失败，请点击图片重试'))
     } finally {
       if (id === picCaptchaRequestId.value) picCaptchaLoading.value = false
     }

@@ -1,10 +1,12 @@
 // Daily check-in: the site's sign API on the user API, its list answers made safe, and the date,
-// reward and number helpers of the check-in and rank pages. No helper throws on malformed data.
+// reward and number helpers of the check-in and rank pages. No helper throws on malformed data; the reads
+// reject an answer whose data is no object.
 import { now } from '@/platform/clock'
 import { asSiteList, textOf } from '@/backend/field-readers'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
+import { requireAnswerRecord } from '@/backend/request-error'
 import { formatLocalDateKey } from '@/lib/minor-mode'
-import { asRow, type UnknownRow } from './community-adapter'
+import { asRow, requireStructuredAnswer, type UnknownRow } from './community-adapter'
 import { toCreditsAbsoluteUrl } from './credits'
 import { isPlainRecord } from '@/lib/plain-values'
 
@@ -130,17 +132,32 @@ export function isCheckinAuthError(error: unknown = {}): boolean {
   return message === '请先登录' || response.msg === '请先登录'
 }
 
+/** A sign API list read: its data is an object or the list itself; null, a scalar or a text fails the read. */
+async function loadSignList<Row extends UnknownRow>(path: string, query: Record<string, unknown> = {}): Promise<SignListResponse<Row>> {
+  return normalizeSignListResponse<Row>(requireStructuredAnswer(await requestSignApi(path, query)))
+}
+
+/** The user's coins, reminder flag and sign statistics; data that is no object fails the read. */
+export async function loadSignInfo(): Promise<SignInfoResponse> {
+  return requireAnswerRecord(await requestSignApi(SignApiPaths.signInfo))
+}
+
+/** The reward track of the week, with the reminder flag. */
+export function loadSignPopup(): Promise<SignListResponse<SignDayRecord>> {
+  return loadSignList(SignApiPaths.popupIndex)
+}
+
 /** Sign records of a month: 1 this month, -1 the month before. */
-export async function loadSignMonth(index: number = 1): Promise<SignListResponse<SignDayRecord>> {
-  return normalizeSignListResponse(await requestSignApi(SignApiPaths.getSignMonth, { index }))
+export function loadSignMonth(index: number = 1): Promise<SignListResponse<SignDayRecord>> {
+  return loadSignList(SignApiPaths.getSignMonth, { index })
 }
 
-export async function loadSpeedSignRank(count: unknown = DEFAULT_RANK_COUNT): Promise<SignListResponse<SignRankRow>> {
-  return normalizeSignListResponse(await requestSignApi(SignApiPaths.speedRank, { num: clampSignRankCount(count) }))
+export function loadSpeedSignRank(count: unknown = DEFAULT_RANK_COUNT): Promise<SignListResponse<SignRankRow>> {
+  return loadSignList(SignApiPaths.speedRank, { num: clampSignRankCount(count) })
 }
 
-export async function loadTotalSignRank(count: unknown = DEFAULT_RANK_COUNT): Promise<SignListResponse<SignRankRow>> {
-  return normalizeSignListResponse(await requestSignApi(SignApiPaths.rankList, { num: clampSignRankCount(count) }))
+export function loadTotalSignRank(count: unknown = DEFAULT_RANK_COUNT): Promise<SignListResponse<SignRankRow>> {
+  return loadSignList(SignApiPaths.rankList, { num: clampSignRankCount(count) })
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 // The detail loaders' records, options and the small checks of their answers.
-import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
+import { requireAnswerRecord } from '@/backend/request-error'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import type { BackendUserInfo } from '@/backend/session'
@@ -143,10 +143,7 @@ export const CONTENT_NOT_FOUND_MESSAGE = '文章不存在'
 export const ATTACHMENT_PICTURE_CODE = /\[attachimg\]\s*\d+\s*\[\/attachimg\]/i
 
 /** A detail answer must be an object; plain text, a bare scalar or a list carries no item. */
-export function requireDetailRow(answer: unknown): UnknownRow {
-  if (isPlainRecord(answer)) return answer
-  throw createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
-}
+export const requireDetailRow: (answer: unknown) => UnknownRow = requireAnswerRecord
 
 /** An answer without the item's own id is not the item: the read fails rather than show a blank one. */
 export function requireItemId<T extends ArticleItem>(item: T, answer: unknown): T {

@@ -1,9 +1,8 @@
 // List records of forum threads, portal articles, galleries, local-circle posts and content modules,
 // and the normalisers that build them from the site's rows. Pure: no requests, no state.
 import { firstSet, textOf } from '@/backend/field-readers'
-import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
+import { malformedAnswerError, requireReadableEnvelope } from '@/backend/request-error'
 import { asRow, type UnknownRow } from './community-adapter/values'
-import { createCommunityError, requireStructuredAnswer } from './community-adapter/errors'
 import { pickResponseList } from './community-adapter/responses'
 import {
   DECIMAL,
@@ -127,16 +126,8 @@ export type InfoListEntry = InfoListRecord | HorizontalContentModule
 // ---------------------------------------------------------------------------------------------
 // List answers
 
-function malformedListAnswer(answer: unknown) {
-  return createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
-}
-
-/**
- * A `list` member that is there but is not a list (an object, a text) cannot be read in order; nor can
- * a whole envelope whose data is null or a bare scalar.
- */
+/** A `list` member that is there but is not a list (an object, a text) cannot be read in order. */
 function holdsUnreadableList(row: UnknownRow): boolean {
-  if ('data' in row && (typeof row.data !== 'object' || row.data === null) && !Array.isArray(row.list)) return true
   return [row.list, isPlainRecord(row.data) ? row.data.list : undefined].some((list) => list !== undefined && list !== null && !Array.isArray(list))
 }
 
@@ -146,15 +137,17 @@ function holdsUnreadableList(row: UnknownRow): boolean {
  * an error to retry, never an empty last page.
  */
 export function readListAnswerRows(answer: unknown): unknown[] {
-  const structured = requireStructuredAnswer(answer)
-  if (!Array.isArray(structured) && holdsUnreadableList(structured)) throw malformedListAnswer(answer)
-  return pickResponseList(structured)
+  if (Array.isArray(answer)) return answer
+  // An envelope whose data is null or a bare scalar is no page either.
+  const envelope = requireReadableEnvelope(answer)
+  if (holdsUnreadableList(envelope)) throw malformedAnswerError(answer)
+  return pickResponseList(envelope)
 }
 
 /** The rows of an answer that is itself the list; anything else fails as RESPONSE_MALFORMED. */
 export function readBareListRows(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer
-  throw malformedListAnswer(answer)
+  throw malformedAnswerError(answer)
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,7 +7,7 @@ import { now } from '@/platform/clock'
 import { textOf } from '@/backend/field-readers'
 import { fetchLegacyPageText } from '@/backend/legacy-page-text'
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
-import { RequestError, REQUEST_ERROR_CODES } from '@/backend/request-error'
+import { RequestError, REQUEST_ERROR_CODES, requireAnswerRecord } from '@/backend/request-error'
 import { getLegacyUserId, isLegacySessionPresent } from '@/backend/session'
 import { asRow, decodeHtmlEntities, escapeRegExp, requireResponseList, type UnknownRow } from './community-adapter'
 import { isPlainRecord } from '@/lib/plain-values'
@@ -492,7 +492,8 @@ export async function loadCreditsOverview(userId?: unknown): Promise<CreditsOver
   const ownId = requireLegacyUserId()
   const id = textOf(userId).trim() || ownId
   const answer = await sendLegacyApiRequest({ path: CreditsApiPaths.scoreViewData, method: 'GET', data: { id } })
-  const overview = buildOverview(asRow(answer))
+  // Data that is no object is a failed read, not an overview of zeros.
+  const overview = buildOverview(requireAnswerRecord(answer))
   try {
     const html = await fetchLegacyPageText({ path: CreditsApiPaths.scoreview, data: { user_id: id } })
     const group = parseScoreviewGroup(html)

@@ -259,10 +259,11 @@ describe('board catalogue against the stand-in', () => {
     await expect(boards.canReadBoard('26')).resolves.toBe(true)
     await expect(boards.canReadBoard('26')).resolves.toBe(true)
     expect(probes('threadlist')).toHaveLength(0)
-    // Denied and answered with a text: not readable.
+    // Denied: not readable.
     await expect(boards.canReadBoard('25')).resolves.toBe(false)
+    // An answer that is no object is a failed probe, not a refusal: the board stays.
     http().respond((req) => req.query.mag_fuc === 'threadlist' && req.query.fid === '7', { body: { success: true, data: 'closed' } })
-    await expect(boards.canReadBoard('7')).resolves.toBe(false)
+    await expect(boards.canReadBoard('7')).resolves.toBe(true)
     await expect(boards.canReadBoard(' ')).resolves.toBe(false)
   })
 

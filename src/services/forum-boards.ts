@@ -5,6 +5,7 @@ import { getSystemInfo } from '@/platform/device'
 import { firstSet } from '@/backend/field-readers'
 import { isPrivacyConsentGiven } from '@/backend/session'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
+import { requireAnswerRecord } from '@/backend/request-error'
 import {
   CommunityApiPaths,
   asRow,
@@ -13,6 +14,7 @@ import {
   getForumAuthParams,
   pickResponseList,
   readLinkQueryParam,
+  requireStructuredAnswer,
   toAppMediaUrl,
   toForumSiteUrl,
   toIdList,
@@ -415,7 +417,7 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
   const adapter = deps.adapter ?? communityAdapter
   const send = deps.sendMobileApiRequest ?? sendMobileApiRequest
 
-  /** A probe's answer: readable unless the site refused for want of rights (network trouble counts readable). */
+  /** A probe's answer: readable unless the site refused for want of rights (network trouble, an answer that is no object, count readable). */
   async function probe(ask: () => Promise<unknown>, readable: (answer: unknown) => boolean): Promise<boolean> {
     try {
       return readable(await ask())
@@ -437,8 +439,8 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
             method: 'GET',
             data: { fid: id, page: 1, step: 1, ...getForumAuthFields() },
             ...(priority ? { priority } : {}),
-          }),
-        (answer) => typeof answer === 'object' && answer !== null,
+          }).then(requireStructuredAnswer),
+        () => true,
       ),
     )
   }
@@ -480,8 +482,8 @@ export function createForumBoards(deps: ForumBoardsDeps = {}) {
   }
 
   async function loadForumTree(): Promise<unknown[]> {
-    const answer = await send({ magMod: 'forum', magFuc: 'forumtree', method: 'GET' })
-    return isPlainRecord(answer) && Array.isArray(answer.catlistall) ? answer.catlistall : []
+    const answer = requireAnswerRecord(await send({ magMod: 'forum', magFuc: 'forumtree', method: 'GET' }))
+    return Array.isArray(answer.catlistall) ? answer.catlistall : []
   }
 
   async function getBoardIconMap(): Promise<BoardIconMap> {

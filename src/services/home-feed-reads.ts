@@ -3,6 +3,7 @@
 // portal-feeds.ts reads the records out of the answers.
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { firstSet, textOf } from '@/backend/field-readers'
+import { requireAnswerRecord } from '@/backend/request-error'
 import { isPlainRecord } from '@/lib/plain-values'
 import { asRow, type UnknownRow } from './community-adapter/values'
 import { readLinkQueryParam } from './community-adapter/link-query'
@@ -48,7 +49,8 @@ async function fetchChannelConfig(id: string): Promise<ChannelConfig> {
     data: { channel_id: id },
     ...PUBLIC_READ,
   })
-  return asRow(answer)
+  // The configuration is an object: anything else is a failed read, not a channel without columns.
+  return requireAnswerRecord(answer)
 }
 
 // One request per channel at a time, shared by every caller that asks while it runs.

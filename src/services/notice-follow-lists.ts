@@ -1,9 +1,10 @@
 // A forum member's fans and following lists, read from the site's follow page (parsed as text, never run).
 import { getSiteBaseUrl } from '@/config/site'
 import { firstSet } from '@/backend/field-readers'
-import { transportFailureMessage } from '@/backend/envelope'
+import { envelopeCode, envelopeText, transportFailureMessage } from '@/backend/envelope'
+import { parseLenientJson } from '@/backend/lenient-json'
 import { buildBackendAuthCookie } from '@/backend/mobile-api'
-import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES } from '@/backend/request-error'
+import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, malformedAnswerError, type RequestError } from '@/backend/request-error'
 import {
   getBackendAuth,
   getCookiePre,
@@ -22,6 +23,17 @@ import {
   type ForumPageOptions,
 } from './notices-records'
 import type { NoticesContext } from './notices-context'
+
+/**
+ * Why a body is no follow page to read: a follow page is markup; a JSON answer fails with the site's message
+ * (an error envelope), else as malformed, like any other text. Null for markup.
+ */
+function notFollowPageError(body: string): RequestError | null {
+  if (body.trim().startsWith('<')) return null
+  const answer = parseLenientJson(body)
+  const message = envelopeText(answer)
+  return message ? createMessageRequestError(message, { code: envelopeCode(answer), response: answer }) : malformedAnswerError(body)
+}
 
 export function createFollowPageLists(ctx: NoticesContext) {
   const { httpRequest } = ctx
@@ -76,6 +88,8 @@ export function createFollowPageLists(ctx: NoticesContext) {
       })
     }
     if (text.includes('follow_status_off')) throw createMessageRequestError('关注功能暂未开放', { response: html })
+    const notPage = notFollowPageError(html)
+    if (notPage) throw notPage
     const { list, rowCount } = readFollowPage(html, type)
     // A full page of rows means more, whether or not every row could be read.
     return { list, pagination: { page, pageSize, total: 0, hasMore: rowCount >= pageSize }, raw: html }

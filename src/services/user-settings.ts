@@ -4,7 +4,7 @@
 import { guardLegacySession, sendLegacyApiRequest } from '@/backend/legacy-api'
 import { siteAddressOrEmpty } from '@/lib/site-address'
 import { asSiteList } from '@/backend/field-readers'
-import { RequestError } from '@/backend/request-error'
+import { RequestError, requireReadableEnvelope } from '@/backend/request-error'
 import {
   changeUsername,
   fetchLegacyMyInfo,
@@ -68,8 +68,8 @@ export interface NotifySettingsAnswer {
 }
 
 export async function loadNotifySettings(): Promise<NotifySettingsAnswer> {
-  const envelope = await sendWithSession(LEGACY_API_PATHS.notifySettingGet, 'GET')
-  const outer = isPlainRecord(envelope) ? envelope : {}
+  // An answer or data that is no object is a failed read: it must not show every switch on.
+  const outer = requireReadableEnvelope(await sendWithSession(LEGACY_API_PATHS.notifySettingGet, 'GET'))
   const settings = isPlainRecord(outer.data) ? { ...outer.data } : { ...outer }
   const relation = outer.user_special_relation ?? settings.user_special_relation
   const relationNumber = Number(relation ?? -1)
@@ -98,8 +98,8 @@ function toBlacklistEntry(row: unknown): BlacklistEntry | null {
 /** One page of the user's blacklist (pages count from 1). */
 export async function loadBlacklistPage(page: number | string = 1): Promise<BlacklistEntry[]> {
   const p = trimmed(page) || '1'
-  const envelope = await sendWithSession(LEGACY_API_PATHS.blackList, 'GET', { p })
-  const outer: PlainRecord = isPlainRecord(envelope) ? envelope : {}
+  // An answer or data that is no object fails the read; an envelope that names no list is an empty one.
+  const outer = requireReadableEnvelope(await sendWithSession(LEGACY_API_PATHS.blackList, 'GET', { p }))
   const data: PlainRecord = isPlainRecord(outer.data) ? outer.data : {}
   const list = asSiteList(outer.list) ?? asSiteList(data.list) ?? []
   return list.map(toBlacklistEntry).filter((entry): entry is BlacklistEntry => entry !== null)

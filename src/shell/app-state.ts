@@ -27,7 +27,7 @@ const loadLinkRouter = (): Promise<AppLinkRouter> =>
     .then(() => import('./link-router'))
     .then((module) => module.linkRouter)
 const lazyEnsurePushRegistration = (reason: string): Promise<unknown> =>
-  import('@/backend/push').then((module) => module.ensurePushRegistration(reason))
+  import('@/services/push').then((module) => module.ensurePushRegistration(reason))
 
 export const failureMessage = (error: unknown): string => (error instanceof Error ? error.message : plainText(error))
 

@@ -16,7 +16,7 @@ describe('failure texts', () => {
     ['no answer at all', new RequestError('request:fail timeout', { cause: { errMsg: 'request:fail timeout' } }), true, CONNECTION_FAILURE_TEXT],
     ['an HTML page', new RequestError('服务器返回了无法识别的页面，请稍后重试', { code: 'RESPONSE_HTML' }), true, CONNECTION_FAILURE_TEXT],
     ['the site refusing', new RequestError('抱歉，指定的主题不存在', { code: 0 }), false, '抱歉，指定的主题不存在'],
-    ['an answer without the item', new RequestError('服务器返回的数据不完整，请稍后重试', { code: 'RESPONSE_MALFORMED' }), false, CONNECTION_FAILURE_TEXT],
+    ['an answer that cannot be read', new RequestError('服务器返回的数据不完整，请稍后重试', { code: 'RESPONSE_MALFORMED' }), true, CONNECTION_FAILURE_TEXT],
     ['a bare error without text', new Error(''), false, '文章加载失败'],
   ])('%s', (_, error, answerless, text) => {
     expect(isAnswerlessFailure(error)).toBe(answerless)
@@ -28,6 +28,7 @@ describe('a detail load that fails', () => {
   it.each([
     ['a 502', () => void (http().site.faults.status5xx = 502)],
     ['no network', () => http().failNext('network')],
+    ['a cut answer', () => void (http().site.faults.malformed = 'cut')],
   ])('on %s says so in Chinese, offers a retry, and the retry shows the article', async (_, fault) => {
     const page = createDetailPage({ nav: recordingNav() })
     fault()
@@ -37,6 +38,7 @@ describe('a detail load that fails', () => {
     expect(toasts().some((text) => /HTTP|request:fail/.test(text))).toBe(false)
 
     http().site.faults.status5xx = null
+    http().site.faults.malformed = false
     await page.retryLoad()
     expect(page.screenState.value).toBe('shown')
     expect(page.state.article?.title).toBe(thread().subject)

@@ -37,14 +37,25 @@ function threadWithBody(content: string) {
 describe('the detail screen', () => {
   it.each([
     ['a thread answer without its thread', 'mag_fuc=viewthread', { success: true, data: { threadrow: {}, ppp: 20 } }, {}],
-    ['a thread answer that is a bare scalar', 'mag_fuc=viewthread', '42', {}],
     ['a portal answer without its article', 'mag_fuc=infoget', { success: true, data: {} }, { type: 'portal' }],
-    ['a portal answer whose data is null', 'mag_fuc=infoget', { success: true, data: null }, { type: 'portal' }],
   ])('%s shows "文章不存在", never a blank article', async (_case, match, body, query) => {
     http().respond(match, { body })
     const { view } = await openDetail({ id: seed().threads[1].tid, ...query })
     expect(view.find('.detail-title').exists()).toBe(false)
     expect(view.get('.detail-empty').text()).toBe('文章不存在')
+    view.unmount()
+  })
+
+  it.each([
+    ['a thread answer that is a bare scalar', 'mag_fuc=viewthread', '42', {}],
+    ['a thread answer cut short', 'mag_fuc=viewthread', '{"success":true,"data":{"threadrow":{"tid":"5001","sub', {}],
+    ['a portal answer whose data is null', 'mag_fuc=infoget', { success: true, data: null }, { type: 'portal' }],
+  ])('%s is a failed load with the retry, never "文章不存在"', async (_case, match, body, query) => {
+    http().respond(match, { body }, { once: true })
+    const { view } = await openDetail({ id: seed().threads[1].tid, ...query })
+    expect(view.find('.detail-title').exists()).toBe(false)
+    expect(view.get('.detail-empty--failed').text()).toContain('文章加载失败')
+    expect(view.get('.detail-empty__retry').text()).toBe('点击重试')
     view.unmount()
   })
 

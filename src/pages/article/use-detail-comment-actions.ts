@@ -1,7 +1,6 @@
 // What the detail page does with one comment: patch it in place, show its pictures or video, delete a circle comment.
 import { hideLoading, previewImage, showLoading, showModal, showToast } from '@/platform/ui'
 import { navigateTo } from '@/platform/pages'
-import { accountErrorMessage as errorMessage } from '@/backend/account'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { resolveCachedResourceUrl, resolveCachedResourceUrls } from '@/lib/resource-cache'
 import { toText } from '@/services/community-adapter'
@@ -20,6 +19,7 @@ import {
 import type { DetailCommentList } from './use-detail-comments-list'
 import type { DetailReplyThread } from './use-detail-reply-thread'
 import type { DetailCommentsSource, DetailCommentsState } from './use-detail-comments-state'
+import { failureText } from '@/backend/request-error'
 
 export function useDetailCommentActions(
   state: DetailCommentsState,
@@ -104,7 +104,7 @@ export function useDetailCommentActions(
     } catch (error) {
       hideLoading()
       if (host.isLegacyAuthError(error)) host.openLoginPage()
-      else showToast({ title: errorMessage(error, '删除失败'), icon: 'none' })
+      else showToast({ title: failureText(error, '删除失败'), icon: 'none' })
       return false
     }
   }

@@ -2,7 +2,6 @@
 import { computed, toValue } from 'vue'
 import { showToast } from '@/platform/ui'
 import { filterBlockedAuthors } from '@/lib/blocked-users'
-import { accountErrorMessage as errorMessage } from '@/backend/account'
 import { toText } from '@/services/community-adapter'
 import { loadPortalComments, loadThreadComments } from '@/services/content-details'
 import { getCircleCommentPage } from '@/services/circle-comments'
@@ -10,6 +9,7 @@ import { usePagedList } from '@/shell/paged-list'
 import { floorNumber, sortComments, type CommentSort, type DetailComment } from '@/components/comments/comment-values'
 import { COMMENT_PAGE_SIZE, itemCount, type CommentLoadStatus, type DetailCommentHost, type DetailItemFields } from './detail-comment-values'
 import type { CommentPageResult, DetailCommentsSource, DetailCommentsState } from './use-detail-comments-state'
+import { failureText } from '@/backend/request-error'
 
 export function useDetailCommentList(state: DetailCommentsState, host: DetailCommentHost, source: DetailCommentsSource) {
   const { article, isCircle, isPortal } = source
@@ -26,7 +26,7 @@ export function useDetailCommentList(state: DetailCommentsState, host: DetailCom
     },
     keyOf: (entry) => toText(entry.id) || `${toText(entry.floor)}:${toText(entry.content)}`,
     readOn: () => loadMoreComments().then(() => undefined),
-    onError: (error) => showToast({ title: errorMessage(error, '评论加载失败'), icon: 'none' }),
+    onError: (error) => showToast({ title: failureText(error, '评论加载失败'), icon: 'none' }),
   })
   const comments = list.items
   const loadingComments = computed(() => list.status.value === 'loading')

@@ -3,8 +3,7 @@
 import type { ComputedRef } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { checkMinorModeAction } from '@/lib/minor-mode'
-import { accountErrorMessage as errorMessage } from '@/backend/account'
-import { REQUEST_ERROR_CODES } from '@/backend/request-error'
+import { REQUEST_ERROR_CODES, failureText } from '@/backend/request-error'
 import { asRow, toText } from '@/services/community-adapter'
 import { addPortalComment, submitThreadReply } from '@/services/content-details'
 import { submitCircleComment } from '@/services/circle-comments'
@@ -147,7 +146,7 @@ export function useDetailComposerSending(state: DetailComposerState, deps: Detai
       hideLoading()
       keepUnsentDraft()
       if (isLoginFailure(host, error)) host.openLoginPage()
-      else showToast({ title: errorMessage(error, target ? '回复失败' : '评论失败'), icon: 'none' })
+      else showToast({ title: failureText(error, target ? '回复失败' : '评论失败'), icon: 'none' })
     } finally {
       commentSubmitting.value = false
     }

@@ -3,8 +3,7 @@
 import { toValue } from 'vue'
 import { showToast } from '@/platform/ui'
 import { checkMinorModeAction } from '@/lib/minor-mode'
-import { accountErrorMessage as errorMessage } from '@/backend/account'
-import { REQUEST_ERROR_CODES } from '@/backend/request-error'
+import { REQUEST_ERROR_CODES, failureText } from '@/backend/request-error'
 import { isLegacySessionPresent } from '@/backend/session'
 import { asRow, toText } from '@/services/community-adapter'
 import { likeForumComment, toggleCircleContentLike } from '@/services/likes-follows-on-use'
@@ -37,7 +36,7 @@ export function useDetailLikes(host: DetailCommentHost, list: Pick<DetailComment
     } catch (error) {
       patch(id, { isLiked: wasLiked, likeCount: count })
       if (host.isLegacyAuthError(error)) host.openLoginPage()
-      else showToast({ title: errorMessage(error, '点赞失败'), icon: 'none' })
+      else showToast({ title: failureText(error, '点赞失败'), icon: 'none' })
     } finally {
       patch(id, { likeLoading: false })
     }
@@ -67,7 +66,7 @@ export function useDetailLikes(host: DetailCommentHost, list: Pick<DetailComment
       const legacyAuth = host.isLegacyAuthError(error)
       if (code === REQUEST_ERROR_CODES.BACKEND_AUTH_REQUIRED || (legacyAuth && !isLegacySessionPresent())) host.openLoginPage()
       else if (legacyAuth) showToast({ title: '评论点赞失败，请稍后再试', icon: 'none' })
-      else showToast({ title: errorMessage(error, '点赞失败'), icon: 'none' })
+      else showToast({ title: failureText(error, '点赞失败'), icon: 'none' })
     } finally {
       patch(id, { likeLoading: false })
     }
@@ -114,7 +113,7 @@ export function useDetailLikes(host: DetailCommentHost, list: Pick<DetailComment
       item.likeCount = count
       announce(wasLiked, count)
       if (host.isLegacyAuthError(error)) host.openLoginPage()
-      else showToast({ title: errorMessage(error, '操作失败'), icon: 'none' })
+      else showToast({ title: failureText(error, '操作失败'), icon: 'none' })
     } finally {
       const shown = article()
       if (shown && toText(shown.id) === itemId) shown.likeLoading = false

@@ -1,11 +1,11 @@
 // The reply thread of a circle comment: opening it on a comment, its pages, closing it.
 import { showToast } from '@/platform/ui'
-import { accountErrorMessage as errorMessage } from '@/backend/account'
 import { toText } from '@/services/community-adapter'
 import { getCircleReplyPage, type CircleReplyPage } from '@/services/circle-comments'
 import type { DetailComment } from '@/components/comments/comment-values'
 import { REPLY_PAGE_SIZE } from './detail-comment-values'
 import type { DetailCommentsSource, DetailCommentsState } from './use-detail-comments-state'
+import { failureText } from '@/backend/request-error'
 
 export function useDetailReplyThread(state: DetailCommentsState, source: DetailCommentsSource) {
   const { article, isCircle } = source
@@ -58,7 +58,7 @@ export function useDetailReplyThread(state: DetailCommentsState, source: DetailC
       replyThreadHasMore.value = answer.pagination.hasMore
       return answer
     } catch (error) {
-      if (current()) showToast({ title: errorMessage(error, '回复加载失败'), icon: 'none' })
+      if (current()) showToast({ title: failureText(error, '回复加载失败'), icon: 'none' })
       return undefined
     } finally {
       if (token === state.replyThreadToken) replyThreadLoading.value = false

@@ -7,7 +7,8 @@ import { pickImages, pickVideo } from '@/lib/media-picker'
 import { clearTimer, now, setTimer } from '@/platform/clock'
 import { previewImage, showToast } from '@/platform/ui'
 import { uploadImageAttachment, uploadVideoAttachment } from '@/services/uploads'
-import { errorText, openLoginPage, type MessageNavigation } from '@/pages/message/message-values'
+import { openLoginPage, type MessageNavigation } from '@/pages/message/message-values'
+import { failureText } from '@/backend/request-error'
 
 export const MAX_REPORT_MEDIA = 3
 export const IMAGE_UPLOAD_LIMIT_MS = 45_000
@@ -102,7 +103,7 @@ export function createReportPostMedia(deps: { nav: MessageNavigation; openSheet:
       if (!current(item.key)) return
       updateMediaState(item.key, { uploading: false, failed: true })
       if (isAuthError(error)) openLoginPage(deps.nav)
-      else showToast({ title: errorText(error, '媒体上传失败'), icon: 'none' })
+      else showToast({ title: failureText(error, '媒体上传失败'), icon: 'none' })
     }
   }
 

@@ -1,10 +1,8 @@
-// Small pieces the message pages share: route names, query reading, error texts, the login page and
+// Small pieces the message pages share: route names, query reading, the login page and
 // the navigation the pages go through (injectable, so that page logic runs in tests without a stack).
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
 import { plainText } from '@/lib/plain-values'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/pages'
-
-export { failureText as errorText } from '@/backend/request-error'
 
 export const MESSAGE_TAB_ROUTE = 'pages/message/message'
 export const HOME_TAB_ROUTE = 'pages/article/article'

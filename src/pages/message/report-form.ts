@@ -3,7 +3,8 @@
 import { isAuthError } from '@/backend/login-errors'
 import { setTimer } from '@/platform/clock'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { errorText, openLoginPage, type MessageNavigation } from './message-values'
+import { openLoginPage, type MessageNavigation } from './message-values'
+import { failureText } from '@/backend/request-error'
 
 /** The reasons in order; the first is preselected, the text is what the site gets. */
 export const reportReasons: readonly string[] = Object.freeze([
@@ -45,7 +46,7 @@ export async function runReportSubmit(
   } catch (error) {
     hideLoading()
     if (isAuthError(error)) openLoginPage(options.nav)
-    else showToast({ title: errorText(error, '提交失败'), icon: 'none', duration: REPORT_FAILURE_TOAST_MS })
+    else showToast({ title: failureText(error, '提交失败'), icon: 'none', duration: REPORT_FAILURE_TOAST_MS })
   } finally {
     state.submitting = false
   }

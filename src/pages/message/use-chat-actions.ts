@@ -4,9 +4,10 @@ import { addBlockedUserId } from '@/lib/blocked-users'
 import { setTimer } from '@/platform/clock'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { addBlacklistUser, deleteConversation, deletePrivateMessage } from '@/services/messages'
-import { errorText, LEAVE_DELAY_MS, openLoginPage, REPORT_USER_PAGE_ROUTE, routeWithQuery } from './message-values'
+import { LEAVE_DELAY_MS, openLoginPage, REPORT_USER_PAGE_ROUTE, routeWithQuery } from './message-values'
 import { isChatAuthError, type ChatMessage, type ChatPage } from './use-chat-page'
 import type { OpenActionSheet } from './use-chat-composer'
+import { failureText } from '@/backend/request-error'
 
 export const LOGIN_AFTER_TOAST_MS = 400
 
@@ -32,7 +33,7 @@ export function createChatActions(page: ChatPage, openSheet: OpenActionSheet) {
       state.messages = state.messages.filter((other) => other.mid !== message.mid)
       showToast({ title: '已删除', icon: 'none' })
     } catch (error) {
-      showToast({ title: errorText(error, '删除失败'), icon: 'none' })
+      showToast({ title: failureText(error, '删除失败'), icon: 'none' })
     }
   }
 
@@ -71,7 +72,7 @@ export function createChatActions(page: ChatPage, openSheet: OpenActionSheet) {
         setTimer(() => openLoginPage(nav), LOGIN_AFTER_TOAST_MS)
         return
       }
-      showToast({ title: errorText(error, '屏蔽失败'), icon: 'none' })
+      showToast({ title: failureText(error, '屏蔽失败'), icon: 'none' })
     }
   }
 
@@ -83,7 +84,7 @@ export function createChatActions(page: ChatPage, openSheet: OpenActionSheet) {
       showToast({ title: '已删除', icon: 'none' })
       setTimer(() => void page.goBack(), LEAVE_DELAY_MS)
     } catch (error) {
-      showToast({ title: errorText(error, '删除失败'), icon: 'none' })
+      showToast({ title: failureText(error, '删除失败'), icon: 'none' })
     }
   }
 

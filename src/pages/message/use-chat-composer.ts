@@ -20,8 +20,8 @@ import { checkMinorModeAction } from '@/lib/minor-mode'
 import { ensurePermission } from '@/lib/permissions'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { encodeMessageEmoji, sendPrivateImage, sendPrivateMessage } from '@/services/messages'
-import { errorText } from './message-values'
 import type { ChatPage } from './use-chat-page'
+import { failureText } from '@/backend/request-error'
 
 export type OpenActionSheet = (options: ActionSheetOpenOptions) => Promise<ActionSheetResult>
 
@@ -105,7 +105,7 @@ export function createChatComposer(page: ChatPage, openSheet: OpenActionSheet, h
       await page.loadThread()
       showToast({ title: '已发送', icon: 'none' })
     } catch (error) {
-      showToast({ title: errorText(error, '发送失败'), icon: 'none' })
+      showToast({ title: failureText(error, '发送失败'), icon: 'none' })
     } finally {
       composer.sending = false
     }
@@ -123,7 +123,7 @@ export function createChatComposer(page: ChatPage, openSheet: OpenActionSheet, h
       showToast({ title: '已发送', icon: 'none' })
     } catch (error) {
       hideLoading()
-      showToast({ title: errorText(error, '图片发送失败'), icon: 'none' })
+      showToast({ title: failureText(error, '图片发送失败'), icon: 'none' })
     } finally {
       composer.sending = false
     }

@@ -11,13 +11,13 @@ import { loadMessageThread, type PmMessage } from '@/services/messages'
 import {
   appNavigation,
   DEFAULT_MESSAGE_AVATAR,
-  errorText,
   goBackOrTab,
   LEAVE_DELAY_MS,
   MESSAGE_TAB_ROUTE,
   readQueryValue,
   type MessageNavigation,
 } from './message-values'
+import { failureText } from '@/backend/request-error'
 
 export const TIME_LINE_GAP_MS = 300_000
 
@@ -117,7 +117,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
         state.errorText = '请先登录后查看私信'
         showToast({ title: '请先登录', icon: 'none' })
       } else {
-        state.errorText = errorText(error, '聊天记录加载失败')
+        state.errorText = failureText(error, '聊天记录加载失败')
       }
     } finally {
       state.loading = false

@@ -4,9 +4,10 @@ import { showToast } from '@/platform/ui'
 import { markPrivateMessagesRead } from '@/services/messages'
 import { markAllNoticesRead, type UnreadCounts } from '@/services/notices'
 import { getUnreadSnapshot, isUnreadAuthError, patchUnreadSummary, refreshUnreadSummary, UNREAD_AUTH_MESSAGE, type UnreadSnapshot } from '@/shell/unread-summary'
-import { errorText, openLoginPage, type MessageNavigation } from './message-values'
+import { openLoginPage, type MessageNavigation } from './message-values'
 import type { createMessageNotices } from './use-message-notices'
 import type { createMessageSessions } from './use-message-sessions'
+import { failureText } from '@/backend/request-error'
 
 export const MARK_ALL_PARTIAL_MESSAGE = '部分消息未能标为已读，请稍后重试'
 
@@ -68,7 +69,7 @@ export function useMessageMarkAll({ nav, hasLogin, chats, notices, unreadSummary
       applySnapshot(getUnreadSnapshot())
       showToast({ title: '已全部标为已读', icon: 'success' })
     } catch (error) {
-      showToast({ title: isUnreadAuthError(error) ? UNREAD_AUTH_MESSAGE : errorText(error, '操作失败'), icon: 'none' })
+      showToast({ title: isUnreadAuthError(error) ? UNREAD_AUTH_MESSAGE : failureText(error, '操作失败'), icon: 'none' })
     } finally {
       markingAllRead.value = false
     }

@@ -31,8 +31,9 @@ import {
   type NoticePanelKey,
   type NoticeRow,
 } from './message-panels'
-import { errorText, type MessageNavigation } from './message-values'
+import { type MessageNavigation } from './message-values'
 import { MESSAGE_PAGE_SIZE } from './use-message-sessions'
+import { failureText } from '@/backend/request-error'
 
 interface ServicePage {
   list: ReadonlyArray<NoticeItem | FollowListEntry>
@@ -75,7 +76,7 @@ export function createMessageNotices(nav: MessageNavigation) {
     computed(() => {
       const list = lists[panel]
       if (!list.failedEmpty.value) return ''
-      return isUnreadAuthError(list.error.value) ? UNREAD_AUTH_MESSAGE : errorText(list.error.value, '消息加载失败')
+      return isUnreadAuthError(list.error.value) ? UNREAD_AUTH_MESSAGE : failureText(list.error.value, '消息加载失败')
     })
   const noticeErrors = buildNoticePanelMap((panel) => errorOf(panel))
 

@@ -10,11 +10,11 @@ import { serviceMessageText } from './message-panels'
 import {
   CHAT_PAGE_ROUTE,
   DEFAULT_MESSAGE_AVATAR,
-  errorText,
   routeWithQuery,
   SERVICE_CHAT_PAGE_ROUTE,
   type MessageNavigation,
 } from './message-values'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/message/use-message-sessions.ts]'
 export const MESSAGE_PAGE_SIZE = 20
@@ -41,14 +41,14 @@ export function createMessageSessions(nav: MessageNavigation) {
     onError: (error, kind) => {
       if (isUnreadAuthError(error)) showToast({ title: UNREAD_AUTH_MESSAGE, icon: 'none' })
       // A failed refresh keeps the list and says why.
-      else if (kind === 'refresh') showToast({ title: errorText(error, '私信加载失败'), icon: 'none' })
+      else if (kind === 'refresh') showToast({ title: failureText(error, '私信加载失败'), icon: 'none' })
     },
   })
   const serviceSession = ref<ServiceSessionRow | null>(null)
 
   const sessionError = computed(() => {
     if (!list.failedEmpty.value) return ''
-    return isUnreadAuthError(list.error.value) ? UNREAD_AUTH_MESSAGE : errorText(list.error.value, '私信加载失败')
+    return isUnreadAuthError(list.error.value) ? UNREAD_AUTH_MESSAGE : failureText(list.error.value, '私信加载失败')
   })
 
   /** Reads the conversations from page 1; what is shown stays until they arrive. */
@@ -107,7 +107,7 @@ export function createMessageSessions(nav: MessageNavigation) {
       list.remove(conversation.uid)
       showToast({ title: '已删除', icon: 'none' })
     } catch (error) {
-      showToast({ title: errorText(error, '删除失败'), icon: 'none' })
+      showToast({ title: failureText(error, '删除失败'), icon: 'none' })
     }
   }
 

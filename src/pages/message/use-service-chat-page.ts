@@ -15,7 +15,6 @@ import { usePagedList } from '@/shell/paged-list'
 import {
   appNavigation,
   DEFAULT_MESSAGE_AVATAR,
-  errorText,
   goBackOrTab,
   LEGACY_WEBVIEW_PAGE_ROUTE,
   MESSAGE_TAB_ROUTE,
@@ -24,6 +23,7 @@ import {
   type MessageNavigation,
 } from './message-values'
 import { shouldShowServiceTime, toSentServiceMessage, toServiceChatMessage, type ServiceChatMessage } from './service-chat-messages'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/message/use-service-chat-page.ts]'
 export const SERVICE_CHAT_STEP = 20
@@ -64,7 +64,7 @@ export function createServiceChatPage(deps: ServiceChatDeps = {}) {
   const hasMoreHistory = computed(() => list.hasMore.value)
   const errorTextShown = computed(() => {
     if (state.loggedOut) return '请先登录后查看客服消息'
-    return list.failedEmpty.value ? errorText(list.error.value, '消息加载失败') : ''
+    return list.failedEmpty.value ? failureText(list.error.value, '消息加载失败') : ''
   })
   const ownAvatar = computed(() => plainText(loginStore.userInfo.avatar).trim() || DEFAULT_MESSAGE_AVATAR)
   const canSend = computed(() => state.draft.trim() !== '' && !state.sending)
@@ -119,7 +119,7 @@ export function createServiceChatPage(deps: ServiceChatDeps = {}) {
       if (!list.items.value.some((message) => message.key === sent.key)) list.items.value = [sent, ...list.items.value]
       scrollToBottom()
     } catch (error) {
-      showToast({ title: errorText(error, '发送失败，请稍后重试'), icon: 'none' })
+      showToast({ title: failureText(error, '发送失败，请稍后重试'), icon: 'none' })
     } finally {
       state.sending = false
     }

@@ -1,5 +1,5 @@
 // What the user-centre pages share: their navigation (injectable for tests), the login page,
-// failure texts, query reading and the back with a fallback.
+// query reading and the back with a fallback.
 import { LOGIN_PAGE_ROUTE, templatePageRoute } from '@/config/routes'
 import { isPlainRecord } from '@/lib/plain-values'
 import {
@@ -11,9 +11,6 @@ import {
 } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { toText } from '@/services/community-adapter'
-
-/** The failure's message for a toast, else the fallback. */
-export { failureText as messageOr } from '@/backend/request-error'
 
 export const MY_TAB_ROUTE = 'pages/my/my'
 export const LOGIN_PAGE_URL = `/${LOGIN_PAGE_ROUTE}`

@@ -2,7 +2,8 @@
 // toast-or-login reaction to a failure (a login code or the site's own login texts, `isAuthError`).
 import { redirectTo } from '@/platform/pages'
 import { isAuthError } from '@/backend/login-errors'
-import { messageOr, openLoginPage, platformNav, toast, type MyPageNav } from './my-page-support'
+import { openLoginPage, platformNav, toast, type MyPageNav } from './my-page-support'
+import { failureText } from '@/backend/request-error'
 
 export const SETTINGS_ROUTE = '/pages/my/settings'
 export const ACCOUNT_SECURITY_ROUTE = '/pages/my/account-security'
@@ -21,5 +22,5 @@ export function reportSettingsFailure(error: unknown, fallback: string, nav: MyP
     void openLoginPage(nav, tag)
     return
   }
-  toast(messageOr(error, fallback))
+  toast(failureText(error, fallback))
 }

@@ -2,8 +2,9 @@
 import { isAuthError } from '@/backend/login-errors'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import type { AccountCancellationConfig } from '@/services/user-settings'
-import { MY_TAB_ROUTE, messageOr, openLoginPage, toast } from './my-page-support'
+import { MY_TAB_ROUTE, openLoginPage, toast } from './my-page-support'
 import type { SettingsNav } from './settings-support'
+import { failureText } from '@/backend/request-error'
 
 const TAG = '[pages/my/account-cancellation]'
 
@@ -42,7 +43,7 @@ export function useAccountCancellationApply(state: CancellationApplyState, { nav
       } catch (error) {
         hideLoading()
         if (isAuthError(error)) void openLoginPage(nav, TAG)
-        else showToast({ title: messageOr(error, '提交失败'), icon: 'none', duration: 3000 })
+        else showToast({ title: failureText(error, '提交失败'), icon: 'none', duration: 3000 })
         return
       }
       // The application reached the site: from here on nothing is reported as a failed application.

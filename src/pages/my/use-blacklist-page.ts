@@ -7,8 +7,9 @@ import { plainText } from '@/lib/plain-values'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { loadBlacklistPage, removeFromBlacklist, type BlacklistEntry } from '@/services/user-settings'
 import { usePagedList } from '@/shell/paged-list'
-import { messageOr, openLoginPage, toast } from './my-page-support'
+import { openLoginPage, toast } from './my-page-support'
 import { reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
+import { failureText } from '@/backend/request-error'
 
 const TAG = '[pages/my/blacklist]'
 export const BLACKLIST_DEFAULT_AVATAR = '/static/logo.png'
@@ -68,7 +69,7 @@ export function createBlacklistPage(deps: BlacklistDeps = {}) {
         forgetBlockedUserId(userId)
       } catch (error) {
         hideLoading()
-        toast(messageOr(error, '黑名单保存失败，请稍后重试'))
+        toast(failureText(error, '黑名单保存失败，请稍后重试'))
         return
       }
       hideLoading()

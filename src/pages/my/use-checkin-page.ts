@@ -6,24 +6,23 @@ import { loginStoreMutations } from '@/backend/login-store'
 import { onShow } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import {
-  SignApiPaths,
-  asPlainObject,
   createDefaultRewardDays,
   isCheckinAuthError,
+  loadSignInfo,
   loadSignMonth,
+  loadSignPopup,
   loadSpeedSignRank,
-  normalizeSignListResponse,
-  requestSignApi,
   settlePromise,
   valueOrDefault,
   type SettledResult,
 } from '@/services/checkin'
 import { PROMPT_LOADING, defaultOwnRow, type CheckinRankRow } from './checkin-rows'
-import { MY_TAB_ROUTE, goBackOr, messageOr, openPage, toast, withNav, type MyPageNav } from './my-page-support'
+import { MY_TAB_ROUTE, goBackOr, openPage, toast, withNav, type MyPageNav } from './my-page-support'
 import { CHECKIN_TEXTS, createCheckinState, defaultStats, useCheckinRecords, type CheckinRun } from './use-checkin-records'
 import { createCheckinReminderControl } from './use-checkin-reminder'
 import { useCheckinSign } from './use-checkin-sign'
 import { createLegacySessionGuard } from './use-legacy-session-guard'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-checkin-page.ts]'
 
@@ -77,7 +76,7 @@ export function createCheckinPage(deps: CheckinPageDeps = {}) {
 
   function handleCheckinError(error: unknown, fallback: string): void {
     if (isCheckinAuthError(error)) guard.handleSessionExpired()
-    else toast(messageOr(error, fallback))
+    else toast(failureText(error, fallback))
   }
 
   const reminder = createCheckinReminderControl({ ensureLegacySession: guard.ensureLegacySession, handleCheckinError }, backendReminder)
@@ -89,8 +88,8 @@ export function createCheckinPage(deps: CheckinPageDeps = {}) {
     const token = ++run.loadToken
     loading.value = true
     const [info, popup, current, previous, speed] = await Promise.all([
-      settlePromise(requestSignApi(SignApiPaths.signInfo).then(asPlainObject)),
-      settlePromise(requestSignApi(SignApiPaths.popupIndex).then((data) => normalizeSignListResponse(data))),
+      settlePromise(loadSignInfo()),
+      settlePromise(loadSignPopup()),
       settlePromise(loadSignMonth(1)),
       settlePromise(loadSignMonth(-1)),
       settlePromise(loadSpeedSignRank(3)),
@@ -115,7 +114,7 @@ export function createCheckinPage(deps: CheckinPageDeps = {}) {
         // A later reload that fails keeps what is shown.
         if (loadState.value !== 'done') {
           loadState.value = 'failed'
-          toast(messageOr(failure.error, CHECKIN_TEXTS.loadFailed))
+          toast(failureText(failure.error, CHECKIN_TEXTS.loadFailed))
         }
       } else loadState.value = 'done'
       try {

@@ -11,8 +11,9 @@ import {
   rankRowKey,
   type CheckinRankRow,
 } from './checkin-rows'
-import { goBackOr, messageOr, toast, withNav, type MyPageNav } from './my-page-support'
+import { goBackOr, toast, withNav, type MyPageNav } from './my-page-support'
 import { createCheckinGuard } from './use-checkin-page'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-checkin-rank-page.ts]'
 export const CHECKIN_PAGE_ROUTE = '/pages/my/checkin-gifts'
@@ -72,7 +73,7 @@ export function createCheckinRankPage(deps: { nav?: Partial<MyPageNav> } = {}) {
         totalRankList.value = total.value.list.map(normalizeTotalListRow)
         myTotalRank.value = normalizeMyTotalRank(total.value.myInfo)
       }
-      if (!speed.ok && !total.ok) toast(messageOr(speed.error, messageOr(total.error, '排行榜加载失败')))
+      if (!speed.ok && !total.ok) toast(failureText(speed.error, failureText(total.error, '排行榜加载失败')))
     } finally {
       loading.value = false
     }

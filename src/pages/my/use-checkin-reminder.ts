@@ -14,7 +14,8 @@ import {
   removeCheckinReminder,
   type CheckinReminderState,
 } from '@/services/checkin-reminder'
-import { messageOr, toast } from './my-page-support'
+import { toast } from './my-page-support'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-checkin-reminder.ts]'
 const REMINDER_TIME = { hour: 9, minute: 0 }
@@ -36,13 +37,13 @@ export function getReminderErrorMessage(error: unknown): string {
       return REMINDER_TEXTS.unsupported
     case CODES.CHECKIN_REMINDER_PERMISSION_DENIED:
     case CODES.CHECKIN_REMINDER_PERMISSION_REQUIRED:
-      return messageOr(error, '请允许访问系统日历后再试')
+      return failureText(error, '请允许访问系统日历后再试')
     case CODES.CHECKIN_REMINDER_CANCELED:
       return '已取消设置'
     case CODES.CHECKIN_REMINDER_VERIFY_FAILED:
       return '未能确认日历提醒，请检查系统日历权限'
     default:
-      return messageOr(error, REMINDER_TEXTS.failed)
+      return failureText(error, REMINDER_TEXTS.failed)
   }
 }
 

@@ -2,8 +2,9 @@
 import type { Ref } from 'vue'
 import { textOf } from '@/backend/field-readers'
 import { ALREADY_SIGNED_TEXT, SignApiPaths, asPlainObject, coerceCheckinNumber, getTodayDateText, requestSignApi } from '@/services/checkin'
-import { messageOr, toast } from './my-page-support'
+import { toast } from './my-page-support'
 import { CHECKIN_TEXTS, type CheckinRun, type CheckinState } from './use-checkin-records'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-checkin-page.ts]'
 
@@ -41,7 +42,7 @@ export function useCheckinSign(state: CheckinState, run: CheckinRun, { signing, 
       if (reported > state.continueDays) state.continueDays = reported
       if (description) state.continuePrompt = description
     } catch (error) {
-      if (messageOr(error, '').includes(ALREADY_SIGNED_TEXT)) {
+      if (failureText(error, '').includes(ALREADY_SIGNED_TEXT)) {
         run.signedOnDate = getTodayDateText()
         state.isSignedToday = true
         await reloadAfterCheckin()

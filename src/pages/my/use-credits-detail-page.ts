@@ -3,8 +3,9 @@ import { computed, ref } from 'vue'
 import { onShow } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import { encodeQueryValue, isCreditsAuthError, loadCreditsOverview, type CreditsOverview } from '@/services/credits'
-import { MY_TAB_ROUTE, goBackOr, messageOr, openPage, toast, withNav, type MyPageNav } from './my-page-support'
+import { MY_TAB_ROUTE, goBackOr, openPage, toast, withNav, type MyPageNav } from './my-page-support'
 import { createLegacySessionGuard } from './use-legacy-session-guard'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-credits-detail-page.ts]'
 
@@ -72,7 +73,7 @@ export function createCreditsDetailPage(deps: { nav?: Partial<MyPageNav> } = {})
     } catch (error) {
       failed.value = true
       if (isCreditsAuthError(error)) guard.handleSessionExpired()
-      else toast(messageOr(error, CREDITS_TEXTS.detailFailed))
+      else toast(failureText(error, CREDITS_TEXTS.detailFailed))
     } finally {
       loading.value = false
       refreshing.value = false

@@ -11,9 +11,10 @@ import {
   type ScoreLogEntry,
 } from '@/services/credits'
 import { usePagedList } from '@/shell/paged-list'
-import { goBackOr, messageOr, readQueryValue, toast, withNav, type MyPageNav } from './my-page-support'
+import { goBackOr, readQueryValue, toast, withNav, type MyPageNav } from './my-page-support'
 import { CREDITS_TEXTS, createCreditsGuard } from './use-credits-detail-page'
 import { CREDITS_DETAIL_ROUTE } from './use-credits-stat-page'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-credits-logs-page.ts]'
 
@@ -49,7 +50,7 @@ export function createCreditsLogsPage(deps: { nav?: Partial<MyPageNav> } = {}) {
     readOn: () => loadLogs(),
     onError(error) {
       if (isCreditsAuthError(error)) guard.handleSessionExpired()
-      else toast(messageOr(error, CREDITS_TEXTS.logsFailed))
+      else toast(failureText(error, CREDITS_TEXTS.logsFailed))
     },
   })
 

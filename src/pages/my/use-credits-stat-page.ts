@@ -2,8 +2,9 @@
 import { reactive, ref } from 'vue'
 import { onLoad } from '@/platform/pages'
 import { isCreditsAuthError, loadScoreStatistic } from '@/services/credits'
-import { goBackOr, messageOr, openPage, readQueryValue, toast, withNav, type MyPageNav } from './my-page-support'
+import { goBackOr, openPage, readQueryValue, toast, withNav, type MyPageNav } from './my-page-support'
 import { CREDITS_TEXTS, createCreditsGuard } from './use-credits-detail-page'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-credits-stat-page.ts]'
 export const CREDITS_DETAIL_ROUTE = '/pages/my/credits-detail'
@@ -38,7 +39,7 @@ export function createCreditsStatPage(deps: { nav?: Partial<MyPageNav> } = {}) {
     } catch (error) {
       failed.value = true
       if (isCreditsAuthError(error)) guard.handleSessionExpired()
-      else toast(messageOr(error, CREDITS_TEXTS.statFailed))
+      else toast(failureText(error, CREDITS_TEXTS.statFailed))
     } finally {
       loading.value = false
       refreshing.value = false

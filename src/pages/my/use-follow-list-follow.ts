@@ -7,8 +7,9 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { asRow, toText } from '@/services/community-adapter'
 import { setUserFollowing } from '@/services/likes-follows'
 import type { PagedList } from '@/shell/paged-list'
-import { messageOr, openLoginPage, toast, type MyPageNav } from './my-page-support'
+import { openLoginPage, toast, type MyPageNav } from './my-page-support'
 import type { ActionSheetHandle, FOLLOW_LIST_TEXTS, FollowListKind, FollowRow, RowRelation } from './use-follow-list-page'
+import { failureText } from '@/backend/request-error'
 
 /** A row's key: its user, else its own id. */
 export const rowKeyOf = (row: FollowRow): string => toText(row.userId).trim() || toText(row.id).trim()
@@ -52,7 +53,7 @@ export function useFollowListFollow({ kind, texts, nav, tag, list, getActionShee
       setUpdating(key, false)
       hideLoading()
       if (hasLoginErrorCode(error)) await openLoginPage(nav, tag)
-      else toast(messageOr(error, follow ? '关注失败' : '取消关注失败'))
+      else toast(failureText(error, follow ? '关注失败' : '取消关注失败'))
     }
   }
 

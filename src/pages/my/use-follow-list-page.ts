@@ -16,7 +16,6 @@ import {
   MY_TAB_ROUTE,
   USER_HOMEPAGE_ROUTE,
   goBackOr,
-  messageOr,
   openLoginPage,
   openPage,
   toast,
@@ -24,6 +23,7 @@ import {
   type MyPageNav,
 } from './my-page-support'
 import { rowKeyOf, useFollowListFollow } from './use-follow-list-follow'
+import { failureText } from '@/backend/request-error'
 
 export type FollowListKind = 'fans' | 'following'
 export type RowRelation = 'mutual' | 'back' | 'following'
@@ -157,13 +157,13 @@ export function createFollowListPage(kind: FollowListKind, deps: FollowListDeps 
     },
     onError(error) {
       if (hasLoginErrorCode(error)) void openLoginPage(nav, tag)
-      else toast(messageOr(error, texts.failed))
+      else toast(failureText(error, texts.failed))
     },
   })
 
   const loading = computed(() => list.status.value === 'loading')
   const errorText = computed(() =>
-    list.error.value && !hasLoginErrorCode(list.error.value) ? messageOr(list.error.value, texts.failed) : '',
+    list.error.value && !hasLoginErrorCode(list.error.value) ? failureText(list.error.value, texts.failed) : '',
   )
 
   const filteredRows = computed(() => {

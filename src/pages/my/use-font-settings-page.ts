@@ -1,7 +1,8 @@
 // The app-wide font size: three modes and a preview; the choice reaches every page through the settings event.
 import { computed, ref } from 'vue'
 import { fontSizeOptions, getAppSettings, updateAppSettings, type FontSizeMode } from '@/shell/app-settings'
-import { messageOr, toast } from './my-page-support'
+import { toast } from './my-page-support'
+import { failureText } from '@/backend/request-error'
 
 export const modes = fontSizeOptions
 
@@ -22,7 +23,7 @@ export function createFontSettingsPage() {
       fontSizeMode.value = updateAppSettings({ fontSizeMode: mode }).fontSizeMode
       toast('字号设置已保存')
     } catch (error) {
-      toast(messageOr(error, '设置保存失败，请稍后重试'))
+      toast(failureText(error, '设置保存失败，请稍后重试'))
     }
   }
 

@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue'
 import { changeMinorModePin, disableMinorMode, enableMinorMode } from '@/lib/minor-mode'
 import { clearTimer, setTimer, type TimerId } from '@/platform/clock'
-import { messageOr, toast } from './my-page-support'
+import { toast } from './my-page-support'
+import { failureText } from '@/backend/request-error'
 
 export type MinorModeAction = '' | 'enable' | 'disable' | 'change'
 
@@ -166,7 +167,7 @@ export function useMinorModeSheet(deps: MinorModeSheetDeps) {
         deps.onChanged()
       }
     } catch (error) {
-      toast(messageOr(error, '操作失败'))
+      toast(failureText(error, '操作失败'))
     } finally {
       sheet.submitting = false
     }

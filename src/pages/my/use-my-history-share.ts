@@ -9,7 +9,8 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { toText } from '@/services/community-adapter'
 import { openPostReportPage, toggleThreadFavorite } from '@/services/thread-favorites'
 import { DEFAULT_TOOL_ICON_COLOR, useSharePost, type ShareTool } from '@/components/share-post-mixin'
-import { messageOr, openLoginPage, toast, type MyPageNav } from './my-page-support'
+import { openLoginPage, toast, type MyPageNav } from './my-page-support'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-my-history-share.ts]'
 
@@ -104,7 +105,7 @@ export function createHistoryShare(options: { nav: MyPageNav; refreshHistory: ()
     } catch (error) {
       hideLoading()
       if (hasLoginErrorCode(error)) await openLoginPage(nav, LOG_TAG)
-      else toast(messageOr(error, HISTORY_SHARE_TEXTS.failed))
+      else toast(failureText(error, HISTORY_SHARE_TEXTS.failed))
     }
   }
 

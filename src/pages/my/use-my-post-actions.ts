@@ -12,7 +12,8 @@ import { toText } from '@/services/community-adapter'
 import { deleteForumThread } from '@/services/forum-threads'
 import { likeForumThread } from '@/services/likes-follows-on-use'
 import { toggleThreadFavorite } from '@/services/thread-favorites'
-import { messageOr, openLoginPage, openPage, toast, type MyPageNav } from './my-page-support'
+import { openLoginPage, openPage, toast, type MyPageNav } from './my-page-support'
+import { failureText } from '@/backend/request-error'
 
 const LOG_TAG = '[pages/my/use-my-post-actions.ts]'
 
@@ -124,7 +125,7 @@ export function createMyPostActions<T extends MyPostCard>(nav: MyPageNav, list: 
         item.likeCount = before.likeCount
       })
       if (hasLoginErrorCode(error)) await openLoginPage(nav, LOG_TAG)
-      else toast(messageOr(error, POST_ACTION_TEXTS.likeFailed))
+      else toast(failureText(error, POST_ACTION_TEXTS.likeFailed))
     } finally {
       liking.delete(id)
     }
@@ -140,7 +141,7 @@ export function createMyPostActions<T extends MyPostCard>(nav: MyPageNav, list: 
       list.remove(id)
       toast(POST_ACTION_TEXTS.deleted)
     } catch (error) {
-      toast(messageOr(error, POST_ACTION_TEXTS.deleteFailed))
+      toast(failureText(error, POST_ACTION_TEXTS.deleteFailed))
     }
   }
 
@@ -155,7 +156,7 @@ export function createMyPostActions<T extends MyPostCard>(nav: MyPageNav, list: 
       toast(POST_ACTION_TEXTS.favoriteRemoved)
     } catch (error) {
       if (hasLoginErrorCode(error)) await openLoginPage(nav, LOG_TAG)
-      else toast(messageOr(error, POST_ACTION_TEXTS.removeFailed))
+      else toast(failureText(error, POST_ACTION_TEXTS.removeFailed))
     } finally {
       removingIds.delete(id)
     }

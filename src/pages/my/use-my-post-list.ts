@@ -4,7 +4,8 @@ import { computed } from 'vue'
 import { isBackendSessionPresent } from '@/backend/session'
 import { hasLoginErrorCode } from '@/backend/login-errors'
 import { usePagedList, type PageAnswer, type PageRequest } from '@/shell/paged-list'
-import { messageOr, openLoginPage, toast, type MyPageNav } from './my-page-support'
+import { openLoginPage, toast, type MyPageNav } from './my-page-support'
+import { failureText } from '@/backend/request-error'
 
 export interface MyPostListOptions<T, C> {
   nav: MyPageNav
@@ -21,11 +22,11 @@ export function createMyPostList<T, C>(options: MyPostListOptions<T, C>) {
     keyOf: options.keyOf,
     onError(error) {
       if (hasLoginErrorCode(error)) void openLoginPage(nav, tag)
-      else toast(messageOr(error, options.failedText))
+      else toast(failureText(error, options.failedText))
     },
   })
   const loading = computed(() => list.status.value === 'loading')
-  const errorText = computed(() => (list.error.value ? messageOr(list.error.value, options.failedText) : ''))
+  const errorText = computed(() => (list.error.value ? failureText(list.error.value, options.failedText) : ''))
 
   /** A first page: over the shown rows when there are any, so the list does not blink. */
   async function reload(): Promise<void> {

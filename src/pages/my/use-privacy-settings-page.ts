@@ -6,8 +6,9 @@ import { getLegacyUserInfo } from '@/backend/session'
 import { isAuthError } from '@/backend/login-errors'
 import { isPlainRecord } from '@/lib/plain-values'
 import { fetchLegacyMyInfo, setActivityVisibleRange, setChatApplyRequired, setHomePageVisibility } from '@/services/user-settings'
-import { messageOr, openLoginPage, toast } from './my-page-support'
+import { openLoginPage, toast } from './my-page-support'
 import { reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
+import { failureText } from '@/backend/request-error'
 
 const TAG = '[pages/my/privacy-settings]'
 
@@ -105,7 +106,7 @@ export function createPrivacySettingsPage(deps: PrivacySettingsDeps = {}) {
     } catch (error) {
       if (isAuthError(error)) void openLoginPage(nav, TAG)
       else {
-        state.errorText = messageOr(error, '隐私设置加载失败')
+        state.errorText = failureText(error, '隐私设置加载失败')
         toast(state.errorText)
       }
     } finally {

@@ -11,8 +11,9 @@ import {
 import { isAndroidApp, type PermissionStatus } from '@/lib/permissions'
 import { openAppSettings } from '@/platform/permissions'
 import { loadNotifySettings, updateNotifySetting } from '@/services/user-settings'
-import { messageOr, openLoginPage, toast } from './my-page-support'
+import { openLoginPage, toast } from './my-page-support'
 import { reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
+import { failureText } from '@/backend/request-error'
 
 const TAG = '[pages/my/push-settings]'
 
@@ -116,7 +117,7 @@ export function createPushSettingsPage(deps: PushSettingsDeps = {}) {
     } catch (error) {
       if (isAuthError(error)) void openLoginPage(nav, TAG)
       else {
-        state.errorText = messageOr(error, '推送设置加载失败')
+        state.errorText = failureText(error, '推送设置加载失败')
         toast(state.errorText)
       }
     } finally {

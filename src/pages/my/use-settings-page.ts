@@ -19,9 +19,10 @@ import {
   type FontSizeMode,
 } from '@/shell/app-settings'
 import { templatePageRoute } from '@/config/routes'
-import { openLoginPage, openPage, toast, messageOr } from './my-page-support'
+import { openLoginPage, openPage, toast } from './my-page-support'
 import { reportSettingsFailure, settingsNav, type SettingsNav } from './settings-support'
 import { useSettingsCache } from './use-settings-cache'
+import { failureText } from '@/backend/request-error'
 
 const TAG = '[pages/my/settings]'
 export const ACCOUNT_SWITCH_ROUTE = `/${templatePageRoute('user-change/user-change')}`
@@ -99,7 +100,7 @@ export function createSettingsPage(deps: SettingsPageDeps = {}) {
     } catch (error) {
       // Not stored: the switch shows what is stored.
       state.protectEye = getAppSettings().protectEye
-      toast(messageOr(error, '设置保存失败，请稍后重试'))
+      toast(failureText(error, '设置保存失败，请稍后重试'))
     }
   }
 

@@ -8,8 +8,9 @@ import { isPlainRecord, plainText, type PlainRecord } from '@/lib/plain-values'
 import { setTimer } from '@/platform/clock'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { changeUsername, fetchLegacyMyInfo, loadUsernamePaySetting, orderUsernameChangeCard, type UsernamePaySetting } from '@/services/user-settings'
-import { MY_TAB_ROUTE, messageOr, openLoginPage, toast } from './my-page-support'
+import { MY_TAB_ROUTE, openLoginPage, toast } from './my-page-support'
 import { settingsNav, type SettingsNav } from './settings-support'
+import { failureText } from '@/backend/request-error'
 
 const TAG = '[pages/my/username-change]'
 export const BACK_AFTER_SUCCESS_MS = 700
@@ -120,7 +121,7 @@ export function createUsernameChangePage(deps: UsernameChangeDeps = {}) {
       if (isAuthError(error)) void openLoginPage(nav, TAG)
       else {
         state.loadFailed = true
-        toast(messageOr(error, '改名设置加载失败'))
+        toast(failureText(error, '改名设置加载失败'))
       }
     } finally {
       state.loading = false
@@ -205,7 +206,7 @@ export function createUsernameChangePage(deps: UsernameChangeDeps = {}) {
     } catch (error) {
       hideLoading()
       if (isAuthError(error)) void openLoginPage(nav, TAG)
-      else toast(messageOr(error, '改名失败'))
+      else toast(failureText(error, '改名失败'))
       // The site's rules may have changed with the purchase (a card now makes the rename free).
       if (state.cardBought) void readPaySetting().catch((failure: unknown) => console.warn(TAG, 'pay setting re-read failed', failure))
     } finally {

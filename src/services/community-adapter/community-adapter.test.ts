@@ -261,10 +261,24 @@ describe('errors, readers and paging', () => {
     [{ data: [3] }, [3]],
     [{ result: { list: [4] } }, [4]],
     [{ data: { rows: [] } }, []],
-    [null, []],
+    [{ success: true, data: null, list: [5] }, [5]],
   ])('pickResponseList(%j)', (answer, expected) => {
     expect(pickResponseList(answer)).toEqual(expected)
   })
+
+  it.each([null, 42, true, 'ok', { success: true, data: null }, { success: true, data: 'ok' }, { data: '{"list":[]}' }])(
+    'pickResponseList(%j) fails as malformed, never an empty list',
+    (answer) => {
+      let error: unknown
+      try {
+        pickResponseList(answer)
+      } catch (caught) {
+        error = caught
+      }
+      expect(error).toBeInstanceOf(RequestError)
+      expect(error).toMatchObject({ code: 'RESPONSE_MALFORMED' })
+    },
+  )
 
   it.each([
     [{ data: { a: 1 } }, { a: 1 }],

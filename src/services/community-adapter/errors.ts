@@ -1,5 +1,5 @@
 // The adapter's errors.
-import { REQUEST_ERROR_CODES, REQUEST_ERROR_MESSAGES, RequestError, type RequestErrorFields } from '@/backend/request-error'
+import { RequestError, malformedAnswerError, type RequestErrorFields } from '@/backend/request-error'
 import { findResponseList } from './responses'
 
 export const COMMUNITY_ERROR_CODES = {
@@ -27,15 +27,12 @@ export function rejectPendingFeature(message: string = PENDING_FEATURE_MESSAGE):
 /** The answer when it is an object or a list; anything else is a malformed answer. */
 export function requireStructuredAnswer(answer: unknown): Record<string, unknown> | unknown[] {
   if (typeof answer === 'object' && answer !== null) return answer as Record<string, unknown> | unknown[]
-  throw createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, {
-    code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED,
-    response: answer,
-  })
+  throw malformedAnswerError(answer)
 }
 
 /** A page answer's list (see `findResponseList`); an answer that carries none is malformed, never an empty page. */
 export function requireResponseList(answer: unknown): unknown[] {
   const list = findResponseList(answer)
   if (list) return list
-  throw createCommunityError(REQUEST_ERROR_MESSAGES.RESPONSE_MALFORMED, { code: REQUEST_ERROR_CODES.RESPONSE_MALFORMED, response: answer })
+  throw malformedAnswerError(answer)
 }

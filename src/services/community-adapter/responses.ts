@@ -1,6 +1,7 @@
 // Response readers and paging.
 import { type UnknownRow } from './values'
 import { asSiteList } from '@/backend/field-readers'
+import { requireReadableEnvelope } from '@/backend/request-error'
 import { isPlainRecord } from '@/lib/plain-values'
 
 export { asSiteList }
@@ -19,9 +20,15 @@ export function findResponseList(answer: unknown): unknown[] | null {
   return null
 }
 
-/** The answer's list as `findResponseList` finds it, else []. */
+/**
+ * The answer's list as `findResponseList` finds it, else [] for an answer that names none. An answer it cannot
+ * read (null, a scalar, a text, an envelope whose data is one of those) fails as RESPONSE_MALFORMED.
+ */
 export function pickResponseList(answer: unknown): unknown[] {
-  return findResponseList(answer) ?? []
+  const list = findResponseList(answer)
+  if (list) return list
+  requireReadableEnvelope(answer)
+  return []
 }
 export const pickInfoResponseList = pickResponseList
 

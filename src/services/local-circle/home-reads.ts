@@ -6,6 +6,7 @@ import {
   toNumber,
   type UnknownRow,
 } from '../community-adapter'
+import { requireReadableEnvelope } from '@/backend/request-error'
 import { atLeastOne, readListAnswerRows } from '../content-records'
 import type { CircleCallOptions } from './circle-api'
 import { answerField, coordinate, pageOption, pick, stepOption } from './fields'
@@ -37,6 +38,8 @@ export function createCircleHomeReads(ctx: CircleReadScope) {
   }
 
   function circleHomeOf(answer: UnknownRow, limitOption: unknown): CircleHome {
+    // A data of null or a text is no circle home, not one without topics and tabs.
+    requireReadableEnvelope(answer)
     const asked = Math.floor(toNumber(limitOption, 0))
     const limit = asked === 0 ? 10 : Math.max(1, asked)
     return {

@@ -14,7 +14,7 @@ import { safeDecode } from '@/platform/pages/url'
 import { showModal, showToast } from '@/platform/ui'
 import { ACCOUNT_ROUTES, ENTRY_ROUTE, findRoute } from '@/config/routes'
 import { loginStoreMutations, type LoginRecord } from '@/backend/login-store'
-import { accountErrorMessage } from '@/backend/account'
+import { failureText } from '@/backend/request-error'
 
 /** The query key through which the account pages carry the route to open after the login. */
 export const LOGIN_REDIRECT_KEY = 'redirect'
@@ -145,5 +145,5 @@ export const loginPageBehaviour = createLoginPageBehaviour()
 
 /** A toast of three seconds without icon, as the account pages show their failures. */
 export function toastFailure(error: unknown, fallback: string): void {
-  showToast({ title: accountErrorMessage(error, fallback), icon: 'none', duration: 3000 })
+  showToast({ title: failureText(error, fallback), icon: 'none', duration: 3000 })
 }

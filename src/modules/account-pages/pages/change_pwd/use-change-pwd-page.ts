@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { showModal, showToast } from '@/platform/ui'
 import { LOGIN_PAGE_ROUTE } from '@/config/routes'
-import { accountErrorMessage, changeAccountPassword as appChangeAccountPassword } from '@/backend/account'
+import { changeAccountPassword as appChangeAccountPassword } from '@/backend/account'
 import { loginStoreMutations } from '@/backend/login-store'
 import { appNavigation, type AccountNavigation } from '../../common/login-page'
 import { NEW_PASSWORD_RULES, validateForm, type FormRules } from '../../common/form-rules'
+import { failureText } from '@/backend/request-error'
 
 type PasswordField = 'oldPassword' | 'newPassword' | 'newPassword2'
 
@@ -57,7 +58,7 @@ export function createChangePasswordPage(deps: ChangePasswordPageDeps = {}) {
       await changePassword({ oldPassword: state.formData.oldPassword, newPassword: state.formData.newPassword })
     } catch (error) {
       state.submitting = false
-      await showModal({ content: accountErrorMessage(error, '修改失败'), showCancel: false })
+      await showModal({ content: failureText(error, '修改失败'), showCancel: false })
       return
     }
     showToast({ title: '密码修改成功', icon: 'none' })

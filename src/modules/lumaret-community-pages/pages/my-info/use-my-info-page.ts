@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue'
 import { navigateTo as platformNavigateTo } from '@/platform/pages'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { accountErrorMessage } from '@/backend/account'
 import {
   loginStore as appLoginStore,
   loginStoreMutations as appLoginMutations,
@@ -15,6 +14,7 @@ import { createUploadError, uploadForumImage as appUploadForumImage } from '@/se
 import { getUserHomepageInfo as appGetUserHomepageInfo } from '@/services/template-services'
 import { userHasRole } from '@/shell/account-role'
 import { chooseLumaretImage, DEFAULT_IMAGE_LIMIT_MB } from '@/components/use-lumaret-image-choice'
+import { failureText } from '@/backend/request-error'
 
 export const MY_INFO_TEXTS = {
   defaultPurpose: '拍摄或选择图片并上传',
@@ -106,7 +106,7 @@ export function createMyInfoPage(deps: MyInfoPageDeps = {}) {
       }
     } catch (error) {
       // The page keeps what it showed.
-      console.warn('[my-info] user load failed', accountErrorMessage(error))
+      console.warn('[my-info] user load failed', failureText(error))
     } finally {
       state.loading = false
       state.loaded = true
@@ -148,7 +148,7 @@ export function createMyInfoPage(deps: MyInfoPageDeps = {}) {
       showToast({ title: MY_INFO_TEXTS.changed, icon: 'success' })
     } catch (error) {
       hideLoading()
-      showToast({ title: accountErrorMessage(error, MY_INFO_TEXTS.changeFailed), icon: 'none' })
+      showToast({ title: failureText(error, MY_INFO_TEXTS.changeFailed), icon: 'none' })
     }
   }
 
@@ -174,7 +174,7 @@ export function createMyInfoPage(deps: MyInfoPageDeps = {}) {
       showToast({ title: message || (answer.profileUpdateAudit ? MY_INFO_TEXTS.underReview : MY_INFO_TEXTS.changed), icon: 'none' })
     } catch (error) {
       hideLoading()
-      showToast({ title: accountErrorMessage(error, MY_INFO_TEXTS.changeFailed), icon: 'none' })
+      showToast({ title: failureText(error, MY_INFO_TEXTS.changeFailed), icon: 'none' })
     }
   }
 

@@ -3,7 +3,6 @@ import { emitEvent } from '@/platform/events'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { LOGIN_PAGE_ROUTE, templatePageRoute } from '@/config/routes'
 import { appPagesConfig } from '@/config/pages-config'
-import { accountErrorMessage } from '@/backend/account'
 import {
   accountSwitching,
   type AccountListEntry,
@@ -19,6 +18,7 @@ import {
 } from '@/backend/login-store'
 import { getLegacyToken } from '@/backend/session'
 import { appNavigation, withRedirect, type AccountNavigation } from '@/modules/account-pages/common/login-page'
+import { failureText } from '@/backend/request-error'
 
 export const USER_CHANGE_ROUTE = templatePageRoute('user-change/user-change')
 
@@ -33,7 +33,7 @@ export interface UserChangePageDeps {
 }
 
 const failureToast = (error: unknown, fallback: string) =>
-  showToast({ title: accountErrorMessage(error, fallback), icon: 'none', duration: 3000 })
+  showToast({ title: failureText(error, fallback), icon: 'none', duration: 3000 })
 const toast = (title: string) => showToast({ title, icon: 'none' })
 
 /** The account-management page: the logged-in account, the others to switch to, adding and deleting. */
@@ -159,7 +159,7 @@ export function createUserChangePage(deps: UserChangePageDeps = {}) {
     try {
       switching.startPendingAccountAdd()
     } catch (error) {
-      toast(accountErrorMessage(error, '请先登录主账号'))
+      toast(failureText(error, '请先登录主账号'))
       return
     }
     const loginRoute = appPagesConfig.loginPage || LOGIN_PAGE_ROUTE
