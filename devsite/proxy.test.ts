@@ -37,6 +37,7 @@ const pages: SiteModule = {
     }))
     site.page('web', '/moved', () => ({ status: 302, headers: { location: '/page' } }))
     site.page('web', '/bounce', (req) => ({ status: 302, headers: { location: req.query.to ?? '/page' } }))
+    site.page('web', '/list', () => ok({ list: Array.from({ length: 200 }, (_, i) => ({ id: i, title: `县城新闻第${i}条` })) }))
     site.page('web', '/pic', () => ({ headers: { 'content-type': 'image/png' }, body: new Uint8Array([1, 2, 3, 250]) }))
     site.page('web', '/clip.mp4', (req): SiteResponse =>
       req.headers.range === 'bytes=1-2'
@@ -169,6 +170,28 @@ describe('site proxy: requests', () => {
     expect(seen[0]['user-agent']).toBe('Pelomir')
     expect(seen[0].host).toBe(new URL(real.origin).host)
     expect(seen[1].cookie).toBe('real=1')
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])('sends a text answer compressed to a browser accepting %s', async (accepted, encoding) => {
+    const { origin } = await start()
+    const raw = await new Promise<{ encoding: string | undefined; bytes: number }>((resolve, reject) => {
+      const url = new URL(`${origin}/__site/request`)
+      httpGet(url, { headers: { ...siteHeaders(`${WEB}/list`), 'accept-encoding': accepted } }, (res) => {
+        let bytes = 0
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], bytes }))
+      }).on('error', reject)
+    })
+    expect(raw.encoding ?? null).toBe(encoding)
+    const plain = JSON.stringify(((await (await fetch(`${origin}/__site/request`, { headers: siteHeaders(`${WEB}/list`) })).json()) as object))
+    if (encoding) expect(raw.bytes).toBeLessThan(plain.length / 3)
+    // The browser gets the same answer either way.
+    const decoded = await fetch(`${origin}/__site/request`, { headers: { ...siteHeaders(`${WEB}/list`), 'accept-encoding': accepted } })
+    expect(JSON.stringify(await decoded.json())).toBe(plain)
   })
 
   it('carries binary bodies unchanged (downloads)', async () => {

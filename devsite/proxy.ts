@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { compressForBrowser } from './compression'
 import { DEFAULT_NETWORK_TIMEOUT_MS } from '../src/platform/http.ts'
 import {
   PROXY_FAILURE_STATUS,
@@ -209,6 +210,7 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
       send(res, PROXY_FAILURE_STATUS, { 'content-type': 'text/plain; charset=utf-8', [PROXY_HEADERS.failure]: failure.kind }, failure.message)
       return
     }
+    const packed = compressForBrowser(header(req, 'accept-encoding'), response.headers['content-type'] ?? '', response.body)
     send(
       res,
       response.status,
@@ -217,10 +219,12 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
         'content-type': 'application/octet-stream',
         'x-content-type-options': 'nosniff',
         'cache-control': 'no-store',
+        vary: 'accept-encoding',
+        ...(packed.encoding && { 'content-encoding': packed.encoding }),
         [PROXY_HEADERS.responseHeaders]: encodeHeaderJson(response.headers),
         [PROXY_HEADERS.setCookie]: encodeHeaderJson(response.setCookies),
       },
-      method === 'HEAD' ? '' : response.body,
+      method === 'HEAD' ? '' : packed.body,
     )
   }
 
@@ -256,7 +260,15 @@ export function createSiteProxy(options: SiteProxyOptions = {}): SiteProxy {
       if (location) out.location = location
     }
     const html = /text\/html/i.test(type)
-    send(res, response.status, out, method === 'HEAD' ? '' : html ? rewriteViewHtml(bytesToText(response.body), target, frameViewUrl) : response.body)
+    if (method === 'HEAD') {
+      send(res, response.status, out)
+      return
+    }
+    const shown = html ? new TextEncoder().encode(rewriteViewHtml(bytesToText(response.body), target, frameViewUrl)) : response.body
+    // A range answer is passed on as the site cut it.
+    const packed = out['content-range'] ? { body: shown, encoding: null } : compressForBrowser(header(req, 'accept-encoding'), type, shown)
+    if (packed.encoding) Object.assign(out, { 'content-encoding': packed.encoding, vary: 'accept-encoding' })
+    send(res, response.status, out, packed.body)
   }
 
   const cookies = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
