@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hooksReady, siteFaults, topFrame, useBrowser, type BrowserSession } from './browser'
+import { hooksReady, siteFaults, topFrame, touchDrag, useBrowser, type BrowserSession } from './browser'
 import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
@@ -13,6 +13,7 @@ const SINGLE_VIDEO = 'pages/video-h5/video-h5'
 const MY = 'pages/my/my'
 const SETTINGS = 'pages/my/settings'
 const PRIVACY = 'pages/my/privacy-settings'
+const USER_CHANGE = 'modules/lumaret-community-pages/pages/user-change/user-change'
 const MESSAGES = 'pages/message/message'
 const CHAT = 'pages/message/chat'
 const LINKS_ARTICLE = '3998'
@@ -20,21 +21,6 @@ const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7006.mp4'
 const MISSING_CLIP = 'https://www.lumaret.localhost/data/attachment/seed/missing.wav'
 
 const routes = (session: BrowserSession) => session.page.evaluate(() => window.__pelomirTest!.routes())
-
-/** A finger drag with real touch events (hit-tested by the browser), in steps, then lifted. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number, y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
-  const steps = 8
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps
-    const y = from.y + ((to.y - from.y) * i) / steps
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** The centre of the first character of an element's text, and what the browser finds there. */
 function firstCharacter(target: Locator) {
@@ -142,23 +128,26 @@ describe('taps and the edge-back gesture at 390×844', () => {
 })
 
 describe('back from a first page', () => {
-  it('after a reload on 隐私设置, back twice reaches the my tab', async () => {
+  it.each([
+    ['隐私设置', PRIVACY],
+    ['账号管理', USER_CHANGE],
+  ])('after a reload on %s, back twice reaches the my tab through 设置', async (_name, route) => {
     const session = await browser.session()
     const { page } = session
     await logInWithPassword(session, '13800000001')
     await page.evaluate((url) => window.__pelomirTest!.switchTab(url), `/${MY}`)
     await topFrame(page, MY).waitFor({ state: 'visible' })
     await page.evaluate((url) => window.__pelomirTest!.navigateTo(url), `/${SETTINGS}`)
-    await page.evaluate((url) => window.__pelomirTest!.navigateTo(url), `/${PRIVACY}`)
-    await expect.poll(() => routes(session)).toEqual([MY, SETTINGS, PRIVACY])
+    await page.evaluate((url) => window.__pelomirTest!.navigateTo(url), `/${route}`)
+    await expect.poll(() => routes(session)).toEqual([MY, SETTINGS, route])
 
     await page.reload()
-    const privacy = topFrame(page, PRIVACY)
-    await privacy.waitFor({ state: 'visible' })
+    const first = topFrame(page, route)
+    await first.waitFor({ state: 'visible' })
     await hooksReady(page)
-    expect(await routes(session)).toEqual([PRIVACY])
+    expect(await routes(session)).toEqual([route])
 
-    await privacy.locator('.settings-nav-bar__back').click()
+    await first.locator('.settings-nav-bar__back').click()
     const settings = topFrame(page, SETTINGS)
     await settings.waitFor({ state: 'visible' })
     await expect.poll(() => routes(session)).toEqual([SETTINGS])

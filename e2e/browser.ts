@@ -146,3 +146,18 @@ export async function expectFirstScreenPicturesAtOnce(cards: Locator, pictures: 
   expect(new Set(loading.slice(0, 2).flat())).toEqual(new Set(['at once']))
   expect(new Set(loading.slice(2).flat())).toEqual(new Set(['lazy']))
 }
+
+/** A finger drag with real touch events (hit-tested by the browser), in steps, then lifted. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  const steps = 8
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -53,6 +53,29 @@ describe('SettingsNavBar back button', () => {
     expect(callsMade()).toEqual(expected)
   })
 
+  it.each([
+    ['its parent below: goes back', ['pages/my/my', 'pages/my/settings'], {}, [['navigateBack', { delta: 1 }]]],
+    ['opened by a link above the home tab: the my tab', ['pages/article/article', 'pages/my/settings'], {}, [['switchTab', { url: '/pages/my/my' }]]],
+    [
+      'a sub-page opened by a link: its parent in its place',
+      ['pages/article/article', 'pages/my/font-settings'],
+      { fallbackUrl: '/pages/my/settings', fallbackType: 'redirectTo' },
+      [['redirectTo', { url: '/pages/my/settings' }]],
+    ],
+    [
+      'a sub-page above its parent, the parent given with a query',
+      ['pages/my/my', 'pages/my/settings', 'pages/my/font-settings'],
+      { fallbackUrl: '/pages/my/settings?from=link', fallbackType: 'redirectTo' },
+      [['navigateBack', { delta: 1 }]],
+    ],
+  ])('back to its parent, %s', async (_label, routes, props, expected) => {
+    nav.getCurrentPages.mockReturnValue(routes.map((route, i) => ({ route, options: {}, fullPath: `/${route}`, id: i + 1 })) as never)
+    const wrapper = mount(SettingsNavBar, { props: { ...props, backToParent: true } })
+    await wrapper.get('button.settings-nav-bar__back').trigger('click')
+    await fakePlatform().clock.advance(0)
+    expect(callsMade()).toEqual(expected)
+  })
+
   it('opens the fallback with the call it names when asked to', async () => {
     stackOf(1)
     const wrapper = mount(SettingsNavBar, { props: { fallbackUrl: '/pages/my/settings', fallbackType: 'navigateTo' } })

@@ -27,6 +27,13 @@ export function resolveFallbackType(value: unknown): SettingsNavFallbackType {
 export interface SettingsNavBarProps {
   fallbackUrl: string
   fallbackType: string
+  /** The fallback page is this page's parent: back leads there even when another page lies below (a page opened by a link). */
+  backToParent?: boolean
+}
+
+/** The route of a page URL: no leading "/", no query. */
+function routeOfUrl(url: string): string {
+  return url.replace(/^\/+/, '').split(/[?#]/, 1)[0]
 }
 
 export interface SettingsNavBarState {
@@ -62,8 +69,15 @@ export function useSettingsNavBar(props: SettingsNavBarProps): SettingsNavBarSta
 
   const openFallback = () => openWith(resolveFallbackType(props.fallbackType))
 
+  /** Whether back goes to the page below: there is one, and it is the parent when the page has a fixed one. */
+  function backLeadsBelow(): boolean {
+    const pages = getCurrentPages()
+    if (pages.length < 2) return false
+    return !props.backToParent || pages[pages.length - 2].route === routeOfUrl(props.fallbackUrl)
+  }
+
   async function goBack(): Promise<void> {
-    if (getCurrentPages().length > 1) {
+    if (backLeadsBelow()) {
       try {
         await navigateBack({ delta: 1 })
         return
@@ -71,7 +85,8 @@ export function useSettingsNavBar(props: SettingsNavBarProps): SettingsNavBarSta
         // fall through to the fallback page
       }
     }
-    // A first page is replaced by its parent: opened above it, the parent's own back would lead here again.
+    // A first page (or one opened above another than its parent) is replaced by its parent: opened above it, the
+    // parent's own back would lead here again.
     const type = resolveFallbackType(props.fallbackType)
     await openWith(type === 'navigateTo' ? 'redirectTo' : type)
   }

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { updateAppSettings } from './app-settings'
-import { fontScaleOf, useFontScale } from './font-scale'
+import { fontScaleOf, useFontScale, useProtectEye } from './font-scale'
 
 describe('the font scale', () => {
   it.each([
@@ -16,20 +16,23 @@ describe('the font scale', () => {
     expect(fontScaleOf(mode)).toBe(scale)
   })
 
-  it('starts at the stored mode and follows a change of the setting', async () => {
+  it.each([
+    ['the font scale', () => useFontScale(), { fontSizeMode: 'large' }, '1.12', { fontSizeMode: 'xlarge' }, '1.24'],
+    ['eye protection', () => useProtectEye(), { protectEye: true }, 'true', { protectEye: false }, 'false'],
+  ] as const)('%s starts at the stored setting and follows a change of it', async (_name, use, first, shown, next, then) => {
     fakePlatform()
-    updateAppSettings({ fontSizeMode: 'large' })
+    updateAppSettings(first)
     const Probe = defineComponent({
       setup() {
-        const scale = useFontScale()
-        return () => h('i', String(scale.value))
+        const value = use()
+        return () => h('i', String(value.value))
       },
     })
     const wrapper = mount(Probe)
-    expect(wrapper.text()).toBe('1.12')
-    updateAppSettings({ fontSizeMode: 'xlarge' })
+    expect(wrapper.text()).toBe(shown)
+    updateAppSettings(next)
     await nextTick()
-    expect(wrapper.text()).toBe('1.24')
+    expect(wrapper.text()).toBe(then)
     wrapper.unmount()
   })
 })

@@ -8,6 +8,7 @@ import { createBrowserStorage } from './storage'
 import { createBrowserDevice, type AppIdentity } from './device'
 import { createBrowserHttp } from './http'
 import { installSiteMediaBridge, standInMediaHosts } from './site-media'
+import { installSidewaysSwipeGuard } from './sideways-swipe'
 
 /**
  * The app's storage keys live under this prefix in localStorage, apart from the host's own keys
@@ -26,8 +27,9 @@ export interface BrowserPlatformOptions {
 let installed = false
 
 /**
- * Installs what a site request needs (clock, events, storage, device, HTTP), once: the page's first script
- * calls it before the rest of the app's code has arrived, and the full install calls it again.
+ * Installs what a site request needs (clock, events, storage, device, HTTP) and the guard that keeps the browser's
+ * swipe back off, once: the page's first script calls it before the rest of the app's code has arrived, and the
+ * full install calls it again.
  */
 export function installBrowserCore(options: BrowserPlatformOptions): void {
   if (installed) return
@@ -49,4 +51,6 @@ export function installBrowserCore(options: BrowserPlatformOptions): void {
   }
   installDevice(createBrowserDevice(options.app, startSiteMedia))
   installHttp(createBrowserHttp({ fetch: (input, init) => siteFetch(input, init), whenAllowed: () => consent }))
+  // From the first script on: a sideways swipe while the app loads must not leave it either.
+  installSidewaysSwipeGuard(document)
 }
