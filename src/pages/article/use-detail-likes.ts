@@ -3,6 +3,7 @@
 import { toValue } from 'vue'
 import { showToast } from '@/platform/ui'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { accountErrorMessage as errorMessage } from '@/backend/account'
 import { REQUEST_ERROR_CODES } from '@/backend/request-error'
 import { isLegacySessionPresent } from '@/backend/session'
@@ -121,7 +122,10 @@ export function useDetailLikes(host: DetailCommentHost, list: Pick<DetailComment
     }
   }
 
-  return { likeComment, toggleLocalCircleArticleLike }
+  return {
+    likeComment: oncePerTap(likeComment, (comment) => toText(comment?.id)),
+    toggleLocalCircleArticleLike: oncePerTap(toggleLocalCircleArticleLike, () => toText(article()?.id)),
+  }
 }
 
 export type DetailLikes = ReturnType<typeof useDetailLikes>
