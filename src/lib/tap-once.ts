@@ -1,8 +1,8 @@
 // A toggle acts once per deliberate tap: taps on the same control closer together than a moment are one tap.
 import { now } from '@/platform/clock'
+import { SAME_TAP_MS } from '@/platform/pages/stray-taps'
 
-/** Taps closer together than this are one tap: a double tap, a finger that bounced. */
-export const SAME_TAP_MS = 500
+export { SAME_TAP_MS }
 
 /**
  * The action, run once per tap. A call within SAME_TAP_MS of the one before it with the same key (say, the
