@@ -257,6 +257,23 @@ describe('likes and follows on the tab', () => {
     expect(following()).toBe(false)
   })
 
+  it('a like holds across a pull-down and a new start of the tab: the cards show the like the site reports', async () => {
+    signInLegacy('10001')
+    const { page } = await loadedTab()
+    const target = page.posts.value.find((post) => !post.isLiked)!
+    await page.actions.toggleCirclePostLike(target)
+    await page.handlePullDownRefresh()
+    await settle()
+    expect(page.posts.value.find((post) => post.id === target.id)).toMatchObject({ isLiked: true, likeCount: target.likeCount + 1 })
+
+    const again = await loadedTab()
+    expect(again.page.posts.value.find((post) => post.id === target.id)).toMatchObject({ isLiked: true, likeCount: target.likeCount + 1 })
+    await fakePlatform().clock.advance(SAME_TAP_MS)
+    await again.page.actions.toggleCirclePostLike(again.page.posts.value.find((post) => post.id === target.id)!)
+    expect(http().requestsTo('/contentCancelApplaud')).toHaveLength(1)
+    expect(toasts()).not.toContain('您已经点过赞了')
+  })
+
   it('a like made on the detail page shows on the tab card', async () => {
     signInLegacy('10001')
     const { page } = await loadedTab()
