@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
+import { notePageShown } from '@/platform/pages/stray-taps'
 import { SAME_TAP_MS, oncePerTap } from './tap-once'
 
 describe('oncePerTap', () => {
@@ -30,6 +31,19 @@ describe('oncePerTap', () => {
     await tap('b')
     await tap('a')
     expect(action.mock.calls).toEqual([['a'], ['b']])
+  })
+
+  it('a page that came on top in between (a login page opened by the first tap, now closed) makes the next tap its own', async () => {
+    const clock = fakePlatform().clock
+    const action = vi.fn()
+    const tap = oncePerTap(action)
+    await tap()
+    notePageShown()
+    await clock.advance(200)
+    await tap()
+    await clock.advance(100)
+    await tap()
+    expect(action).toHaveBeenCalledTimes(2)
   })
 
   it('passes the arguments on and waits for the action; a failure reaches the caller', async () => {
