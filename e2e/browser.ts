@@ -146,3 +146,13 @@ export async function expectFirstScreenPicturesAtOnce(cards: Locator, pictures: 
   expect(new Set(loading.slice(0, 2).flat())).toEqual(new Set(['at once']))
   expect(new Set(loading.slice(2).flat())).toEqual(new Set(['lazy']))
 }
+
+/** A touch drag down the page from y 260 to 660, released (CDP touch events). */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+  await send('touchStart', 260)
+  for (let step = 1; step <= 12; step += 1) await send('touchMove', 260 + (400 * step) / 12)
+  await send('touchEnd', 0)
+}
