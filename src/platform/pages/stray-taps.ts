@@ -30,7 +30,7 @@ export function createStrayTapFilter() {
 /** The app's filter, shared by every page frame. */
 export const isStrayTap = createStrayTapFilter()
 
-// How many times a page has come on top: taps on either side of a page change are never one tap.
+// How many times a covered or hidden page has come back on top: taps on either side of that are never one tap.
 let pageShows = 0
 
 export const pageShowCount = (): number => pageShows
