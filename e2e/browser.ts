@@ -148,11 +148,10 @@ export async function expectFirstScreenPicturesAtOnce(cards: Locator, pictures: 
 }
 
 /** A finger drag with real touch events (hit-tested by the browser), in steps, then lifted. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
-  const steps = 8
   for (let i = 1; i <= steps; i++) {
     const x = from.x + ((to.x - from.x) * i) / steps
     const y = from.y + ((to.y - from.y) * i) / steps
@@ -160,4 +159,9 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** A touch drag down the page from y 260 to 660, released. */
+export function pullDown(page: Page): Promise<void> {
+  return touchDrag(page, { x: 195, y: 260 }, { x: 195, y: 660 }, 12)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { siteFaults, topFrame, useBrowser, type BrowserSession } from './browser'
+import { pullDown, siteFaults, topFrame, useBrowser, type BrowserSession } from './browser'
 import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
@@ -127,16 +127,6 @@ describe('a failed load says it failed', () => {
     expect(pageErrors).toEqual([])
   }, 300_000)
 })
-
-/** A touch drag down the page from y 260 to 660, released (CDP touch events). */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
-  await send('touchStart', 260)
-  for (let step = 1; step <= 12; step += 1) await send('touchMove', 260 + (400 * step) / 12)
-  await send('touchEnd', 0)
-}
 
 describe('a failed refresh keeps the screen', () => {
   // The my tab has no pull-down refresh: a pull there changes nothing and says nothing.

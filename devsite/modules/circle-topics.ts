@@ -27,7 +27,7 @@ function topicPosts(req: SiteRequest, ctx: SiteContext): SiteResponse {
   if (!topic) return fail(TOPIC_MISSING.msg, TOPIC_MISSING.code)
   const posts = visiblePosts(table).filter((post) => table.extras.get(post.contentId)?.topicIds.includes(topic.id))
   if (fields.sort_type === '2') posts.sort((a, b) => b.likes - a.likes || b.dateline - a.dateline)
-  return ok({ list: pageOf(posts, fields).map((post) => postRow(ctx.store, table, post)) })
+  return ok({ list: pageOf(posts, fields).map((post) => postRow(ctx.store, table, post, viewerOf(ctx.store, req))) })
 }
 
 function search(req: SiteRequest, ctx: SiteContext): SiteResponse {

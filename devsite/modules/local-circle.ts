@@ -12,8 +12,9 @@ import { uploadsTable, type SiteVideo } from './uploads.ts'
 
 // The local circle on the app host: the circle home (circleInfoV2) and its feed tabs, one circle's posts
 // and configuration, a post (showView), the content search, content declarations, friends' activity, and
-// publishing a post (contentAdd) with attachment pictures or one video, and post likes. Public reads carry no
-// session, so like flags there are always off; posts to a moderated circle wait for review.
+// publishing a post (contentAdd) with attachment pictures or one video, and post likes. A read that carries the
+// viewer's session reports the viewer's likes (is_applaud), one without it none; posts to a moderated circle
+// wait for review.
 
 export const CIRCLE_PATHS = {
   circleInfo: '/mag/circle/v2/show/circleInfoV2',

@@ -15,6 +15,7 @@ import {
   replyToggleShown,
 } from './lumaret-comment-fields'
 import { COMMENT_LIST_EVENTS } from './lumaret-values'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
@@ -154,6 +155,7 @@ describe('lumaret-comment-item', () => {
     expect(wrapper.find('.lumaret-comment-item__like-count').text()).toBe('4')
     expect(wrapper.find('.lumaret-comment-item__like-icon').attributes('src')).toBe('/static/liked.svg')
     expect(wrapper.emitted('toggleLike')).toEqual([[comment(), true]])
+    await nextTap()
     await wrapper.find('.lumaret-comment-item__like').trigger('click')
     expect(wrapper.emitted('toggleLike')?.[1]).toEqual([comment(), false])
     await wrapper.setProps({ comment: comment({ isLiked: true, likeCount: 0 }) })

@@ -3,6 +3,7 @@ import type { ShareEvent } from '@/platform/pages'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { isPlainRecord } from '@/lib/plain-values'
 import { isCommunityLoggedIn } from '@/services/community-adapter'
 import { setForumThreadLike, setUserFollowing } from '@/services/likes-follows-on-use'
@@ -89,7 +90,12 @@ export function createPostItemSocial(ctx: PostItemScope, postItemRows: PostItemR
   /** The platform's default timeline share applies. */
   const onShareTimeline = (): undefined => undefined
 
-  return { clickCareUserPost, toggleLikePost, onShareAppMessage, onShareTimeline }
+  return {
+    clickCareUserPost: oncePerTap(clickCareUserPost, (post) => textField(post, 'user_id').trim()),
+    toggleLikePost: oncePerTap(toggleLikePost, (post) => idOf(post)),
+    onShareAppMessage,
+    onShareTimeline,
+  }
 }
 
 export type PostItemSocial = ReturnType<typeof createPostItemSocial>

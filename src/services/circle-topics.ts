@@ -1,6 +1,7 @@
 // Topics of the local circle: the topic records, a topic's posts page by page, the topic search, a topic's
 // header, following and unfollowing, and the current user's followed and created topics.
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
+import { isLegacySessionPresent } from '@/backend/session-core'
 import {
   CommunityApiPaths,
   asRow,
@@ -139,10 +140,12 @@ export type TopicOptions = UnknownRow & CircleCallOptions
 
 export interface CircleTopicsDeps {
   sendLegacyApiRequest?: LegacySend
+  isLegacySessionPresent?: () => boolean
 }
 
 export function createCircleTopics(deps: CircleTopicsDeps = {}) {
   const send = deps.sendLegacyApiRequest ?? sendLegacyApiRequest
+  const signedIn = deps.isLegacySessionPresent ?? isLegacySessionPresent
 
   async function getTopicContentFeed(options: TopicOptions = {}): Promise<UnknownRow> {
     const topicId = readTopicId(options)
@@ -156,6 +159,8 @@ export function createCircleTopics(deps: CircleTopicsDeps = {}) {
         step: stepOption(options, ['step', 'pageSize', 'page_size'], 10),
       },
       timeout: options.timeout,
+      // Signed in, the cards carry the viewer's own likes.
+      member: signedIn(),
     })
   }
 

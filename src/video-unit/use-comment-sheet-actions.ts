@@ -1,5 +1,6 @@
 // What a comment on the video sheet offers: its like by kind, its pictures, video and author.
 import { failureText } from '@/backend/request-error'
+import { oncePerTap } from '@/lib/tap-once'
 import { previewImage } from '@/platform/ui'
 import { userHomepageRoute } from '@/services/notices'
 import { trimVideoFeedText } from '@/services/web-video-feed'
@@ -116,5 +117,5 @@ export function useCommentSheetActions(state: CommentSheetState, deps: CommentSh
   const cachedAvatar = (comment: SheetComment): string => unit.resourceCache.getCachedResourcePath(comment.avatar || DEFAULT_COMMENT_AVATAR)
   const cachedImage = (url: unknown): string => unit.resourceCache.getCachedResourcePath(url)
 
-  return { likeComment, previewCommentImage, openCommentVideo, openCommentAuthorProfile, cachedAvatar, cachedImage }
+  return { likeComment: oncePerTap(likeComment, (comment) => comment?.id ?? ''), previewCommentImage, openCommentVideo, openCommentAuthorProfile, cachedAvatar, cachedImage }
 }

@@ -5,6 +5,7 @@ import { signInForum, signInLegacy } from '@/backend/test-support'
 import { LOGIN_URL, portalSlide, setUpComments, showSlide, threadSlide } from './comment-test-support'
 import { commentSheetHeights, getCommentContentText, normalizeSheetComment, stripCommentHtml } from './use-comment-sheet'
 import { normalizeShowComment } from './show-comments'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 const http = () => fakePlatform().http
 const ids = (list: { id: string }[]) => list.map((comment) => comment.id)
@@ -68,12 +69,14 @@ describe('a circle video’s comments', () => {
     expect(http().requestsTo('applaudComment')).toHaveLength(0)
 
     signInLegacy()
+    await nextTap()
     await sheet.likeComment(comment)
     expect(http().requestsTo('applaudComment')[0].form).toEqual({ content_id: '7002', comment_id: comment.id })
     const liked = sheet.displayedComments.value[0]
     expect(liked).toMatchObject({ isLiked: true, likeCount: before + 1 })
     expect(liked.likeLoading).toBe(false)
     expect(sheet.formatCommentLikeText(liked.likeCount)).toBe(`赞 ${before + 1}`)
+    await nextTap()
     await sheet.likeComment(liked)
     expect(toasts).toEqual(['点赞成功', '已点赞'])
     expect(http().requestsTo('applaudComment')).toHaveLength(1)

@@ -1,5 +1,6 @@
 // The author's follow badge: the follow itself and the follow state read for the slide on screen.
 import { failureText } from '@/backend/request-error'
+import { oncePerTap } from '@/lib/tap-once'
 import { decodeRouteParam } from '@/services/web-video-feed'
 import { currentVideoOf, updateVideoAtIndex } from './feed-state'
 import { ACTION_TEXTS, isLoginError, sameKey, type FeedActionContext } from './feed-action-context'
@@ -56,5 +57,9 @@ export function createFeedFollow(ctx: FeedActionContext) {
     await loadCurrentFollowState()
   }
 
-  return { toggleFollowAuthor, loadCurrentFollowState, refreshFollowStateOnPageShow }
+  return {
+    toggleFollowAuthor: oncePerTap(toggleFollowAuthor, () => decodeRouteParam(currentVideoOf(state)?.userId)),
+    loadCurrentFollowState,
+    refreshFollowStateOnPageShow,
+  }
 }

@@ -1,6 +1,7 @@
 // The rail's like and favourite on the slide on screen: the screen changes only after the site answered.
 import { failureText } from '@/backend/request-error'
 import { isPlainRecord } from '@/lib/plain-values'
+import { oncePerTap } from '@/lib/tap-once'
 import { currentVideoOf } from './feed-state'
 import { ACTION_TEXTS, isLoginError, postIdOf, sameKey, showIdOf, type FeedActionContext } from './feed-action-context'
 
@@ -104,5 +105,6 @@ export function createFeedLikeActions(ctx: FeedActionContext) {
     }
   }
 
-  return { likeCurrentVideo, toggleFavorite }
+  const slideKey = (): string => sameKey(currentVideoOf(state))
+  return { likeCurrentVideo: oncePerTap(likeCurrentVideo, slideKey), toggleFavorite: oncePerTap(toggleFavorite, slideKey) }
 }

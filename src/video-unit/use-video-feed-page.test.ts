@@ -11,6 +11,7 @@ import { showVideoTable } from '@devsite/modules/show-video'
 import { createVideoUnit } from './unit-instances'
 import { createVideoFeedPage, type CommentSheetHook } from './use-video-feed-page'
 import { readVideoShareValues, type FeedNavigation } from './use-video-feed-share'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 const http = () => fakePlatform().http
 const listRequests = () => http().requestsTo('listVideo')
@@ -373,6 +374,7 @@ describe('actions on the slide acted on', () => {
     state.videoList = [(await import('./feed-items')).normalizeVideoFeedItem({ id: '5001', tid: '5001', videoUrl: 'https://v.test/t.mp4', likeCount: 4, favoriteCount: 6 })]
     await page.actions.likeCurrentVideo()
     expect(state.videoList[0]).toMatchObject({ isLiked: true, likeCount: 5 })
+    await nextTap()
     await page.actions.likeCurrentVideo()
     expect(toasts).toEqual(['点赞成功', '已点赞'])
     expect(http().requestsTo('mag_fuc=threadrecommend')).toHaveLength(1)
@@ -380,9 +382,11 @@ describe('actions on the slide acted on', () => {
     await page.actions.toggleFavorite()
     expect(state.videoList[0]).toMatchObject({ isCollected: true, favoriteCount: 7 })
     http().respond('mag_fuc=threadfavorite', { body: { success: true, code: 0, data: { collected: 0 } } }, { once: true })
+    await nextTap()
     await page.actions.toggleFavorite()
     expect(state.videoList[0]).toMatchObject({ isCollected: false, favoriteCount: 6 })
     http().respond('mag_fuc=threadfavorite', { body: { success: true, code: 0, data: { collected: 1, favtimes: 9 } } }, { once: true })
+    await nextTap()
     await page.actions.toggleFavorite()
     expect(state.videoList[0].favoriteCount).toBe(9)
   })

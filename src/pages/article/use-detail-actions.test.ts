@@ -14,6 +14,7 @@ import {
 } from './use-detail-actions'
 import { SHARE_ENTRY_LIST } from '@/components/share-post-mixin'
 import * as shareCommandOnUse from '@/components/share-command-on-use'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 const http = () => fakePlatform().http
 const ui = () => fakePlatform().ui
@@ -58,6 +59,7 @@ describe('favourite', () => {
     expect(ui().loadingShown).toBe(false)
     expect(actions.shareToolDisplayList.value[0]).toMatchObject({ label: '取消收藏', iconColor: '#f5b301' })
 
+    await nextTap()
     await actions.toggleArticleFavorite()
     const sent = http().requestsTo('mag_fuc=threadfavorite').map((request) => request.form.action ?? request.query.action)
     expect(sent).toEqual(['toggle', 'delete'])
@@ -113,6 +115,7 @@ describe('following the author', () => {
     expect(nav.calls).toEqual([LOGIN])
 
     signInForum()
+    await nextTap()
     await actions.handleFollowAuthor()
     // The follow call needs the legacy session too: the site's refusal is a login error.
     expect(nav.calls).toEqual([LOGIN, LOGIN])
@@ -121,12 +124,14 @@ describe('following the author', () => {
 
     signInForum()
     signInLegacy()
+    await nextTap()
     await actions.handleFollowAuthor()
     expect(http().requestsTo('/UserRelation/fansAdd')).toHaveLength(2)
     expect(page.state.authorFollowState).toBe(true)
     expect(page.followButtonText.value).toBe('已关注')
     expect(ui().lastToast()).toBe('关注成功')
 
+    await nextTap()
     await actions.handleFollowAuthor()
     expect(http().requestsTo('/UserRelation/removeRelation')).toHaveLength(1)
     expect(page.state.authorFollowState).toBe(false)
@@ -142,6 +147,7 @@ describe('following the author', () => {
     expect(changes).toEqual([])
 
     signInLegacy()
+    await nextTap()
     await actions.handleFollowAuthor()
     expect(changes).toEqual([{ userId: '10004', followed: true }])
     expect(page.state.authorFollowState).toBe(true)

@@ -3,6 +3,7 @@ import { failureText } from '@/backend/request-error'
 import { emitEvent } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { firstSet } from '@/backend/field-readers'
 import { isBackendSessionPresent, isLegacySessionPresent } from '@/backend/session'
 import { toBooleanFlag } from '@/services/community-adapter'
@@ -83,7 +84,11 @@ export function useDetailAuthorFollow(base: DetailActionBase) {
     if (userId && userId === context.authorId.value) state.authorFollowState = toBooleanFlag(change.followed)
   }
 
-  return { loadAuthorFollowState, handleFollowAuthor, handleLocalCircleAuthorFollowStateChange }
+  return {
+    loadAuthorFollowState,
+    handleFollowAuthor: oncePerTap(handleFollowAuthor, () => context.authorId.value),
+    handleLocalCircleAuthorFollowStateChange,
+  }
 }
 
 export type DetailAuthorFollow = ReturnType<typeof useDetailAuthorFollow>

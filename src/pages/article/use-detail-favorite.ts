@@ -2,6 +2,7 @@
 import { failureText } from '@/backend/request-error'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { isBackendSessionPresent } from '@/backend/session'
 import type { FavoriteToggleResult } from '@/services/thread-favorites'
 import type { DetailItem } from './use-detail-page'
@@ -52,7 +53,7 @@ export function useDetailFavorite(base: DetailActionBase) {
     showToast({ title: result.collected ? ACTION_TEXTS.collected : ACTION_TEXTS.uncollected, icon: 'none' })
   }
 
-  return { applyArticleFavoriteResult, toggleArticleFavorite }
+  return { applyArticleFavoriteResult, toggleArticleFavorite: oncePerTap(toggleArticleFavorite, itemId) }
 }
 
 export type DetailFavorite = ReturnType<typeof useDetailFavorite>

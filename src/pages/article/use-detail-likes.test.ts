@@ -4,6 +4,7 @@ import { signInLegacy } from '@/backend/test-support'
 import { createTestCommentHost, type TestItemKind } from './comment-test-host'
 import { useDetailComments, type DetailItemFields } from './use-detail-comments'
 import { useDetailLikes } from './use-detail-likes'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 function setup(kind: TestItemKind, item: DetailItemFields) {
   const host = createTestCommentHost(kind, item)
@@ -88,6 +89,7 @@ describe('thread and portal comment likes', () => {
     expect(liked).toMatchObject({ isLiked: true, likeCount: target.likeCount + 1, likeLoading: false })
     expect(fakePlatform().http.requestsTo('commentAddApplaud').at(-1)?.form).toMatchObject({ tid: '5001', pid: target.id, author_id: target.userId })
     const sent = fakePlatform().http.requests.length
+    await nextTap()
     await likes.likeComment(liked)
     expect(fakePlatform().ui.lastToast()).toBe('已点赞')
     expect(fakePlatform().http.requests.length).toBe(sent)

@@ -3,6 +3,7 @@
 import { toValue } from 'vue'
 import { showToast } from '@/platform/ui'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { REQUEST_ERROR_CODES, failureText } from '@/backend/request-error'
 import { isLegacySessionPresent } from '@/backend/session'
 import { asRow, toText } from '@/services/community-adapter'
@@ -120,7 +121,10 @@ export function useDetailLikes(host: DetailCommentHost, list: Pick<DetailComment
     }
   }
 
-  return { likeComment, toggleLocalCircleArticleLike }
+  return {
+    likeComment: oncePerTap(likeComment, (comment) => toText(comment?.id)),
+    toggleLocalCircleArticleLike: oncePerTap(toggleLocalCircleArticleLike, () => toText(article()?.id)),
+  }
 }
 
 export type DetailLikes = ReturnType<typeof useDetailLikes>

@@ -4,6 +4,7 @@ import { failureText } from '@/backend/request-error'
 import { isLegacySessionPresent } from '@/backend/session-core'
 import { buildArticleDetailUrl, buildVideoFeedUrl } from '@/lib/detail-routes'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { ArticleNavigationSource } from '@/lib/navigation-state'
 import { setClipboardData } from '@/platform/clipboard'
 import { showToast } from '@/platform/ui'
@@ -125,5 +126,10 @@ export function createHomePosts(state: HomePageState, nav: Pick<HomeNavigation, 
     }
   }
 
-  return { openPortalPost, commentPortalPost, togglePortalPostLike, sharePortalPost }
+  return {
+    openPortalPost,
+    commentPortalPost,
+    togglePortalPostLike: oncePerTap(togglePortalPostLike, (given) => (given ? portalPostKey(given) : '')),
+    sharePortalPost,
+  }
 }

@@ -5,6 +5,7 @@ import { LOGIN_URL, circle, http, pagesAsked, recordingNavigate, settle, toasts 
 import { isDetailAuthError } from './use-circle-post-actions'
 import { createCircleDetailPage, getPrimaryVideoMedia, getVideoCardCover, getVideoCardTitle, videoCardLikeText, type CircleDetailQuery } from './use-circle-detail-page'
 import type { CirclePost } from './use-circle-post-actions'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 const LIST_PATH = '/contentNewv2'
 
@@ -122,6 +123,7 @@ describe('a video circle', () => {
     await page.actions.toggleCirclePostLike(post)
     const liked = page.posts.value.find((entry) => entry.id === post.id)!
     expect(videoCardLikeText(liked)).toBe('1')
+    await nextTap()
     await page.actions.toggleCirclePostLike(liked)
     expect(videoCardLikeText(page.posts.value.find((entry) => entry.id === post.id)!)).toBe('赞')
   })

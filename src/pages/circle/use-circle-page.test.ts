@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { signInLegacy } from '@/backend/test-support'
 import { addBlockedUserId } from '@/lib/blocked-users'
 import { enableMinorMode } from '@/lib/minor-mode'
+import { SAME_TAP_MS } from '@/lib/tap-once'
 import { emitEvent } from '@/platform/events'
 import { fakePlatform } from '@/platform/fake'
 import { pageRuntime, showTabBar } from '@/platform/pages'
@@ -227,6 +228,50 @@ describe('likes and follows on the tab', () => {
     expect(detail.state.authorFollowState).toBe(!followedBefore)
     expect(page.posts.value.filter((post) => post.userId === target.userId).every((post) => post.authorFollowed === !followedBefore)).toBe(true)
     detail.unload()
+  })
+
+  it('a double tap is one tap even when the first answer is in: one like, one follow; a tap after the window takes each back', async () => {
+    signInLegacy('10001')
+    const { page } = await loadedTab()
+    const target = page.posts.value.find((post) => !post.isLiked && post.userId !== '10001' && !post.authorFollowed)!
+    const shown = () => page.posts.value.find((post) => post.id === target.id)!
+    const follows = followsTable(http().site.store)
+    const following = () => followingOf(follows, '10001').some((edge) => edge.to === target.userId)
+
+    await page.actions.toggleCirclePostLike(shown())
+    await fakePlatform().clock.advance(120)
+    await page.actions.toggleCirclePostLike(shown())
+    await page.actions.toggleCirclePostAuthorFollow(shown())
+    await fakePlatform().clock.advance(120)
+    await page.actions.toggleCirclePostAuthorFollow(shown())
+    expect(http().requestsTo('/contentAddApplaud')).toHaveLength(1)
+    expect(http().requestsTo('/contentCancelApplaud')).toHaveLength(0)
+    expect(shown()).toMatchObject({ isLiked: true, likeCount: target.likeCount + 1, authorFollowed: true })
+    expect(following()).toBe(true)
+
+    await fakePlatform().clock.advance(SAME_TAP_MS)
+    await page.actions.toggleCirclePostLike(shown())
+    await page.actions.toggleCirclePostAuthorFollow(shown())
+    expect(http().requestsTo('/contentCancelApplaud')).toHaveLength(1)
+    expect(shown()).toMatchObject({ isLiked: false, likeCount: target.likeCount, authorFollowed: false })
+    expect(following()).toBe(false)
+  })
+
+  it('a like holds across a pull-down and a new start of the tab: the cards show the like the site reports', async () => {
+    signInLegacy('10001')
+    const { page } = await loadedTab()
+    const target = page.posts.value.find((post) => !post.isLiked)!
+    await page.actions.toggleCirclePostLike(target)
+    await page.handlePullDownRefresh()
+    await settle()
+    expect(page.posts.value.find((post) => post.id === target.id)).toMatchObject({ isLiked: true, likeCount: target.likeCount + 1 })
+
+    const again = await loadedTab()
+    expect(again.page.posts.value.find((post) => post.id === target.id)).toMatchObject({ isLiked: true, likeCount: target.likeCount + 1 })
+    await fakePlatform().clock.advance(SAME_TAP_MS)
+    await again.page.actions.toggleCirclePostLike(again.page.posts.value.find((post) => post.id === target.id)!)
+    expect(http().requestsTo('/contentCancelApplaud')).toHaveLength(1)
+    expect(toasts()).not.toContain('您已经点过赞了')
   })
 
   it('a like made on the detail page shows on the tab card', async () => {

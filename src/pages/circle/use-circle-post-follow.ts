@@ -3,6 +3,7 @@
 import { failureText } from '@/backend/request-error'
 import { getLegacyUserId, isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { getUserFollowState, setUserFollowing } from '@/services/likes-follows-on-use'
 import { authorFollowToggleMark, markAuthorFollowToggled } from '@/shell/local-circle-events'
 import type { CirclePostCardVariant } from '@/components/use-circle-post-card'
@@ -83,5 +84,8 @@ export function useCirclePostFollow({ variant, store, loginTest, navigateToLogin
     ).then(() => undefined)
   }
 
-  return { toggleCirclePostAuthorFollow, loadPostAuthorFollowStates }
+  return {
+    toggleCirclePostAuthorFollow: oncePerTap(toggleCirclePostAuthorFollow, (post) => (post ? authorIdOf(post) : '')),
+    loadPostAuthorFollowStates,
+  }
 }

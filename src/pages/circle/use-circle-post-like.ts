@@ -2,6 +2,7 @@
 import { failureText } from '@/backend/request-error'
 import { isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { toggleCircleContentLike } from '@/services/likes-follows-on-use'
 import { formatLocalCircleCount, type LocalCirclePostStatePatch } from '@/shell/local-circle-events'
 import { CIRCLE_CARD_TEXTS, postIdOf, toast } from './circle-post-values'
@@ -44,5 +45,5 @@ export function useCirclePostLike({ loginTest, navigateToLogin, updateLocalCircl
     }
   }
 
-  return { toggleCirclePostLike }
+  return { toggleCirclePostLike: oncePerTap(toggleCirclePostLike, (post) => (post ? postIdOf(post) : '')) }
 }

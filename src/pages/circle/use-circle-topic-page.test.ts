@@ -198,6 +198,15 @@ describe('posts across pages', () => {
     tab.handleUnload()
   })
 
+  it('a like holds when the topic is opened again: its cards show the like the site reports', async () => {
+    signInLegacy('10001')
+    const { page } = await openTopic({ topic_id: '101' })
+    const target = page.posts.value.find((post) => !post.isLiked)!
+    await page.actions.toggleCirclePostLike(target)
+    const again = await openTopic({ topic_id: '101' })
+    expect(again.page.posts.value.find((post) => post.id === target.id)).toMatchObject({ isLiked: true, likeCount: target.likeCount + 1 })
+  })
+
   it('posts open the detail page with the topic as scene', async () => {
     const { page, nav } = await openTopic({ topic_id: '2' })
     page.actions.openCirclePost(page.posts.value[0])

@@ -4,6 +4,7 @@ import { failureText } from '@/backend/request-error'
 import { ref, type Ref } from 'vue'
 import { isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { plainText } from '@/lib/plain-values'
 import { showToast } from '@/platform/ui'
 import { setTopicAttention, type TopicDetail } from '@/services/circle-topics'
@@ -74,7 +75,7 @@ export function createTopicAttention(host: TopicAttentionHost) {
 
   return {
     topicAttentionLoading,
-    toggleTopicAttention,
+    toggleTopicAttention: oncePerTap(toggleTopicAttention, shownTopicId),
     updateLocalCircleTopicAttentionState,
     handleLocalCircleTopicAttentionChange,
   }

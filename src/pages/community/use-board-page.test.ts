@@ -8,6 +8,7 @@ import { enableMinorMode } from '@/lib/minor-mode'
 import { forumTable } from '@devsite/modules/forum'
 import { clearCommunityCaches, holdNextFeed, isFeedRequest } from './feed-test-support'
 import { createBoardPage, visibleBoardFid } from './use-board-page'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 const http = () => fakePlatform().http
 const toasts = () => fakePlatform().ui.toasts.map((toast) => toast.title)
@@ -127,9 +128,11 @@ describe('the board page', () => {
     await page.likePost(null)
     expect(toasts()).toEqual(['已点赞', '点赞失败'])
     fakePlatform().storage.clear()
+    await nextTap()
     await page.likePost(post)
     expect(opened.at(-1)).toContain('login')
     signInForum()
+    await nextTap()
     await page.likePost(post)
     expect(post.isLiked).toBe(true)
     expect(toasts().at(-1)).toBe('点赞成功')

@@ -10,6 +10,7 @@ import { forumTable } from '@devsite/modules/forum'
 import { followsTable, isFollowing } from '@devsite/modules/follows'
 import { clearCommunityCaches, holdNextFeed, isFeedRequest } from './feed-test-support'
 import { createCommunityPage, type CommunityPageDeps } from './use-community-page'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 const http = () => fakePlatform().http
 const toasts = () => fakePlatform().ui.toasts.map((toast) => toast.title)
@@ -273,10 +274,12 @@ describe('the community tab: likes, follows and navigation', () => {
     expect(opened.at(-1)).toContain('login')
     signInForum()
     const before = post.likeCount
+    await nextTap()
     await page.likePost(post)
     expect(post).toMatchObject({ isLiked: true, likeCount: before + 1 })
     expect(toasts().at(-1)).toBe('点赞成功')
     const likes = http().requestsTo((req) => req.query.mag_fuc === 'threadrecommend').length
+    await nextTap()
     await page.likePost(post)
     expect(toasts().at(-1)).toBe('已点赞')
     expect(http().requestsTo((req) => req.query.mag_fuc === 'threadrecommend')).toHaveLength(likes)
@@ -290,6 +293,7 @@ describe('the community tab: likes, follows and navigation', () => {
     expect(opened.at(-1)).toContain('login')
     signInForum()
     signInLegacy()
+    await nextTap()
     await page.followAuthor(post)
     expect(post).toMatchObject({ authorFollowKnown: true, authorFollowed: true, authorFollowLoading: false })
     expect(isFollowing(follows, '10001', post.userId)).toBe(true)
@@ -298,6 +302,7 @@ describe('the community tab: likes, follows and navigation', () => {
     // Another card of that author, its state not known yet: the site says followed, so a tap does not unfollow.
     const sent = http().requests.length
     const again = { ...post, authorFollowKnown: false, authorFollowed: false }
+    await nextTap()
     await page.followAuthor(again)
     expect(toasts().at(-1)).toBe('已关注')
     expect(again.authorFollowed).toBe(true)

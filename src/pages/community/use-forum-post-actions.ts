@@ -7,6 +7,7 @@ import { isLegacySessionPresent } from '@/backend/session'
 import { appPagesConfig } from '@/config/pages-config'
 import { buildArticleDetailUrl, buildVideoFeedUrl } from '@/lib/detail-routes'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { ArticleNavigationSource, saveArticleNavigationState } from '@/lib/navigation-state'
 import { isCommunityLoggedIn } from '@/services/community-adapter'
 import type { CommunityPost } from '@/services/forum-threads'
@@ -146,7 +147,16 @@ export function createForumPostActions(options: ForumPostActionsOptions = {}) {
     if (board) open(buildBoardFeedUrl(board))
   }
 
-  return { toLogin, openPost, commentPost: openPost, likePost, followAuthor, openAuthorProfile, openBoardFeed, open }
+  return {
+    toLogin,
+    openPost,
+    commentPost: openPost,
+    likePost: oncePerTap(likePost, (post) => trimmedText(post?.id)),
+    followAuthor: oncePerTap(followAuthor, (post) => trimmedText(post?.userId)),
+    openAuthorProfile,
+    openBoardFeed,
+    open,
+  }
 }
 
 export type ForumPostActions = ReturnType<typeof createForumPostActions>

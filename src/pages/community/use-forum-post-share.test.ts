@@ -13,6 +13,7 @@ import {
   useForumPostShare,
   type ForumPostShareOptions,
 } from './use-forum-post-share'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 const toasts = () => fakePlatform().ui.toasts.map((toast) => toast.title)
 const share = () => fakePlatform().share
@@ -159,10 +160,12 @@ describe('the tools', () => {
     signInForum()
     const seeded = contentSeed(fakePlatform().http.site.store).threads.find((thread) => thread.tid === '5001')!
     const count = seeded.favtimes
+    await nextTap()
     await actions.toggleSelectedPostFavorite()
     expect(row).toMatchObject({ isCollected: true, favoriteCount: count + 1 })
     expect(toasts().at(-1)).toBe('收藏成功')
     expect(actions.shareToolDisplayList.value[0].label).toBe('取消收藏')
+    await nextTap()
     await actions.toggleSelectedPostFavorite()
     const removal = fakePlatform().http.requestsTo((req) => req.query.mag_fuc === 'threadfavorite').at(-1)!
     expect({ ...removal.query, ...removal.form }).toMatchObject({ action: 'delete' })

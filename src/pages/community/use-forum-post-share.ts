@@ -6,6 +6,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { REQUEST_ERROR_CODES, failureText } from '@/backend/request-error'
 import { trimUserApiText as text } from '@/backend/field-readers'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { isPlainRecord, type PlainRecord } from '@/lib/plain-values'
 import { isCommunityLoggedIn } from '@/services/community-adapter'
 import { buildItemShareUrl, pickFirstNonEmpty } from '@/services/share-links'
@@ -175,6 +176,8 @@ export function useForumPostShare(options: ForumPostShareOptions): ForumPostShar
     }
   }
 
+  const toggleFavoriteOnce = oncePerTap(toggleSelectedPostFavorite, () => text(selectedSharePost.value?.id))
+
   /** "刷新成功" only when the reload succeeded; a failed reload has shown its own message. */
   async function refreshFromSheet(): Promise<void> {
     showLoading({ title: FORUM_SHARE_TEXTS.refreshing, mask: true })
@@ -194,7 +197,7 @@ export function useForumPostShare(options: ForumPostShareOptions): ForumPostShar
     base.closeShareSheet()
     switch (tool?.key) {
       case 'favorite':
-        return toggleSelectedPostFavorite()
+        return toggleFavoriteOnce()
       case 'copy':
         await base.copyShareLink(true)
         return
@@ -222,7 +225,7 @@ export function useForumPostShare(options: ForumPostShareOptions): ForumPostShar
     values,
     shareToolDisplayList: computed(() => buildShareToolDisplayList(selectedSharePost.value)),
     shareSheetBottomPadding: shareSheetBottomPaddingOf(options.bottomInset ?? 0),
-    toggleSelectedPostFavorite,
+    toggleSelectedPostFavorite: toggleFavoriteOnce,
     refreshFromSheet,
   }
 }

@@ -3,6 +3,7 @@
 import { hasLoginErrorCode } from '@/backend/login-errors'
 import { isLegacySessionPresent } from '@/backend/session'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { asRow, toText } from '@/services/community-adapter'
 import { setUserFollowing } from '@/services/likes-follows'
@@ -76,5 +77,5 @@ export function useFollowListFollow({ kind, texts, nav, tag, list, getActionShee
     await updateFollowRelation(row, false)
   }
 
-  return { handleFollowAction, updateFollowRelation }
+  return { handleFollowAction: oncePerTap(handleFollowAction, rowKeyOf), updateFollowRelation }
 }

@@ -6,6 +6,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { forumTable } from '@devsite/modules/forum'
 import { LOGIN_URL, recordingNav } from './my-test-support'
 import { createMyHistoryPage } from './use-my-history-page'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 const toasts = () => fakePlatform().ui.toasts.map((toast) => toast.title)
 
@@ -112,6 +113,7 @@ describe('browse history', () => {
     expect(forumTable(fakePlatform().http.site.store).favorites.get('10001')!.map((entry) => entry.tid)).toEqual(['5001'])
 
     fakePlatform().http.respond((req) => req.query.mag_fuc === 'threadfavorite', { body: { success: false, msg: '操作太频繁' } })
+    await nextTap()
     await share.toggleSelectedPostFavorite()
     expect(toasts().at(-1)).toBe('操作太频繁')
     expect(share.shareToolDisplayList.value[0].label).toBe('取消收藏')

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { isBackendSessionPresent } from '@/backend/session'
 import { hasLoginErrorCode } from '@/backend/login-errors'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import type { PlainRecord } from '@/lib/plain-values'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { toText } from '@/services/community-adapter'
@@ -109,11 +110,13 @@ export function createHistoryShare(options: { nav: MyPageNav; refreshHistory: ()
     }
   }
 
+  const toggleFavoriteOnce = oncePerTap(toggleSelectedPostFavorite, () => getSharePostId(share.selectedSharePost.value))
+
   async function handleShareTool(tool: ShareTool | null | undefined): Promise<void> {
     share.closeShareSheet()
     switch (tool?.key) {
       case 'favorite':
-        return toggleSelectedPostFavorite()
+        return toggleFavoriteOnce()
       case 'copy':
         await share.copyShareLink(true)
         return
@@ -139,7 +142,7 @@ export function createHistoryShare(options: { nav: MyPageNav; refreshHistory: ()
     favoriteStateByPostId,
     getSelectedFavoriteState,
     shareToolDisplayList,
-    toggleSelectedPostFavorite,
+    toggleSelectedPostFavorite: toggleFavoriteOnce,
     handleShareTool,
   }
 }

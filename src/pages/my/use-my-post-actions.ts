@@ -6,6 +6,7 @@ import { isBackendSessionPresent } from '@/backend/session'
 import { hasLoginErrorCode } from '@/backend/login-errors'
 import { buildArticleDetailUrl, buildVideoFeedUrl } from '@/lib/detail-routes'
 import { checkMinorModeAction } from '@/lib/minor-mode'
+import { oncePerTap } from '@/lib/tap-once'
 import { setClipboardData } from '@/platform/clipboard'
 import { showModal } from '@/platform/ui'
 import { toText } from '@/services/community-adapter'
@@ -162,5 +163,13 @@ export function createMyPostActions<T extends MyPostCard>(nav: MyPageNav, list: 
     }
   }
 
-  return { liking, removingIds, openPost, sharePost, likePost, deletePost, removeFavorite }
+  return {
+    liking,
+    removingIds,
+    openPost,
+    sharePost,
+    likePost: oncePerTap(likePost, postIdOf),
+    deletePost,
+    removeFavorite: oncePerTap(removeFavorite, postIdOf),
+  }
 }

@@ -8,6 +8,7 @@ import { forumTable } from '@devsite/modules/forum'
 import { LOGIN_URL, recordingNav } from './my-test-support'
 import { createMyThreadsPage } from './use-my-threads-page'
 import { createMyFavoritesPage } from './use-my-favorites-page'
+import { nextTap } from '@/lib/tap-once-test-support'
 
 const http = () => fakePlatform().http
 const store = () => http().site.store
@@ -87,8 +88,10 @@ describe('my threads', () => {
     expect(toasts()).toEqual(['您不能评价自己的帖子'])
 
     http().respond((req) => req.query.mag_fuc === 'threadrecommend', { body: { success: true, data: {} } })
+    await nextTap()
     await page.likePost(page.list.items.value[0])
     expect(page.list.items.value[0]).toMatchObject({ isLiked: true, likeCount: count + 1 })
+    await nextTap()
     await page.likePost(page.list.items.value[0])
     expect(toasts().slice(-2)).toEqual(['点赞成功', '已点赞'])
   })
@@ -105,6 +108,7 @@ describe('my threads', () => {
 
     // Without the forum session the login page opens before anything changes.
     fakePlatform().storage.clear()
+    await nextTap()
     await page.likePost(target)
     expect(nav.opened).toEqual([LOGIN_URL])
     expect(http().requestsTo((req) => req.query.mag_fuc === 'threadrecommend')).toHaveLength(0)

@@ -15,7 +15,7 @@ import { feedPagination } from './reads-records'
 import type { CircleReadScope } from './reads-context'
 
 export function createCircleContentReads(ctx: CircleReadScope) {
-  const { call } = ctx
+  const { call, signedIn } = ctx
 
   const circleIdOf = (options: unknown) => idOption(options, ['circleId', 'circle_id', 'id'])
 
@@ -31,6 +31,8 @@ export function createCircleContentReads(ctx: CircleReadScope) {
         uniqid: pick(options, ['uniqid']) ?? '',
       },
       timeout: options.timeout,
+      // Signed in, the cards carry the viewer's own likes.
+      member: signedIn(),
     })
   }
 
@@ -66,7 +68,7 @@ export function createCircleContentReads(ctx: CircleReadScope) {
   async function loadCircleContentView(content: unknown, options: CircleCallOptions = {}): Promise<UnknownRow> {
     const contentId = isPlainRecord(content) ? idOption(content, ['contentId', 'content_id', 'id']) : toText(content).trim()
     if (!contentId) throw createCommunityError(LOCAL_CIRCLE_MESSAGES.CONTENT_ID_REQUIRED)
-    return call({ path: CommunityApiPaths.circleContentView, data: { content_id: contentId }, timeout: options.timeout })
+    return call({ path: CommunityApiPaths.circleContentView, data: { content_id: contentId }, timeout: options.timeout, member: signedIn() })
   }
 
   async function getCircleContentDetail(content: unknown, options: CircleCallOptions = {}) {

@@ -23,7 +23,7 @@ import type { CircleReadScope } from './reads-context'
 import { withEarlyReads } from '@/lib/early-reads'
 
 export function createCircleHomeReads(ctx: CircleReadScope) {
-  const { call, sendMobile, legacyUserId } = ctx
+  const { call, sendMobile, legacyUserId, signedIn } = ctx
 
   // Reads the entry starts for a launch on the circle tab; the tab's own calls take them.
   const circleInfos = withEarlyReads(
@@ -82,13 +82,15 @@ export function createCircleHomeReads(ctx: CircleReadScope) {
     ({ data, options }: TabContentRead): Promise<UnknownRow> => {
       // `member`: the friend tab is the user's own feed and goes with the user-API session.
       if (options.member === true) return call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout, member: true })
-      return retryPublicLegacyRead(() => call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout }), {
+      // Signed in, the other tabs go with the session too, so their cards carry the viewer's likes; a session
+      // the site refuses is ended and the read made once more without it.
+      return retryPublicLegacyRead(() => call({ path: CommunityApiPaths.localCircleTabContent, data, timeout: options.timeout, member: signedIn() }), {
         source: 'localCircleTabContent',
         data,
       })
     },
-    // A member read is the user's own: kept for the session's user, so another account's page asks afresh.
-    ({ data, options }) => `${JSON.stringify(data)}:${options.member === true ? `member ${legacyUserId()}` : 'public'}:${options.timeout ?? ''}`,
+    // A read with the session is the user's own: kept for the session's user, so another account's page asks afresh.
+    ({ data, options }) => `${JSON.stringify(data)}:${options.member === true || signedIn() ? `member ${legacyUserId()}` : 'public'}:${options.timeout ?? ''}`,
   )
 
   /** One feed tab's page, with the same one retry after a dead session. */

@@ -58,6 +58,7 @@ export function createLocalCircle(deps: LocalCircleDeps = {}) {
       call,
       sendMobile: deps.sendMobileApiRequest ?? sendMobileApiRequest,
       legacyUserId: deps.getLegacyUserId ?? getLegacyUserId,
+      signedIn: deps.isLegacySessionPresent ?? isLegacySessionPresent,
     }),
     ...createCircleWrites({
       call,

@@ -9,6 +9,7 @@ import { makeMp4, makePng } from '@devsite/seed/media'
 import { circleTable } from '@devsite/seed/circle'
 import { uploadsTable } from '@devsite/modules/uploads'
 import { createUploads } from '../uploads'
+import { createCircleTopics } from '../circle-topics'
 import {
   buildCircleContentBlocks,
   buildCircleMedia,
@@ -512,6 +513,37 @@ describe('circles, posts and search against the stand-in', () => {
     expect(calls.map((call) => call.query.last_time ?? '')).toEqual(cursors)
     expect(calls[0].query).toMatchObject({ step: '4', type: '2' })
     expect(calls[0].headers['user-token']).toBeTruthy()
+  })
+
+  type FeedRead = (service: ReturnType<typeof createLocalCircle>) => Promise<{ list: { id: string; isLiked?: boolean }[] }>
+  it.each<[string, FeedRead, string]>([
+    ['a feed tab', (service) => service.getLocalCircleTabPage({ system: 1, catId: 1, step: 5 }), '/localCircleTabContent'],
+    ['a circle\'s posts', (service) => service.getCircleContentPage({ circleId: 30, step: 5 }), '/contentNewv2'],
+    ['a topic\'s posts', () => createCircleTopics().getTopicFeedPage({ topicId: '101', step: 5 }), '/contentTopicNewv2'],
+    ['a post', async (service) => ({ list: [(await service.getCircleContentDetail('7001')).articleInfo] }), '/showView'],
+  ])('%s: a guest reads it without a session; signed in, with the session and the viewer\'s like', async (_name, read, path) => {
+    const { circle: service } = fresh()
+    const [first] = (await read(service)).list
+    expect(first.isLiked).toBe(false)
+    expect(requestsTo(path)[0]).toMatchObject({ withCredentials: false })
+    expect(requestsTo(path)[0].headers['user-token']).toBeUndefined()
+
+    signInLegacy('10001')
+    await service.likeCircleContent(first.id)
+    const again = (await read(service)).list.find((item) => item.id === first.id)
+    expect(again?.isLiked).toBe(true)
+    expect(requestsTo(path).at(-1)?.headers['user-token']).toBe(getLegacyToken())
+  })
+
+  it('a tab page read ahead for a guest is not handed to the signed-in user', async () => {
+    const PAGE = { system: 1, cat_id: '1', p: 1, step: 10, member: false }
+    const { circle: service } = fresh()
+    service.prefetchLocalCircleTabPage(PAGE)
+    signInLegacy('10001')
+    await service.getLocalCircleTabPage(PAGE)
+    const sent = requestsTo('/localCircleTabContent')
+    expect(sent).toHaveLength(2)
+    expect(sent[1].headers['user-token']).toBe(getLegacyToken())
   })
 
   it('likes and takes back a like of a post', async () => {

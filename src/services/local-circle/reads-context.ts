@@ -2,8 +2,8 @@
 import type { CircleReadsContext } from './reads-records'
 
 export function createCircleReadScope(context: CircleReadsContext) {
-  const { call, sendMobile, legacyUserId } = context
-  return { call, sendMobile, legacyUserId }
+  const { call, sendMobile, legacyUserId, signedIn } = context
+  return { call, sendMobile, legacyUserId, signedIn }
 }
 
 export type CircleReadScope = ReturnType<typeof createCircleReadScope>

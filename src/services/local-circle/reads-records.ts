@@ -14,4 +14,6 @@ export interface CircleReadsContext {
   sendMobile: typeof sendMobileApiRequest
   /** The user of the user-API session that member calls carry ("" without one). */
   legacyUserId(): string
+  /** Signed in: feed reads carry the session, so that the site reports the viewer's own likes. */
+  signedIn(): boolean
 }

@@ -25,7 +25,7 @@ import type { CircleReadScope } from './reads-context'
 import type { CircleContentReads } from './content-reads'
 
 export function createCircleSearchReads(ctx: CircleReadScope, circleContentReads: CircleContentReads) {
-  const { call } = ctx
+  const { call, signedIn } = ctx
   const { getCircleContentDetail } = circleContentReads
 
   const keywordOf = (options: unknown) => collapsedField(options, ['keyword', 'keywords'])
@@ -39,6 +39,7 @@ export function createCircleSearchReads(ctx: CircleReadScope, circleContentReads
       path: CommunityApiPaths.circleContentSearch,
       data: { circle_id: circleId, keywords, p: pageOption(options), step: stepOption(options, ['step', 'pageSize', 'page_size'], 10) },
       timeout: options.timeout,
+      member: signedIn(),
     })
   }
 
