@@ -338,8 +338,10 @@ describe('actions on the slide acted on', () => {
     state.videoList = [(await import('./feed-items')).normalizeVideoFeedItem({ id: '7002', sourceType: 'show', videoUrl: 'https://v.test/a.mp4', likeCount: 3 })]
     await page.actions.likeCurrentVideo()
     expect(state.videoList[0]).toMatchObject({ isLiked: true, likeCount: 4 })
+    await nextTap()
     await page.actions.likeCurrentVideo()
     expect(state.videoList[0]).toMatchObject({ isLiked: false, likeCount: 3 })
+    await nextTap()
     await page.actions.likeCurrentVideo()
     expect(state.videoList[0]).toMatchObject({ isLiked: true, likeCount: 4 })
     expect(toasts).toEqual(['点赞成功', '已取消点赞', '点赞成功'])
