@@ -75,6 +75,14 @@ describe('a double tap acts once (390×844, touch)', () => {
     for (const [round, gap] of [60, 150].entries()) {
       await doubleTap(page, like, gap)
       await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+      if (round === 0) {
+        // The toast it shows lets taps through to the page under it.
+        const toast = page.locator('.van-toast').filter({ visible: true }).first()
+        await toast.waitFor({ state: 'visible' })
+        const box = (await toast.boundingBox())!
+        const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        expect(await page.evaluate(({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('.van-toast')), centre)).toBe(false)
+      }
       await page.waitForTimeout(PAUSE_MS)
       expect(await like.getAttribute('aria-pressed')).toBe('true')
       expect(Number(await like.locator('.circle-post-card__count').textContent())).toBe(before + 1)

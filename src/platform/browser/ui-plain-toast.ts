@@ -22,7 +22,7 @@ export function showPlainToast(message: string, duration = PLAIN_TOAST_MS): void
   box.textContent = message
   box.style.cssText =
     'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
-    'border-radius:8px;background:rgba(0,0,0,0.7);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-word;'
+    'border-radius:8px;background:rgba(0,0,0,0.7);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-word;pointer-events:none;'
   overlayRoot().appendChild(box)
   setTimer(() => box.remove(), duration > 0 ? duration : PLAIN_TOAST_MS)
 }
