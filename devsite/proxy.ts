@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { compressForBrowser } from './compression'
 import { DEFAULT_NETWORK_TIMEOUT_MS } from '../src/platform/http.ts'
 import {
   PROXY_FAILURE_STATUS,
@@ -13,6 +12,7 @@ import {
   parseSiteViewPath,
   siteViewUrl,
 } from '../src/platform/http-wire.ts'
+import { compressForBrowser } from './compression.ts'
 import { createCookieJar, type CookieJar } from './cookie-jar.ts'
 import { applyFaultPatch } from './faults.ts'
 import { createNativeStack, fetchDispatch, NativeFailure, type Dispatch, type NativeStack } from './native-stack.ts'
