@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AxeResults } from 'axe-core'
-import { ROUTES } from '../src/config/routes'
+import { LOGIN_PAGE_ROUTE, RETRIEVE_ROUTE, ROUTES, SMS_LOGIN_ROUTE, TEMPLATE_PAGES_PREFIX } from '../src/config/routes'
 import { hooksReady, siteFaults, useBrowser, type BrowserSession } from './browser'
 import { logInWithPassword } from './password-login'
 
@@ -26,6 +26,9 @@ const QUERIES: Record<string, string> = {
 
 /** Every route of the route table with its query. */
 const ROUTE_URLS = ROUTES.map((entry) => (QUERIES[entry.path] ? `/${entry.path}?${QUERIES[entry.path]}` : `/${entry.path}`))
+
+/** Routes that must be audited as themselves, not as a page a guard put in their place, logged out and in. */
+const SHOWN_THEMSELVES = [LOGIN_PAGE_ROUTE, SMS_LOGIN_ROUTE, RETRIEVE_ROUTE, ...ROUTES.map((entry) => entry.path).filter((path) => path.startsWith(TEMPLATE_PAGES_PREFIX))]
 
 interface Finding {
   route: string
@@ -96,18 +99,21 @@ function findingsOf(route: string, results: AxeResults): Finding[] {
   }))
 }
 
-async function auditEveryRoute(session: BrowserSession): Promise<Finding[]> {
+/** The findings on every route, and the routes whose own page was audited. */
+async function auditEveryRoute(session: BrowserSession): Promise<{ findings: Finding[]; audited: string[] }> {
   const { page } = session
   await page.addScriptTag({ path: AXE_SCRIPT })
   const findings: Finding[] = []
+  const audited: string[] = []
   for (const url of ROUTE_URLS) {
     const route = await showRoute(page, url)
+    if (url.slice(1).split('?')[0] === route) audited.push(route)
     findings.push(...findingsOf(url, await audit(page, route)))
   }
   // The viewport lies outside every frame.
   const viewport = await page.evaluate(() => window.axe.run(document, { runOnly: { type: 'rule', values: ['meta-viewport'] }, resultTypes: ['violations'] }))
   findings.push(...findingsOf('index.html', viewport))
-  return findings
+  return { findings, audited }
 }
 
 /** The findings that fail the test: serious or critical ones, and a viewport that blocks zooming. */
@@ -136,9 +142,10 @@ describe('accessibility of every route', () => {
       await session.open()
       await hooksReady(session.page)
     }
-    const findings = await auditEveryRoute(session)
+    const { findings, audited } = await auditEveryRoute(session)
     // A11Y_REPORT=folder writes every finding, minor ones too, for a look by hand.
     if (process.env.A11Y_REPORT) writeFileSync(`${process.env.A11Y_REPORT}/axe-${phone ? (settings ? 'eye' : 'in') : 'out'}.json`, JSON.stringify(findings, null, 1))
+    expect(SHOWN_THEMSELVES.filter((route) => !audited.includes(route))).toEqual([])
     expect(blocking(findings)).toEqual([])
   }, 300_000)
 })

@@ -5,7 +5,7 @@ import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
 
-/** Every tab, the detail page, a circle post, a chat and the settings page. */
+/** Every tab, the detail page, a circle post, a chat, the settings page, the login, SMS login and retrieve pages and my info. */
 const PAGES = [
   '/pages/article/article',
   '/pages/community/community',
@@ -16,6 +16,10 @@ const PAGES = [
   '/pages/article/detail?id=7008&type=localCircle',
   '/pages/message/chat?touid=10002&name=%E6%9D%8E%E5%9B%9B',
   '/pages/my/settings',
+  '/modules/account-pages/pages/login/login-withpwd',
+  '/modules/account-pages/pages/login/login-smscode',
+  '/modules/account-pages/pages/retrieve/retrieve',
+  '/modules/lumaret-community-pages/pages/my-info/my-info',
 ]
 
 /** A label: a text this short is meant to stay on one line. */
@@ -74,6 +78,8 @@ function readTexts(page: Page, route: string, again = false): Promise<(TextBox |
       if (again) return [...frame.querySelectorAll('[data-font-probe]')].map(measure)
       const boxes: TextBox[] = []
       for (const element of frame.querySelectorAll('*')) {
+        // The platform's navigation bar is the phone's own, drawn at the phone's size.
+        if (element.closest('.platform-nav-bar')) continue
         const box = measure(element)
         if (!box) continue
         element.setAttribute('data-font-probe', String(boxes.length))

@@ -1,10 +1,16 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { hooksReady, openHomeTab, siteFaults, topFrame, useBrowser } from './browser'
+import { logInWithPassword, PASSWORD_LOGIN_ROUTE } from './password-login'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
 const DETAIL = 'pages/article/detail'
+const MY = 'pages/my/my'
+const SETTINGS = 'pages/my/settings'
+const MESSAGES = 'pages/message/message'
+const CHAT = 'pages/message/chat'
+const FEED = 'pages/video-feed-native/video-feed-native'
 
 const routes = (page: Page) => page.evaluate(() => window.__pelomirTest!.routes())
 
@@ -29,6 +35,34 @@ async function tabTo(page: Page, name: string, limit = 40): Promise<void> {
   throw new Error(`Tab never reached ${name}`)
 }
 
+/** Presses Tab until an element matching `selector` has focus (at most `limit` times). */
+async function tabToMatch(page: Page, selector: string, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+/** Opens a route as the only page and waits for its frame. */
+async function showOnly(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => window.__pelomirTest!.reLaunch(target), url)
+  await topFrame(page, url.slice(1).split('?')[0]).last().waitFor({ state: 'visible' })
+}
+
+/** The name of the first control Tab reaches in the page on top (the frame's scroll region holds them all). */
+async function firstControlIn(page: Page, route: string): Promise<string> {
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab')
+    const inside = await page.evaluate(
+      (r) => Boolean(document.activeElement?.closest(`.page-frame[data-route="${r}"]`)) && !document.activeElement!.classList.contains('page-frame__scroll'),
+      route,
+    )
+    if (inside) return (await focused(page)).name
+  }
+  throw new Error(`Tab never reached ${route}`)
+}
+
 describe('keyboard and focus', () => {
   it('on a thread, Tab reaches 更多 with a ring; Enter opens the sheet with focus in it; Escape closes it and gives focus back', async () => {
     const session = await browser.session()
@@ -50,6 +84,116 @@ describe('keyboard and focus', () => {
     expect(await focused(page)).toMatchObject({ name: '更多', inPopup: false })
     expect(await routes(page)).toEqual([HOME, DETAIL])
   })
+
+  it('walks the my tab, the messages tab and the settings with the keyboard alone: each stop draws a ring, Enter and Space act', async () => {
+    const session = await browser.session()
+    const { page } = session
+    await logInWithPassword(session, '13800000001')
+    const inFrame = (route: string) => topFrame(page, route).last()
+
+    // The my tab: the grid names each cell once (its glyph is decoration), and Enter opens it.
+    await showOnly(page, `/${MY}`)
+    await inFrame(MY).locator('[data-grid="history"]').waitFor({ state: 'visible' })
+    expect(await inFrame(MY).getByRole('button', { name: '浏览记录', exact: true }).count()).toBe(1)
+    await tabToMatch(page, '[data-grid="history"]')
+    expect((await focused(page)).ring).toBe('solid true')
+    await page.keyboard.press('Enter')
+    await inFrame('pages/my/my-history').waitFor({ state: 'visible' })
+    // Nothing read yet: 清空 is a disabled button, and says so.
+    const clear = inFrame('pages/my/my-history').getByRole('button', { name: '清空' })
+    await expect.poll(() => clear.isDisabled()).toBe(true)
+
+    // Back on the my tab, Space on the 设置 row opens the settings.
+    await showOnly(page, `/${MY}`)
+    await inFrame(MY).locator('.my-system__item').last().waitFor({ state: 'visible' })
+    await tabToMatch(page, '.my-system__item:last-child')
+    expect((await focused(page)).ring).toBe('solid true')
+    await page.keyboard.press(' ')
+    const settings = inFrame(SETTINGS)
+    await settings.waitFor({ state: 'visible' })
+
+    // The 护眼 switch: Space turns it on, Enter off, and the page follows.
+    const eye = settings.getByRole('switch', { name: '护眼模式' })
+    expect(await eye.getAttribute('aria-checked')).toBe('false')
+    await tabToMatch(page, '[role="switch"][aria-label="护眼模式"]')
+    expect((await focused(page)).ring).toBe('solid true')
+    await page.keyboard.press(' ')
+    await expect.poll(() => eye.getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => settings.locator('.settings-page').getAttribute('class')).toContain('qz-protect-eye')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => eye.getAttribute('aria-checked')).toBe('false')
+    await expect.poll(() => settings.locator('.settings-page').getAttribute('class')).not.toContain('qz-protect-eye')
+
+    // The messages tab: a conversation row is a Tab stop; Enter opens the chat, whose 返回 goes back.
+    await showOnly(page, `/${MESSAGES}`)
+    const row = inFrame(MESSAGES).locator('.message-row--chat').first()
+    await row.waitFor({ state: 'visible' })
+    await tabToMatch(page, '.message-row--chat')
+    expect((await focused(page)).ring).toBe('solid true')
+    await page.keyboard.press('Enter')
+    await inFrame(CHAT).waitFor({ state: 'visible' })
+    await tabTo(page, '返回消息')
+    expect((await focused(page)).ring).toBe('solid true')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => routes(page)).toEqual([MESSAGES])
+  }, 60_000)
+
+  it.each([
+    ['the password login', `/${PASSWORD_LOGIN_ROUTE}`, '返回'],
+    ['the SMS login', '/modules/account-pages/pages/login/login-smscode', '返回'],
+    ['retrieving the password', '/modules/account-pages/pages/retrieve/retrieve', '返回'],
+    // Its back shows "消息": the name holds what it shows.
+    ['a chat', `/${CHAT}?touid=10002&name=%E6%9D%8E%E5%9B%9B`, '返回消息'],
+  ])('on %s, the first control Tab reaches is the back button', async (_name, url, back) => {
+    const session = await browser.session()
+    const { page } = session
+    await siteFaults(session, {})
+    await session.open()
+    await hooksReady(page)
+    await showOnly(page, url)
+    expect(await firstControlIn(page, url.slice(1).split('?')[0])).toBe(back)
+  })
+
+  it('the icon-only controls of the video feed and the comment composers say what they do, with their state', async () => {
+    const session = await browser.session()
+    const { page } = session
+    await logInWithPassword(session, '13800000002')
+    await showOnly(page, `/${FEED}?feed=shortVideo&contentId=2147483647&from=article&scene=portal-video`)
+    const feed = topFrame(page, FEED)
+    await feed.locator('.vfn__slide.is-current').waitFor({ state: 'visible' })
+    const count = async (action: string) => (await feed.locator(`[data-action="${action}"] .vfn__count`).textContent())!.trim()
+    const likes = Number(await count('like'))
+    const names = async () => ({
+      back: await feed.locator('.vfn__back').getAttribute('aria-label'),
+      search: await feed.locator('.vfn__search').getAttribute('aria-label'),
+      like: await feed.locator('[data-action="like"]').getAttribute('aria-label'),
+      comment: await feed.locator('[data-action="comment"]').getAttribute('aria-label'),
+      share: await feed.locator('[data-action="share"]').getAttribute('aria-label'),
+    })
+    expect(await names()).toEqual({ back: '返回', search: '搜索', like: `点赞，${likes}`, comment: `评论，${await count('comment')}`, share: '分享' })
+    // The names are what the accessibility tree reads: one button each.
+    for (const name of ['返回', '搜索', '分享', `点赞，${likes}`]) expect(await feed.getByRole('button', { name, exact: true }).count()).toBe(1)
+
+    // Liked, the like says it takes the like back.
+    await feed.locator('[data-action="like"]').click()
+    await expect.poll(async () => (await names()).like).toBe(`取消点赞，${likes + 1}`)
+
+    // The video's composer: "@" and "☺" are named.
+    await feed.locator('[data-action="comment"]').click()
+    await feed.locator('.vcs__entry').click()
+    await feed.locator('.vcc__input').waitFor({ state: 'visible' })
+    expect(await feed.getByRole('button', { name: '提及好友', exact: true }).count()).toBe(1)
+    expect(await feed.getByRole('button', { name: '表情', exact: true }).count()).toBe(1)
+
+    // The article's composer: the same names.
+    await showOnly(page, '/pages/article/detail?id=5001')
+    const detail = topFrame(page, DETAIL).last()
+    await detail.locator('.detail-bottom-bar__input').click()
+    await detail.locator('.detail-composer__input').waitFor({ state: 'visible' })
+    const tools = await detail.locator('.detail-composer__tool').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))
+    expect(tools).toEqual(expect.arrayContaining(['提及好友', '表情']))
+    expect(await detail.getByRole('button', { name: '提及好友', exact: true }).count()).toBe(1)
+  }, 60_000)
 
   it('at 200 % zoom the text is larger than at 100 %', async () => {
     const sizeAt = async (zoom: number) => {

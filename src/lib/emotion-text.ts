@@ -106,14 +106,14 @@ export function readHtmlAttribute(attributes: unknown, name: unknown): string {
   return ''
 }
 
-/** The inline picture tag of an emotion; "" without an entry. */
+/** The inline picture tag of an emotion, named by its name as the emotion text is; "" without an entry. */
 export function buildEmotionImgTag(
-  entry: Pick<EmotionEntry, 'url' | 'code'> | null | undefined,
+  entry: Pick<EmotionEntry, 'url' | 'code' | 'name'> | null | undefined,
   style: string = EMOTION_TEXT_STYLE,
 ): string {
   if (!entry) return ''
   return (
-    `<img class="img-emoj" src="${escapeHtmlText(entry.url)}" alt="" ` +
+    `<img class="img-emoj" src="${escapeHtmlText(entry.url)}" alt="${escapeHtmlText(entry.name)}" ` +
     `data-emoji-code="${escapeHtmlText(entry.code)}" style="${escapeHtmlText(style)}">`
   )
 }

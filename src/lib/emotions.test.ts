@@ -127,10 +127,10 @@ describe('HTML helpers', () => {
     expect(readHtmlAttribute(attributes, name)).toBe(value)
   })
 
-  it('builds the inline picture tag of an emotion', () => {
+  it('builds the inline picture tag of an emotion, named by its name', () => {
     const smile = findEmotionById('022')!
     expect(buildEmotionImgTag(smile)).toBe(
-      '<img class="img-emoj" src="/static/emotions/face_022.png" alt="" data-emoji-code="{:微笑:}" ' +
+      '<img class="img-emoj" src="/static/emotions/face_022.png" alt="微笑" data-emoji-code="{:微笑:}" ' +
         'style="width:1.2em;height:1.2em;display:inline-block;vertical-align:text-bottom;margin:0 0.12em;' +
         'border-radius:0;object-fit:contain;">',
     )

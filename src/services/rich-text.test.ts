@@ -82,22 +82,30 @@ describe('prepareContentHtml', () => {
     expect(parseHtml(prepared).body.textContent).toBe(text)
   })
 
-  it('shows known emotions inline, from codes and from the site pictures', () => {
+  it('shows known emotions inline, from codes and from the site pictures, each named by its name', () => {
     const { prepareContentHtml, prefetch } = makeRichText()
     const prepared = prepareContentHtml(
       `{:微笑:}{:不存在:}<img class="img-emoj" src="${WEB}/public/emotion/face_068.png" width="20" height="20" alt="赞" style="float:left" data-emoji-code="{:赞:}">`,
     )
     const [fromCode, fromPicture] = images(prepared)
-    expect(attributesOf(fromCode)).toMatchObject({ src: '/static/emotions/face_022.png', alt: '', class: 'img-emoj', style: EMOTION_INLINE_STYLE })
+    expect(attributesOf(fromCode)).toMatchObject({ src: '/static/emotions/face_022.png', alt: '微笑', class: 'img-emoj', style: EMOTION_INLINE_STYLE })
     expect(attributesOf(fromPicture)).toEqual({
       src: '/static/emotions/face_068.png',
-      alt: '',
+      alt: '赞',
       class: 'img-emoj',
       'data-emoji-code': '{:赞:}',
       style: EMOTION_INLINE_STYLE,
     })
     expect(parseHtml(prepared).body.textContent).toBe('{:不存在:}')
     expect(prefetch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the site’s alt', `<img src="${WEB}/static/image/smiley/default/smile.gif" alt="&lt;微笑&gt;">`, '<微笑>'],
+    ['none when the site gives none', `<img src="${WEB}/static/image/smiley/default/smile.gif">`, ''],
+  ])('a site smiley of its own keeps %s as its name', (_name, html, alt) => {
+    const [smiley] = images(makeRichText().prepareContentHtml(html))
+    expect(smiley.getAttribute('alt')).toBe(alt)
   })
 
   it('shows pictures from the cache when it has them and starts caching the others', () => {

@@ -1,6 +1,6 @@
 // Detail bodies and comments for display: emotions, scripts, video codes, pictures and embedded videos
 // rewritten, the result sanitised, and a body cut into blocks so that the page can show pictures itself.
-import { emotionCodesToHtml, isEmotionImagePath, isKnownEmotionImageUrl } from '@/lib/emotions'
+import { emotionCodesToHtml, findEmotionByImageUrl, isEmotionImagePath, isKnownEmotionImageUrl } from '@/lib/emotions'
 import { getCachedResourcePath, prefetchResource } from '@/lib/resource-cache'
 import { sanitizeHtml } from '@/lib/sanitize-html'
 import { firstSet, textOf } from '@/backend/field-readers'
@@ -196,7 +196,9 @@ export function createRichText(deps: RichTextDeps = {}) {
     if (!known && display === url) prefetch(url)
     const rest = remainingImageAttributes(attributes)
     if (isEmojiPicture(attributes, source, url)) {
-      return `<img src="${escapeHtmlAttribute(display)}" alt=""${rest} style="${EMOTION_INLINE_STYLE}" />`
+      // Named as its text is: the emotion's own name, else the site's alt.
+      const name = findEmotionByImageUrl(url)?.name ?? decodeHtmlEntities(readQuotedAttribute(attributes, 'alt'))
+      return `<img src="${escapeHtmlAttribute(display)}" alt="${escapeHtmlAttribute(name)}"${rest} style="${EMOTION_INLINE_STYLE}" />`
     }
     if (options.preserveLazyImages) return `<img src="" data-original="${escapeHtmlAttribute(url)}"${rest} />`
     return `<img src="${escapeHtmlAttribute(display)}"${rest} style="${CONTENT_IMAGE_STYLE}" />`
