@@ -195,6 +195,29 @@ describe('keyboard and focus', () => {
     expect(await detail.getByRole('button', { name: '提及好友', exact: true }).count()).toBe(1)
   }, 60_000)
 
+  it('a page opened with Enter takes focus, its first control next; back gives focus to the control that opened it', async () => {
+    const session = await browser.session()
+    const { page } = session
+    await openHomeTab(session)
+    await hooksReady(page)
+    await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/article/detail?id=5001'))
+    await topFrame(page, DETAIL).locator('.detail-title').waitFor({ state: 'visible' })
+    // Logged out, 关注 opens the login page.
+    const follow = await topFrame(page, DETAIL).locator('.detail-author__follow').evaluate((el) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '')
+    await tabTo(page, follow)
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await routes(page)).length).toBe(3)
+    const opened = (await routes(page)).at(-1)!
+    const inTop = () => page.evaluate((route) => Boolean(document.activeElement?.closest(`.page-frame[data-route="${route}"]`)), opened)
+    await expect.poll(inTop).toBe(true)
+    await page.keyboard.press('Tab')
+    expect(await inTop()).toBe(true)
+
+    await page.keyboard.press('Escape')
+    await expect.poll(() => routes(page)).toEqual([HOME, DETAIL])
+    await expect.poll(async () => (await focused(page)).name).toBe(follow)
+  })
+
   it('at 200 % zoom the text is larger than at 100 %', async () => {
     const sizeAt = async (zoom: number) => {
       const session = await browser.session()
