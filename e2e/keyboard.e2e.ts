@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { hooksReady, openHomeTab, siteFaults, topFrame, useBrowser } from './browser'
 import { logInWithPassword, PASSWORD_LOGIN_ROUTE } from './password-login'
@@ -11,6 +11,8 @@ const SETTINGS = 'pages/my/settings'
 const MESSAGES = 'pages/message/message'
 const CHAT = 'pages/message/chat'
 const FEED = 'pages/video-feed-native/video-feed-native'
+const COMMUNITY = 'pages/community/community'
+const CIRCLE = 'pages/circle/circle'
 
 const routes = (page: Page) => page.evaluate(() => window.__pelomirTest!.routes())
 
@@ -35,11 +37,11 @@ async function tabTo(page: Page, name: string, limit = 40): Promise<void> {
   throw new Error(`Tab never reached ${name}`)
 }
 
-/** Presses Tab until an element matching `selector` has focus (at most `limit` times). */
-async function tabToMatch(page: Page, selector: string, limit = 60): Promise<void> {
+/** Presses Tab until the focused element matches `selector` (at most `limit` times). */
+async function tabToMatch(page: Page, selector: string, limit = 250): Promise<void> {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab')
-    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return
+    if (await page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector)) return
   }
   throw new Error(`Tab never reached ${selector}`)
 }
@@ -63,7 +65,154 @@ async function firstControlIn(page: Page, route: string): Promise<string> {
   throw new Error(`Tab never reached ${route}`)
 }
 
+/** The controls of a page frame that a tap can use but Tab cannot reach (a banner out of view is left out). */
+const unreachable = (page: Page, route: string) =>
+  topFrame(page, route).evaluate((frame) =>
+    [...frame.querySelectorAll<HTMLElement>('[role="button"], [role="tab"], [role="link"], [role="switch"]')]
+      .filter((el) => el.tabIndex < 0 && !el.matches('.home-banner__slide'))
+      .map((el) => el.className),
+  )
+
+/** The accessible name of the first element a locator finds, as the browser's accessibility tree reads it. */
+async function accessibleName(locator: Locator): Promise<string> {
+  const snapshot = await locator.first().ariaSnapshot()
+  return /"([^"]*)"/.exec(snapshot.split('\n')[0] ?? '')?.[1] ?? ''
+}
+
 describe('keyboard and focus', () => {
+  it('the home, community and circle tabs: every control is a Tab stop; Tab reaches the tabs, a card and the tab bar; Enter opens the card, Space and Enter switch tabs', async () => {
+    const session = await browser.session()
+    const { page } = session
+    const home = await openHomeTab(session)
+    await hooksReady(page)
+    // The banners are one Tab stop: the one in view.
+    await home.locator('.home-banner__slide').first().waitFor({ state: 'visible' })
+    expect(await home.locator('.home-banner__slide[tabindex="0"]').count()).toBe(1)
+
+    // Each tab: what shows it is loaded, its own tabs, a card, and the tab bar item to the next tab with the key that opens it.
+    const walk = [
+      { route: HOME, ready: '.home-feed .article-feed-card', tabs: '.home-channels__tab', card: '.home-feed .article-feed-card', next: { key: 'community', name: '社区', press: 'Space' } },
+      { route: COMMUNITY, ready: '.community-boards__tile', tabs: '.community-channels__item', card: '.forum-feed__content .community-post-card', next: { key: 'circle', name: '圈子', press: 'Enter' } },
+      { route: CIRCLE, ready: '.circle-post-card', tabs: '.circle-tabs__tab', card: '.circle-post-card__text, .circle-post-card__meta[role="link"]', next: null },
+    ]
+    for (const { route, ready, tabs, card, next } of walk) {
+      const frame = topFrame(page, route)
+      await frame.locator(ready).first().waitFor({ state: 'visible' })
+      await frame.locator(card).first().waitFor({ state: 'visible' })
+      expect({ route, unreachable: await unreachable(page, route) }).toEqual({ route, unreachable: [] })
+
+      await tabToMatch(page, tabs)
+      expect((await focused(page)).ring).toBe('solid true')
+      await tabToMatch(page, card)
+      expect((await focused(page)).ring).toBe('solid true')
+      await page.keyboard.press('Enter')
+      await topFrame(page, DETAIL).waitFor({ state: 'visible' })
+      expect(await routes(page)).toEqual([route, DETAIL])
+      if (!next) break
+      await page.evaluate(() => window.__pelomirTest!.navigateBack())
+      await frame.waitFor({ state: 'visible' })
+
+      await tabToMatch(page, `.app-tab-bar__item--${next.key}`)
+      expect(await focused(page)).toMatchObject({ name: next.name, ring: 'solid true' })
+      await page.keyboard.press(next.press)
+      const shown = walk.find((step) => step.route.includes(`/${next.key}/`))!.route
+      await expect.poll(() => routes(page)).toEqual([shown])
+      expect(await topFrame(page, shown).locator(`.app-tab-bar__item--${next.key}`).getAttribute('aria-selected')).toBe('true')
+    }
+  })
+
+  it('a circle card’s 分享 opens the share sheet by Enter, its entries are Tab stops, and Escape closes it and gives focus back', async () => {
+    const session = await browser.session()
+    const { page } = session
+    await siteFaults(session, {})
+    await session.open(`/${CIRCLE}`)
+    const circle = topFrame(page, CIRCLE)
+    await circle.locator('.circle-post-card').first().waitFor({ state: 'visible' })
+    await tabToMatch(page, '.circle-post-card__action--share')
+    await page.keyboard.press('Enter')
+    await page.locator('.share-sheet__entry').first().waitFor({ state: 'visible' })
+    await expect.poll(async () => (await focused(page)).inPopup).toBe(true)
+    await tabToMatch(page, '.share-sheet__entry', 10)
+    expect(await focused(page)).toMatchObject({ inPopup: true, ring: 'solid true' })
+    await page.keyboard.press('Escape')
+    await page.locator('.share-sheet__entry').first().waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => document.activeElement?.matches('.circle-post-card__action--share') ?? false)).toBe(true)
+    expect(await routes(page)).toEqual([CIRCLE])
+  })
+
+  it.each([
+    ['an article', '/pages/article/detail?id=3001&type=portal'],
+    ['a thread', '/pages/article/detail?id=5001'],
+  ])('%s: 返回 is the first control; Tab reaches the sort buttons and 写评论; Enter sorts, Space writes', async (_name, url) => {
+    const session = await browser.session()
+    const { page } = session
+    await openHomeTab(session)
+    await hooksReady(page)
+    await page.evaluate((target) => window.__pelomirTest!.navigateTo(target), url)
+    const detail = topFrame(page, DETAIL)
+    await detail.locator('.detail-title').waitFor({ state: 'visible' })
+    await detail.locator('.detail-comments__sort').first().waitFor({ state: 'visible' })
+    expect(await unreachable(page, DETAIL)).toEqual([])
+
+    // The page's scroller may come first: it is a group, not a control.
+    await page.keyboard.press('Tab')
+    if ((await focused(page)).name === '页面内容') await page.keyboard.press('Tab')
+    expect(await focused(page)).toMatchObject({ name: '返回', ring: 'solid true' })
+
+    await tabTo(page, '最新')
+    expect((await focused(page)).ring).toBe('solid true')
+    const latest = detail.locator('.detail-comments__sort', { hasText: '最新' })
+    expect(await latest.getAttribute('aria-pressed')).toBe('false')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => latest.getAttribute('aria-pressed')).toBe('true')
+
+    await tabTo(page, '写评论...', 200)
+    expect((await focused(page)).ring).toBe('solid true')
+    // A guest who writes is asked to log in first.
+    await page.keyboard.press('Space')
+    await expect.poll(async () => (await routes(page)).length).toBe(3)
+    expect((await routes(page)).slice(0, 2)).toEqual([HOME, DETAIL])
+  })
+
+  it('the count, follow and icon buttons say what they do in Chinese', async () => {
+    const session = await browser.session()
+    const { page } = session
+    await siteFaults(session, {})
+    await session.open(`/${CIRCLE}`)
+    // Page, control, the name it must have (a count as \d+ or any count text as \S+).
+    const names: Array<[string, string, RegExp]> = []
+    const readAll = async (frame: Locator, ready: string, table: Array<[string, string, RegExp]>) => {
+      await frame.locator(ready).first().waitFor({ state: 'visible' })
+      for (const [what, selector, pattern] of table) names.push([what, await accessibleName(frame.locator(selector)), pattern])
+    }
+    await readAll(topFrame(page, CIRCLE), '.circle-post-card', [
+      ['circle: tab bar item', '.app-tab-bar__item--circle', /^圈子$/],
+      ['circle: message bell', '.circle-header__bell', /^消息$/],
+      ['circle: card like', '.circle-post-card__action--like', /^点赞，\d+$/],
+      ['circle: card follow', '.circle-post-card__follow', /^关注$/],
+      ['circle: card share', '.circle-post-card__action--share', /^分享$/],
+    ])
+    await page.evaluate(() => window.__pelomirTest!.switchTab('/pages/community/community'))
+    await readAll(topFrame(page, COMMUNITY), '.forum-feed__content .community-post-card', [
+      ['community: search', '.community-top__search', /^搜索$/],
+      ['community: card like', '.community-post-card__action--like', /^点赞，\S+$/],
+      ['community: card comment', '.community-post-card__action--comment', /^评论，\S+$/],
+    ])
+    await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/article/detail?id=7008&type=localCircle'))
+    await readAll(topFrame(page, DETAIL), '.detail-bottom-bar__like', [
+      ['circle post: back', '.detail-nav__back', /^返回$/],
+      ['circle post: more', '.detail-nav__more', /^更多$/],
+      ['circle post: bottom like', '.detail-bottom-bar__like', /^点赞，\d+$/],
+    ])
+    await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/article/detail?id=3001&type=portal'))
+    await readAll(topFrame(page, DETAIL).last(), '.detail-comment-card__action', [
+      ['article: comment reply', '.detail-comment-card__action >> nth=0', /^回复$/],
+      ['article: comment like', '.detail-comment-card__action >> nth=1', /^点赞，\d+$/],
+      ['article: sort', '.detail-comments__sort >> nth=0', /^最早$/],
+    ])
+    for (const [what, name, pattern] of names) expect(`${what}: ${name}`).toMatch(new RegExp(`^${what}: ${pattern.source.slice(1)}`))
+  })
+
   it('on a thread, Tab reaches 更多 with a ring; Enter opens the sheet with focus in it; Escape closes it and gives focus back', async () => {
     const session = await browser.session()
     const { page } = session

@@ -92,6 +92,27 @@ describe('the circle post card by variant', () => {
     expect(card.emitted('open')).toBeUndefined()
   })
 
+  it.each([
+    [false, false, '点赞，1.2万', '关注'],
+    [true, true, '已点赞，1.2万', '已关注'],
+  ])('liked %s, followed %s: the like reads "%s", the follow "%s"', (isLiked, authorFollowed, like, follow) => {
+    const card = mountCard('tab', { isLiked, authorFollowed })
+    expect(card.get('.circle-post-card__action--like').attributes('aria-label')).toBe(like)
+    expect(card.get('.circle-post-card__follow').attributes('aria-label')).toBe(follow)
+  })
+
+  it.each([
+    ['its text', {}, '.circle-post-card__text'],
+    ['its meta line when it has no text', { desc: '' }, '.circle-post-card__meta'],
+  ])('Enter on %s opens the post; Enter on the like only likes', async (_name, fields, link) => {
+    const card = mountCard('tab', fields)
+    expect(card.findAll('[role="link"]').map((el) => el.classes()[0])).toEqual([link.slice(1)])
+    await card.get(link).trigger('keydown', { key: 'Enter' })
+    await card.get('.circle-post-card__action--like').trigger('keydown', { key: 'Enter' })
+    expect(card.emitted('open')).toHaveLength(1)
+    expect(card.emitted('like')).toHaveLength(1)
+  })
+
   it('the search card shows the initial when the avatar failed', () => {
     const card = mountCard('search', { avatarLoadFailed: true })
     expect(card.find('.circle-post-card__initial').text()).toBe('林')

@@ -147,17 +147,35 @@ describe('CommunityPostCard', () => {
     expect(fakePlatform().ui.previews).toEqual([])
   })
 
-  it.each([
+  const CONTROLS = [
     ['the card', '.community-post-card', 'select'],
     ['like', '.community-post-card__action--like', 'like'],
     ['comment', '.community-post-card__action--comment', 'comment'],
     ['share', '.community-post-card__action--share', 'share'],
     ['delete', '.community-post-card__action--delete', 'delete'],
-  ])('a tap on %s emits only %s', async (_label, selector, event) => {
+  ] as const
+
+  it.each(CONTROLS)('a tap on %s emits only %s', async (_label, selector, event) => {
     const wrapper = mount(CommunityPostCard, { props: { post, showDelete: true } })
     await wrapper.get(selector).trigger('click')
     expect(Object.keys(wrapper.emitted()).filter((name) => name !== 'click')).toEqual([event])
     expect(wrapper.emitted(event)?.[0]).toEqual([post])
+  })
+
+  it.each(CONTROLS)('Enter on %s, a Tab stop, emits only %s', async (_label, selector, event) => {
+    const wrapper = mount(CommunityPostCard, { props: { post, showDelete: true } })
+    expect(wrapper.get(selector).attributes('tabindex')).toBe('0')
+    await wrapper.get(selector).trigger('keydown', { key: 'Enter' })
+    expect(Object.keys(wrapper.emitted()).filter((name) => name !== 'click' && name !== 'keydown')).toEqual([event])
+  })
+
+  it.each([
+    [true, 12345, 8, '已点赞，1.2万', '评论，8'],
+    [false, 0, 0, '点赞，0', '评论，0'],
+  ])('liked %s: the like and comment buttons read their state and counts', (isLiked, likeCount, commentCount, like, comment) => {
+    const wrapper = mount(CommunityPostCard, { props: { post: { ...post, isLiked, likeCount, commentCount } } })
+    expect(wrapper.get('.community-post-card__action--like').attributes('aria-label')).toBe(like)
+    expect(wrapper.get('.community-post-card__action--comment').attributes('aria-label')).toBe(comment)
   })
 
   it('with like off the like shows but does nothing', async () => {

@@ -24,7 +24,7 @@ describe('PublishMediaGrid', () => {
   it('hands back the tapped picture, a removal without the viewer, and the add tile by its key', async () => {
     const view = mount(PublishMediaGrid, { props: { layout: 'grid', images, video: null, adds: [ADD_MEDIA], imagesAsButtons: true } })
     const tiles = view.findAll('.publish-media__tile--image')
-    expect(tiles.map((tile) => tile.attributes('role'))).toEqual(['button', 'button'])
+    expect(tiles.map((tile) => tile.get('.publish-media__img').attributes('role'))).toEqual(['button', 'button'])
     await tiles[1]!.trigger('click')
     await tiles[0]!.get('[aria-label="删除"]').trigger('click')
     await view.get('.publish-media__add-media').trigger('click')
