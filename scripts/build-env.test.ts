@@ -22,7 +22,7 @@ describe('the built files', () => {
 
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'pelomir-build-env-'))
-    await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: root,
       env: { ...process.env, VITE_UNRELATED_PROBE: PROBE, VITE_SITE_APP_HOST: APP_HOST },
     })

@@ -40,7 +40,7 @@ describe('a real-site build', () => {
 
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'pelomir-real-site-build-'))
-    const built = await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    const built = await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
       env: { ...process.env, ...SECRETS, VITE_SITE_BARE_DOMAIN: 'https://probe-site.test' },
     })
