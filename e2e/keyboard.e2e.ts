@@ -79,6 +79,17 @@ async function accessibleName(locator: Locator): Promise<string> {
   return /"([^"]*)"/.exec(snapshot.split('\n')[0] ?? '')?.[1] ?? ''
 }
 
+/** A fresh session on thread 5001, opened above the home tab. */
+async function openThread() {
+  const session = await browser.session()
+  const { page } = session
+  await openHomeTab(session)
+  await hooksReady(page)
+  await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/article/detail?id=5001'))
+  await topFrame(page, DETAIL).locator('.detail-title').waitFor({ state: 'visible' })
+  return session
+}
+
 describe('keyboard and focus', () => {
   it('the home, community and circle tabs: every control is a Tab stop; Tab reaches the tabs, a card and the tab bar; Enter opens the card, Space and Enter switch tabs', async () => {
     const session = await browser.session()
@@ -214,12 +225,7 @@ describe('keyboard and focus', () => {
   })
 
   it('on a thread, Tab reaches 更多 with a ring; Enter opens the sheet with focus in it; Escape closes it and gives focus back', async () => {
-    const session = await browser.session()
-    const { page } = session
-    await openHomeTab(session)
-    await hooksReady(page)
-    await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/article/detail?id=5001'))
-    await topFrame(page, DETAIL).locator('.detail-title').waitFor({ state: 'visible' })
+    const { page } = await openThread()
 
     await tabTo(page, '更多')
     expect((await focused(page)).ring).toBe('solid true')
@@ -345,12 +351,7 @@ describe('keyboard and focus', () => {
   }, 60_000)
 
   it('a page opened with Enter takes focus, its first control next; back gives focus to the control that opened it', async () => {
-    const session = await browser.session()
-    const { page } = session
-    await openHomeTab(session)
-    await hooksReady(page)
-    await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/article/detail?id=5001'))
-    await topFrame(page, DETAIL).locator('.detail-title').waitFor({ state: 'visible' })
+    const { page } = await openThread()
     // Logged out, 关注 opens the login page.
     const follow = await topFrame(page, DETAIL).locator('.detail-author__follow').evaluate((el) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '')
     await tabTo(page, follow)
