@@ -24,8 +24,12 @@ const QUERIES: Record<string, string> = {
   'pages/my/credits-stat': 'score_name=%E9%87%91%E5%B8%81&score_num=10',
 }
 
-/** Every route of the route table with its query. */
-const ROUTE_URLS = ROUTES.map((entry) => (QUERIES[entry.path] ? `/${entry.path}?${QUERIES[entry.path]}` : `/${entry.path}`))
+/** Every route of the route table with its query, and the detail page of each kind of item it shows. */
+const ROUTE_URLS = [
+  ...ROUTES.map((entry) => (QUERIES[entry.path] ? `/${entry.path}?${QUERIES[entry.path]}` : `/${entry.path}`)),
+  '/pages/article/detail?id=5001',
+  '/pages/article/detail?id=7008&type=localCircle',
+]
 
 /** Routes that must be audited as themselves, not as a page a guard put in their place, logged out and in. */
 const SHOWN_THEMSELVES = [LOGIN_PAGE_ROUTE, SMS_LOGIN_ROUTE, RETRIEVE_ROUTE, ...ROUTES.map((entry) => entry.path).filter((path) => path.startsWith(TEMPLATE_PAGES_PREFIX))]
