@@ -24,6 +24,16 @@ async function quietWorkDone(page: Page): Promise<void> {
   await expect
     .poll(async () => (await fetchedScripts(page)).filter((path) => /\/(ui-prompts|pickers)-[^/]*\.js$/.test(path)).length, { timeout: 20_000 })
     .toBe(2)
+  // What those chunks import is fetched alongside them: wait until nothing more has come in for a while.
+  let seen = -1
+  await expect
+    .poll(async () => {
+      const count = await page.evaluate(() => performance.getEntriesByType('resource').length)
+      const settled = count === seen
+      seen = count
+      return settled
+    }, { intervals: [500] })
+    .toBe(true)
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
 }
 
