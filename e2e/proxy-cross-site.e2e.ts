@@ -104,6 +104,8 @@ describe('the site proxy and pages of other origins', () => {
     await page.evaluate((url) => window.__pelomirTest!.navigateTo(`/${url}`), `${WEB_VIEW}?url=${encodeURIComponent(`${WEB_HOST}/`)}`)
     const frame = page.frameLocator(`.page-frame[data-route="${WEB_VIEW}"] iframe.platform-web-view`)
     await frame.getByRole('heading', { name: '本地社区' }).waitFor({ state: 'visible' })
+    // The page is in place (no motion left) before the tap is aimed at it.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
     // A tap inside the sandboxed page loads the next one through the proxy (a request from the frame's opaque origin).
     const next = page.waitForResponse((response) => /\/__site\/view\/(~[^/]+\/)?https\/www\.lumaret\.localhost\/forum\.php/.test(response.url()))
     await frame.getByRole('link', { name: '进入论坛' }).click()
