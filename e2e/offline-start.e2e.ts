@@ -32,7 +32,7 @@ async function quietWorkDone(page: Page): Promise<void> {
       const settled = count === seen
       seen = count
       return settled
-    }, { intervals: [500] })
+    }, { interval: 500 })
     .toBe(true)
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
 }
