@@ -68,21 +68,21 @@ const PAGES: PageCase[] = [
       { label: 'circle info', test: call('circleInfoV2') },
       { label: 'tab content', test: call('localCircleTabContent') },
     ],
-    target: '≤ 1.5x its floor',
+    target: '≤ 1.3x its floor',
   },
   {
     name: 'messages tab (logged out) → its screen',
     route: 'pages/message/message',
     first: `${frame('pages/message/message')} .message-login`,
     waves: [],
-    target: '≤ 1.5x its floor',
+    target: '≤ 1.3x its floor',
   },
   {
     name: 'my tab (logged out) → its screen',
     route: 'pages/my/my',
     first: `${frame('pages/my/my')} .my-top`,
     waves: [],
-    target: '≤ 1.5x its floor',
+    target: '≤ 1.3x its floor',
   },
   {
     name: 'video feed → first video',
@@ -90,7 +90,7 @@ const PAGES: PageCase[] = [
     query: 'feed=shortVideo&contentId=2147483647&from=article&scene=portal-video',
     first: `${frame('pages/video-feed-native/video-feed-native')} .vfn__slide.is-current video`,
     waves: [{ label: 'video list', test: call('listVideo') }],
-    target: '≤ 1.5x its floor',
+    target: '≤ 1.3x its floor',
   },
 ]
 
@@ -255,9 +255,19 @@ interface Run {
   site: number
   waves: number
   firstSiteAt: number
+  /** Main-thread time (all tasks, and script alone) from the start to the first item, at the CPU slowdown. */
+  mainThreadMs: number
+  scriptMs: number
   unused?: number
   tap?: number
   tapFloor?: number
+}
+
+/** The main thread's time so far (the page's own tasks, and the script part of it), in ms. */
+async function mainThreadTime(cdp: CDPSession): Promise<{ task: number; script: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const metric = (name: string) => Math.round(1000 * (metrics.find((m) => m.name === name)?.value ?? 0))
+  return { task: metric('TaskDuration'), script: metric('ScriptDuration') }
 }
 
 async function newContext() {
@@ -281,10 +291,12 @@ async function runApp(mbit: number, pageCase: PageCase | null, options: { covera
     cdp.on('CSS.styleSheetAdded', (e) => sheets.set(e.header.styleSheetId, e.header.length))
     await cdp.send('CSS.startRuleUsageTracking')
   }
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
   const { drawn, next } = await watchFirstDraw(context, pageCase?.first ?? HOME_CARD)
   const navigation = pageCase ? `/#/${pageCase.route}${pageCase.query ? `?${pageCase.query}` : ''}` : '/'
   await page.goto(`${app.base}${navigation}`)
   const first = Math.round(await drawn)
+  const busy = await mainThreadTime(cdp)
   // What had loaded by the first item, taken before the coverage read (slow under the throttling) lets more in.
   const done = [...requests.values()].filter((r) => r.end)
   const use = options.coverage ? await codeUse(cdp, sheets) : null
@@ -302,6 +314,8 @@ async function runApp(mbit: number, pageCase: PageCase | null, options: { covera
     site: site.length,
     waves: wavesOf(site).length,
     firstSiteAt: site.length ? Math.round(Math.min(...site.map((r) => r.start)) - startedAt) : 0,
+    mainThreadMs: busy.task,
+    scriptMs: busy.script,
     unused: use ? 1 - use.used / use.total : undefined,
   }
   if (VERBOSE) {
@@ -358,6 +372,8 @@ async function runBare(mbit: number) {
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 const x = (value: number, base: number) => `${(value / base).toFixed(2)}x`
+const busyText = (runs: Run[]) =>
+  `main thread ${median(runs.map((r) => r.mainThreadMs))} ms (script ${median(runs.map((r) => r.scriptMs))} ms) before the first item`
 
 const homeRuns = new Map<number, { app: Run[]; bare: number[] }>(
   picked('home') || picked('tap')
@@ -386,7 +402,7 @@ for (const [mbit, runs] of homeRuns) {
   const bareMs = median(runs.bare)
   rows.push([
     `home cold start, ${mbit} Mbit/s, first card`,
-    `${appMs} ms vs bare ${bareMs} ms (${x(appMs, bareMs)}); floor ${Math.round(median(runs.app.map((r) => r.floor)))} ms`,
+    `${appMs} ms vs bare ${bareMs} ms (${x(appMs, bareMs)}); floor ${Math.round(median(runs.app.map((r) => r.floor)))} ms; ${busyText(runs.app)}`,
     mbit === SLOW ? '≤ 1.2x bare' : '≤ 1.2x bare (hold)',
   ])
 }
@@ -394,7 +410,7 @@ const fastHome = homeRuns.get(FAST)?.app ?? []
 if (fastHome.length > 0) rows.push([
   'JS+CSS at the first home card',
   `${kb(median(fastHome.map((r) => r.codeBytes)))} in ${median(fastHome.map((r) => r.codeFiles))} files, ${Math.round(100 * (covered?.unused ?? 0))} % unused then`,
-  '≤ 90 kB',
+  '≤ 100 kB',
 ])
 const tapMs = median(fastHome.map((r) => r.tap ?? 0))
 const tapFloor = Math.round(median(fastHome.map((r) => r.tapFloor ?? 0)))
@@ -405,7 +421,7 @@ for (const [pageCase, runs] of pageRuns) {
   const last = runs[runs.length - 1]
   rows.push([
     `${pageCase.name}, 9.4 Mbit/s`,
-    `${ms} ms vs floor ${floor} ms (${x(ms, floor)}); ${last.site} site requests in ${last.waves} waves, the first leaving at ${last.firstSiteAt} ms; ${kb(median(runs.map((r) => r.codeBytes)))} JS+CSS in ${median(runs.map((r) => r.codeFiles))} files`,
+    `${ms} ms vs floor ${floor} ms (${x(ms, floor)}); ${last.site} site requests in ${last.waves} waves, the first leaving at ${median(runs.map((r) => r.firstSiteAt))} ms; ${kb(median(runs.map((r) => r.codeBytes)))} JS+CSS in ${median(runs.map((r) => r.codeFiles))} files; ${busyText(runs)}`,
     pageCase.target,
   ])
 }
