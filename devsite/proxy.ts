@@ -15,6 +15,8 @@ import {
 import { compressForBrowser } from './compression.ts'
 import { createCookieJar, type CookieJar } from './cookie-jar.ts'
 import { applyFaultPatch } from './faults.ts'
+import { hostOf } from './hosts.ts'
+import { escapeHtml } from './modules/credits.ts'
 import { createNativeStack, fetchDispatch, NativeFailure, type Dispatch, type NativeStack } from './native-stack.ts'
 import { createPublicDispatch, RefusedTarget } from './public-network.ts'
 import { bytesToText, readAll } from './raw.ts'
@@ -99,14 +101,6 @@ function parseJsonBody(bytes: Uint8Array): unknown {
   }
 }
 
-function hostOfUrl(url: string): string | null {
-  try {
-    return new URL(url).host.toLowerCase()
-  } catch {
-    return null
-  }
-}
-
 /**
  * Whether a browser sent the request from a page of another origin: its Sec-Fetch-Site, else its Origin, else its
  * Referer names someone else. A request without any of them comes from no web page (curl, the test runner).
@@ -116,12 +110,10 @@ function fromAnotherOrigin(req: IncomingMessage): boolean {
   const fetchSite = header(req, 'sec-fetch-site').toLowerCase()
   if (fetchSite) return fetchSite !== 'same-origin' && fetchSite !== 'none'
   const origin = header(req, 'origin')
-  if (origin) return hostOfUrl(origin) !== own
+  if (origin) return hostOf(origin) !== own
   const referer = header(req, 'referer')
-  return referer !== '' && hostOfUrl(referer) !== own
+  return referer !== '' && hostOf(referer) !== own
 }
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** What a web view shows when its page cannot be loaded: a readable page of our own, never the error's text. */
 export function viewFailurePage(target: string, refused: boolean): string {

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hooksReady, siteFaults, topFrame, touchDrag, useBrowser, type BrowserSession } from './browser'
+import { hooksReady, openOnHome, topFrame, touchDrag, useBrowser, type BrowserSession } from './browser'
 import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
@@ -36,13 +36,6 @@ function firstCharacter(target: Locator) {
     const lineStart = (el.closest('p') ?? el.parentElement!).getBoundingClientRect().left
     return { x, y, left: box.left, lineStart, hitsLink: hit === el || el.contains(hit) }
   })
-}
-
-async function openOnHome(session: BrowserSession): Promise<void> {
-  await siteFaults(session, {})
-  await session.open()
-  await topFrame(session.page, HOME).waitFor({ state: 'visible' })
-  await hooksReady(session.page)
 }
 
 describe('taps and the edge-back gesture at 390×844', () => {

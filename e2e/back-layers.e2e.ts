@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hooksReady, siteFaults, topFrame, useBrowser, type BrowserSession } from './browser'
+import { hooksReady, openOnHome, siteFaults, topFrame, useBrowser, type BrowserSession } from './browser'
 import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
@@ -72,10 +72,7 @@ const cases: Array<[string, { start(session: BrowserSession): Promise<void>; lay
     'a picture of an article, after a reload on it',
     {
       async start(session) {
-        await siteFaults(session, {})
-        await session.open()
-        await topFrame(session.page, HOME).waitFor({ state: 'visible' })
-        await hooksReady(session.page)
+        await openOnHome(session)
         await session.page.evaluate((url) => window.__pelomirTest!.navigateTo(url), PORTAL_ARTICLE)
         await topFrame(session.page, DETAIL).locator('.detail-title').waitFor({ state: 'visible' })
         await session.page.reload()

@@ -85,6 +85,14 @@ export async function openHomeTab(session: BrowserSession): Promise<Locator> {
   return home
 }
 
+/** Opens the app fresh on the home tab, the stand-in's faults cleared, with the test hooks in. */
+export async function openOnHome(session: BrowserSession): Promise<void> {
+  await siteFaults(session, {})
+  await session.open()
+  await topFrame(session.page, 'pages/article/article').waitFor({ state: 'visible' })
+  await hooksReady(session.page)
+}
+
 /** Resets the stand-in site and sets fault switches for this test. */
 export async function siteFaults(session: BrowserSession, patch: Record<string, unknown>): Promise<void> {
   const { page, baseUrl } = session

@@ -1,14 +1,13 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hooksReady, siteFaults, topFrame, useBrowser } from './browser'
+import { openOnHome, siteFaults, useBrowser } from './browser'
 
 // A page of another local origin, as a site the user visits would, tries the site proxy with what a page may
 // send without its consent: pictures, no-cors fetches and form posts. A server on this machine stands for what
 // such a page would want to reach through the proxy.
 
 const browser = useBrowser()
-const HOME = 'pages/article/article'
 const WEB_VIEW = 'modules/lumaret-community-pages/pages/webview/webview'
 const WEB_HOST = 'https://www.lumaret.localhost'
 const JAR_URL = `${WEB_HOST}/`
@@ -93,10 +92,7 @@ describe('the site proxy and pages of other origins', () => {
   it("the app's own web view still loads its page and follows a link inside it", async () => {
     const session = await browser.session()
     const { page } = session
-    await siteFaults(session, {})
-    await session.open()
-    await topFrame(page, HOME).waitFor({ state: 'visible' })
-    await hooksReady(page)
+    await openOnHome(session)
     const refused: string[] = []
     page.on('response', (response) => {
       if (response.status() === 403) refused.push(response.url())

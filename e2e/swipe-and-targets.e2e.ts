@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hooksReady, openHomeTab, siteFaults, topFrame, touchDrag, useBrowser, type BrowserSession } from './browser'
+import { hooksReady, openOnHome, openHomeTab, siteFaults, topFrame, touchDrag, useBrowser, type BrowserSession } from './browser'
 import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
@@ -241,10 +241,7 @@ describe('back targets of the settings pages', () => {
   ])('%s opened by a link above the home tab goes back through its parents to the my tab', async (_name, url, chain) => {
     const session = await browser.session()
     const { page } = session
-    await siteFaults(session, {})
-    await session.open()
-    await topFrame(page, HOME).waitFor({ state: 'visible' })
-    await hooksReady(page)
+    await openOnHome(session)
     // As the link router opens an app route: above the page that is shown.
     await page.evaluate((target) => window.__pelomirTest!.navigateTo(target), url)
     await expect.poll(() => routes(session)).toEqual([HOME, chain[0]])
