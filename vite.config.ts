@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { devsitePlugin } from './devsite/vite-plugin.ts'
 import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
-import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, PAGES_COMMON_CHUNK, PAGES_CONTENT_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, START_COMMON_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
+import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, READS_CORE_CHUNK, PAGES_COMMON_CHUNK, PAGES_CONTENT_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, START_COMMON_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 import { settingsStylesPlugin } from './scripts/settings-styles.ts'
 import { launchRoutePreloadPlugin } from './scripts/launch-route-preload.ts'
 import { moduleLoadsPlugin } from './scripts/module-loads.ts'
@@ -21,6 +21,7 @@ const launchPage = `${src}/pages/article/article.vue`
 const pageTable = [`${src}/pages/registry.ts`, `${src}/config/routes.ts`]
 // The detail page's read sent as it opens: loaded after the first content, or first at its launch.
 const detailReadAhead = `${src}/pages/article/detail-read-ahead.ts`
+const launchReadModules = Object.values(LAUNCH_READ_MODULES).map((read) => `${src}/pages/${read}.ts`)
 // The entry and the launch page (the home tab) each in one chunk, fetched together; the launch page's on its route only.
 const launchChunks = launchChunksPlugin({
   entry: `${src}/main.ts`,
@@ -37,7 +38,9 @@ const launchChunks = launchChunksPlugin({
   // Pages launched often whose own modules come in one file.
   ownPages: [...lightPages, 'video-feed-native/video-feed-native', 'community/community', 'circle/circle'].map((page) => `${src}/pages/${page}.vue`),
   // The first reads' code of the launch routes that have one, each in a file of its own.
-  launchReads: [...Object.values(LAUNCH_READ_MODULES).map((read) => `${src}/pages/${read}.ts`), detailReadAhead],
+  launchReads: [...launchReadModules, detailReadAhead],
+  // Started by the boot script, before the entry's files are in.
+  bootReads: launchReadModules,
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.
@@ -77,7 +80,9 @@ export default defineConfig({
   css: { postcss: { plugins: [settingsStylesPlugin()] } },
   publicDir: 'public',
   server: { host: '127.0.0.1', port: 5173, allowedHosts: ['.localhost'] },
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), allowedHosts: ['.localhost'] },
+  // No CORS headers: the app's files are its own, and their `Vary: Origin` would keep a chunk fetched ahead of its
+  // import (platform/module-loads.ts) from the cache, the module request carrying an Origin: each would come twice.
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), allowedHosts: ['.localhost'], cors: false },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
@@ -92,6 +97,7 @@ export default defineConfig({
           groups: [
             { name: 'registry', test: inPageTable, priority: 3, includeDependenciesRecursively: false },
             { name: BOOT_CHUNK, test: launchChunks.inBoot, priority: 3 },
+            { name: READS_CORE_CHUNK, test: launchChunks.inReadsCore, priority: 2.5 },
             { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
             { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
             ...launchChunks.launchReadGroups.filter((group) => group !== detailReadGroup),

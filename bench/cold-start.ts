@@ -128,7 +128,8 @@ interface Seen {
 async function throttled(context: BrowserContext, page: Page, mbit: number): Promise<{ cdp: CDPSession; requests: Map<string, Seen> }> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  // Each run has a context of its own, so a cold cache; the cache stays on, as the app fetches a chunk loaded on
+  // use first and then imports it from the cache.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

@@ -102,6 +102,33 @@ describe('code loaded on use', () => {
   })
 })
 
+describe('code loaded on use, fetched ahead of its import', () => {
+  it('comes once: the import takes the fetched file from the cache', async () => {
+    const session: BrowserSession = await browser.session()
+    // What reaches the network: a request the browser's cache answers is not sent.
+    const cdp = await session.context.newCDPSession(session.page)
+    await cdp.send('Network.enable')
+    const sent = new Map<string, string>()
+    const fromCache = new Set<string>()
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const path = new URL(event.request.url).pathname
+      if (path.startsWith('/assets/')) sent.set(event.requestId, path)
+    })
+    cdp.on('Network.requestServedFromCache', (event) => fromCache.add(event.requestId))
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.response.fromDiskCache) fromCache.add(event.requestId)
+    })
+    const fetched = () => [...sent].filter(([id]) => !fromCache.has(id)).map(([, path]) => path)
+    await session.open('')
+    await topFrame(session.page, 'pages/article/article').locator('.home-feed .article-feed-card').first().waitFor()
+    // The start's own work and the detail page's, warmed in the quiet time after the first cards.
+    await expect.poll(() => fetched().filter((path) => /\/(app-after-start|detail)-[^/]*\.js$/.test(path)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2)
+    await session.page.waitForTimeout(500)
+    const paths = fetched()
+    expect(paths.filter((path, index) => paths.indexOf(path) !== index)).toEqual([])
+  })
+})
+
 describe('start-up work off the home tab', () => {
   it.each(['pages/my/my', 'pages/message/message', DETAIL])('%s registers push and refreshes the user with its first content, not after the fallback wait', async (route) => {
     const session = await browser.session()

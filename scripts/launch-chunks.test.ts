@@ -149,6 +149,24 @@ describe('the start-up chunks', () => {
     expect(sets.own.map((own) => [...own].sort())).toEqual([['/src/forum.vue']])
   })
 
+  it('gives what a read the boot script starts needs of the entry\'s modules a chunk of its own, out of the core', () => {
+    const booted: Record<string, string[]> = {
+      ...graph,
+      '/src/boot.ts': ['/src/http.ts'],
+      '/src/main.ts': [...graph['/src/main.ts'], '/src/site-api.ts'],
+      '/src/site-api.ts': ['/src/http.ts', '/src/records.ts'],
+      '/src/forum-read.ts': ['/src/site-api.ts', '/src/forum-boards.ts', '/src/http.ts'],
+    }
+    const sets = launchChunkSets(
+      { entry: '/src/main.ts', boot: '/src/boot.ts', launchPage: '/src/home.vue', otherEntries: [], launchReads: ['/src/forum-read.ts'], bootReads: ['/src/forum-read.ts'] },
+      (id) => booted[id] ?? [],
+    )
+    expect([...sets.readsCore].sort()).toEqual(['/src/records.ts', '/src/site-api.ts'])
+    expect([...sets.core].some((id) => sets.readsCore.has(id))).toBe(false)
+    expect(sets.core.has('/src/app.ts')).toBe(true)
+    expect(sets.reads.map((read) => [...read].sort())).toEqual([['/src/forum-boards.ts', '/src/forum-read.ts']])
+  })
+
   it('puts what a light page needs of the start-up modules in a chunk of its own', () => {
     const modules: Record<string, string[]> = {
       ...graph,

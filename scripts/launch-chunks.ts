@@ -39,6 +39,11 @@ export interface LaunchChunkOptions {
    * beyond the start-up chunks, makes one chunk, so that those reads leave once it is in, not after the page's code.
    */
   launchReads?: readonly string[]
+  /**
+   * Absolute module ids of the launch reads (among `launchReads`) the boot script starts: what they import of the
+   * entry's modules makes a chunk of its own, which the entry imports too, so that their reads leave without it.
+   */
+  bootReads?: readonly string[]
   /** Absolute module ids the entry loads at start: their modules make one chunk of their own. */
   startModules?: readonly string[]
   /** Absolute module ids the start loads once the first content is drawn: one chunk of their own, too. */
@@ -47,6 +52,7 @@ export interface LaunchChunkOptions {
 
 export const BOOT_CHUNK = 'app-boot'
 export const CORE_CHUNK = 'app-core'
+export const READS_CORE_CHUNK = 'reads-core'
 export const LAUNCH_CHUNK = 'launch-page'
 export const PAGES_SHARED_CHUNK = 'pages-shared'
 export const PAGES_COMMON_CHUNK = 'pages-common'
@@ -91,6 +97,10 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports,
     pageSet.delete(id)
     coreSet.add(id)
   }
+  // What the boot script's reads need of the entry's modules: out of the core, which then imports it.
+  const bootReads = new Set((options.bootReads ?? []).flatMap((id) => [...staticClosure(id, importsOf)]))
+  const readsCore = new Set([...coreSet].filter((id) => bootReads.has(id) && !STYLE_MODULE.test(id)))
+  for (const id of readsCore) coreSet.delete(id)
   const taken = new Set([...boot, ...core, ...page, ...shared])
   const closureOf = (ids: readonly string[] = [], not: ReadonlySet<string>) =>
     new Set(ids.flatMap((id) => [...staticClosure(id, importsOf)]).filter((id) => !not.has(id)))
@@ -130,7 +140,7 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports,
   }
   toSharedSheet(pagesGroups.pagesContent)
   for (const [index, modules] of own.entries()) if (tabs.has(options.ownPages?.[index] ?? '')) toSharedSheet(modules)
-  return { boot, core: coreSet, page: pageSet, start, afterStart, startCommon, reads, ...pagesGroups, own }
+  return { boot, core: coreSet, readsCore, page: pageSet, start, afterStart, startCommon, reads, ...pagesGroups, own }
 }
 
 /**
@@ -228,6 +238,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   plugin: Plugin
   inBoot: (id: string) => boolean
   inCore: (id: string) => boolean
+  inReadsCore: (id: string) => boolean
   inLaunchPage: (id: string) => boolean
   inPagesShared: (id: string) => boolean
   inPagesCommon: (id: string) => boolean
@@ -244,6 +255,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
   let sets = {
     boot: none(),
     core: none(),
+    readsCore: none(),
     page: none(),
     start: none(),
     afterStart: none(),
@@ -287,6 +299,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     inBoot: (id) => sets.boot.has(id),
     // The launch page's styles go with the core's: one style sheet fewer to wait for at start.
     inCore: (id) => sets.core.has(id) || (sets.page.has(id) && STYLE_MODULE.test(id)),
+    inReadsCore: (id) => sets.readsCore.has(id),
     inLaunchPage: (id) => sets.page.has(id),
     inPagesShared: (id) => sets.pagesShared.has(id),
     inPagesCommon: (id) => sets.pagesCommon.has(id),

@@ -19,10 +19,10 @@ const files = launchRouteFiles(
 )
 
 /** Runs the inline script at `hash` and returns the links it added, in order. */
-function linksAt(hash: string): string[] {
+function linksAt(hash: string, routeFiles = files): string[] {
   document.head.innerHTML = ''
   window.location.hash = hash
-  new Function(launchRouteScript('pages/article/article', files))()
+  new Function(launchRouteScript('pages/article/article', routeFiles))()
   return [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('as')} ${new URL(link.href).pathname}`)
 }
 
@@ -40,12 +40,13 @@ describe('the launch route preload', () => {
         'pages/my/my': ['assets/common.css', 'assets/my.css', 'assets/common.js', 'assets/my.js'],
         'pages/message/message': ['assets/common.css', 'assets/common.js', 'assets/message.js'],
       },
+      ahead: {},
     })
   })
 
   it('lists what a launch loads first before its page, each file once', () => {
     const first = launchRouteFiles(undefined, { 'pages/my/my': ['assets/common.js', 'assets/my.js'] }, (file) => chunks[file], present)
-    expect(first).toEqual({ table: [], pages: { 'pages/my/my': ['assets/common.css', 'assets/common.js', 'assets/my.css', 'assets/my.js'] } })
+    expect(first).toEqual({ table: [], pages: { 'pages/my/my': ['assets/common.css', 'assets/common.js', 'assets/my.css', 'assets/my.js'] }, ahead: { 'pages/my/my': 2 } })
   })
 
   it.each([
@@ -66,6 +67,17 @@ describe('the launch route preload', () => {
     ['#/pages/my/settings', ['modulepreload script /assets/table.js']],
   ])('at %j preloads the home page, or the table and the page it names', (hash, expected) => {
     expect(linksAt(hash)).toEqual(expected)
+  })
+
+  it('preloads what a launch loads first (its reads) before the table and the page', () => {
+    const withRead = launchRouteFiles('assets/table.js', { 'pages/my/my': ['assets/common.js', 'assets/my.js'] }, (file) => chunks[file], present)
+    expect(linksAt('#/pages/my/my', withRead).map((link) => link.split(' ')[2])).toEqual([
+      '/assets/common.css',
+      '/assets/common.js',
+      '/assets/table.js',
+      '/assets/my.css',
+      '/assets/my.js',
+    ])
   })
 
   it.each([

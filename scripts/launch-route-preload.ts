@@ -15,13 +15,23 @@ export interface LaunchRoutePreloadOptions {
   pages: Readonly<Record<string, readonly string[]>>
 }
 
-/** The files a launch preloads: the table for any route; per route, the page's chunk, its imports and their style sheets. */
+export interface LaunchRouteFiles {
+  table: string[]
+  pages: Record<string, string[]>
+  /** Per route, how many of its first files are what its launch loads first (its reads): they come before the table. */
+  ahead: Record<string, number>
+}
+
+/**
+ * The files a launch preloads: the table for any route; per route, what its launch loads first, the page's chunk,
+ * their imports and their style sheets.
+ */
 export function launchRouteFiles(
   table: string | undefined,
   pageChunks: Readonly<Record<string, readonly string[]>>,
   chunkOf: (fileName: string) => ChunkLinks | undefined,
   present: ReadonlySet<string>,
-): { table: string[]; pages: Record<string, string[]> } {
+): LaunchRouteFiles {
   const filesOf = (fileNames: readonly string[]) => {
     const files: string[] = []
     for (const fileName of fileNames) {
@@ -31,8 +41,13 @@ export function launchRouteFiles(
     return files
   }
   const pages: Record<string, string[]> = {}
-  for (const [route, fileNames] of Object.entries(pageChunks)) pages[route] = filesOf(fileNames)
-  return { table: table ? filesOf([table]) : [], pages }
+  const ahead: Record<string, number> = {}
+  for (const [route, fileNames] of Object.entries(pageChunks)) {
+    pages[route] = filesOf(fileNames)
+    const first = filesOf(fileNames.slice(0, -1)).length
+    if (first > 0) ahead[route] = first
+  }
+  return { table: table ? filesOf([table]) : [], pages, ahead }
 }
 
 /**
@@ -40,17 +55,18 @@ export function launchRouteFiles(
  * name their files by path, as the HTML's own tags do (the start's files); the others carry full addresses, as the
  * app's own preloads do. The app's preloads find either and fetch nothing twice.
  */
-export function launchRouteScript(entryRoute: string, files: { table: string[]; pages: Record<string, string[]> }, base = '/'): string {
+export function launchRouteScript(entryRoute: string, files: LaunchRouteFiles, base = '/'): string {
   // The folder every file is in goes with the base.
   const all = [...files.table, ...Object.values(files.pages).flat()]
   const folder = /^[^/]+\//.exec(all[0] ?? '')?.[0] ?? ''
   const cut = folder !== '' && all.every((name) => name.startsWith(folder)) ? folder.length : 0
   const names = (list: string[]) => list.map((name) => name.slice(cut))
   const pages = Object.fromEntries(Object.entries(files.pages).map(([route, list]) => [route, names(list)]))
-  const data = JSON.stringify({ e: entryRoute, t: names(files.table), p: pages, b: base + all[0]?.slice(0, cut) })
+  const data = JSON.stringify({ e: entryRoute, t: names(files.table), p: pages, a: files.ahead, b: base + all[0]?.slice(0, cut) })
+  // A launch's reads first: the browser opens six connections to a host, and the rest waits for one.
   return (
-    `(function(d){var r=location.hash.replace(/^#\\/?/,'').split('?')[0].trim(),h=!r||r===d.e;` +
-    `(h?d.p[d.e]||[]:d.t.concat(d.p[r]||[])).forEach(function(f){` +
+    `(function(d){var r=location.hash.replace(/^#\\/?/,'').split('?')[0].trim(),h=!r||r===d.e,p=d.p[h?d.e:r]||[],n=d.a[r]||0;` +
+    `(h?p:p.slice(0,n).concat(d.t,p.slice(n))).forEach(function(f){` +
     `var l=document.createElement('link'),c=/\\.css$/.test(f),u=d.b+f;l.rel=c?'preload':'modulepreload';l.as=c?'style':'script';` +
     `l.crossOrigin='';l.href=h?u:new URL(u,location.href).href;document.head.appendChild(l)})})(${data})`
   )

@@ -59,12 +59,14 @@ registerApp(deferredAppHooks)
 // The article page's first read leaves as it opens, not once its chunks have run.
 readDetailAheadOnUse()
 
-// The launch page's module runs while the first answers are awaited. The home tab reports its first cards
-// itself; any other launch page counts as drawn once its code is in, so the start-up work does not wait for it.
+// The launch page's module runs while the first answers are awaited. The home and community tabs report their
+// first cards themselves (several reads come before them, and the start-up work would take the main thread
+// between them); any other launch page counts as drawn once its code is in, so the start-up work does not wait for it.
+const REPORTS_FIRST_CONTENT: readonly string[] = [ENTRY_ROUTE, 'pages/community/community']
 void pages
   .loadPage(launchRoute)
   .then(() => {
-    if (launchRoute !== ENTRY_ROUTE) markFirstContentPainted()
+    if (!REPORTS_FIRST_CONTENT.includes(launchRoute)) markFirstContentPainted()
   })
   .catch(() => undefined)
 

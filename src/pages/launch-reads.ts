@@ -1,35 +1,12 @@
-// A launch page's first site reads, started by the entry (once the user has agreed to the privacy terms)
-// while the page's own code is still on its way. Each route names a small module whose `startLaunchRead`
-// starts the reads the page makes first, with the page's own parameters; the page's calls take the running
-// reads instead of asking again.
+// The entry's side of the launch reads (./launch-read-start.ts): started once the user agrees to the privacy
+// terms, unless the page's first script has started them already, and the launch page's first draw held for
+// their first step.
 
 import { sleep } from '@/platform/clock'
 import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
+import { LAUNCH_READS, startLaunchReadOnce, type LaunchReads } from './launch-read-start'
 
-export interface LaunchReadModule {
-  /** Settles once the reads' first step is done: their first answer taken in and the reads after it sent. */
-  startLaunchRead(): Promise<void>
-}
-
-export type LaunchReads = Readonly<Record<string, () => Promise<LaunchReadModule>>>
-
-export const LAUNCH_READS: LaunchReads = {
-  'pages/community/community': () => import('./community/community-launch-read'),
-  'pages/circle/circle': () => import('./circle/circle-launch-read'),
-  'pages/video-feed-native/video-feed-native': () => import('./video-feed-native/video-feed-launch-read'),
-}
-
-/** Starts the launch route's reads, if it has any; settles once they have been started, and never rejects. */
-export async function startLaunchRead(route: string, reads: LaunchReads = LAUNCH_READS): Promise<void> {
-  const load = Object.prototype.hasOwnProperty.call(reads, route) ? reads[route] : undefined
-  if (!load) return
-  try {
-    await (await load()).startLaunchRead()
-  } catch (error) {
-    // The page asks on its own.
-    console.warn('[launch reads] not started', route, error)
-  }
-}
+export { LAUNCH_READS, startLaunchRead, type LaunchReadModule, type LaunchReads } from './launch-read-start'
 
 /** How long, at most, the launch page's first draw waits for its reads' first step once its code is in. */
 export const LAUNCH_DRAW_WAIT_MS = 300
@@ -52,7 +29,7 @@ export function holdLaunchPage<T>(load: () => Promise<T>, step: Promise<void>, w
  */
 export function startLaunchReads<T>(route: string, loaders: Record<string, () => Promise<T>>, reads: LaunchReads = LAUNCH_READS): void {
   let step: Promise<void> | undefined
-  runAfterPrivacyConsent(() => void (step = startLaunchRead(route, reads)))
+  runAfterPrivacyConsent(() => void (step = startLaunchReadOnce(route, reads)))
   const load = loaders[route]
   if (step && load && Object.prototype.hasOwnProperty.call(reads, route)) loaders[route] = holdLaunchPage(load, step)
 }

@@ -36,6 +36,7 @@ function openTab(deps: CommunityPageDeps = {}) {
     random: fixedRandom,
     // The reads started ahead are the launch read's tests'; here the tab asks on its own.
     startFirstReads: async () => undefined,
+    markFirstContent: () => undefined,
     getTabBar: () => ({
       setCurrentRoute: (route: string) => void bar.routes.push(route),
       cancelRouteAnimation: () => void (bar.cancels += 1),
@@ -78,6 +79,29 @@ describe('the community tab: boards and the first page', () => {
     await settle()
     await page.loadPageData(true)
     expect(asked).toEqual(['first reads after 0 requests'])
+  })
+
+  /** Holds the next feed page's answer, a failure, until released. */
+  function holdFailedFeed(): () => void {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    http().respond(isFeed, async () => (await held, { status: 500, body: 'down' }), { once: true })
+    return () => release()
+  }
+
+  it.each([
+    ['arrives', holdNextFeed],
+    ['fails', holdFailedFeed],
+  ])('reports its first content once the first feed page %s, not before', async (_, hold) => {
+    const release = hold()
+    let marked = 0
+    const { page } = openTab({ markFirstContent: () => void (marked += 1) })
+    page.handleLoad()
+    await settle()
+    expect(marked).toBe(0)
+    release()
+    await settle()
+    expect(marked).toBe(1)
   })
 
   it.each([

@@ -17,6 +17,7 @@ import { getSafeAreaBottom, getStatusBarHeight } from '@/lib/safe-area'
 import type { ForumBoard, ForumBoardGroup } from '@/services/forum-boards'
 import { getForumThreadList } from '@/services/forum-threads'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
+import { markFirstContentPainted } from '@/shell/start-up-phase'
 import { activeGroupOf, boardDisplayListOf, boardIdsOf, boardShellStyle, channelListOf, communityFeedQuery, type BoardTile } from './community-boards'
 import type { RandomSource } from './feed-skeleton'
 import { createForumFeed } from './use-forum-feed'
@@ -51,6 +52,11 @@ export interface CommunityPageDeps {
    * (unless the entry has started them), so that the feed page leaves as soon as that group is known.
    */
   startFirstReads?: () => Promise<void>
+  /**
+   * Reports the tab's first content, once its first feed page is in or has failed: at a launch on this tab the
+   * start-up work waits for it (it would take the main thread between the feed's reads).
+   */
+  markFirstContent?: () => void
 }
 
 export interface CommunityPageState {
@@ -76,6 +82,12 @@ export function createCommunityState(): CommunityPageState {
     boardContentEntering: false,
     pageScrollTop: 0,
   })
+}
+
+/** Reports the first content once `loading` has settled, after the render that follows. */
+function reportDrawnWhenSettled(loading: Promise<unknown>, mark: () => void): void {
+  const drawn = () => void nextTick(mark)
+  void loading.then(drawn, drawn)
 }
 
 export function createCommunityPage(deps: CommunityPageDeps = {}) {
@@ -162,7 +174,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
   function handleLoad(): void {
     hideNativeTabBar()
     void (deps.startFirstReads ?? startFirstReads)()
-    void loadPageData(true)
+    reportDrawnWhenSettled(loadPageData(true), deps.markFirstContent ?? markFirstContentPainted)
     unsubscribeBlocked = subscribeBlockedUsers(() => feed.applyBlockedFilterToFeed())
   }
 
