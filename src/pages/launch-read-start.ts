@@ -2,7 +2,7 @@
 // page's own code is on its way: by the page's first script when the user has already agreed to the privacy
 // terms, else by the entry once they agree (./launch-reads.ts). The page's calls take the running reads.
 import { isPrivacyConsentGiven } from '@/backend/privacy-consent'
-import { hashUrl } from '@/platform/pages/browser-history'
+import { hashRoute } from '@/platform/pages/browser-history'
 
 export interface LaunchReadModule {
   /** Settles once the reads' first step is done: their first answer taken in and the reads after it sent. */
@@ -17,7 +17,7 @@ export const LAUNCH_READS: LaunchReads = {
   'pages/video-feed-native/video-feed-native': () => import('./video-feed-native/video-feed-launch-read'),
 }
 
-const hasReads = (reads: LaunchReads, route: string) => Object.prototype.hasOwnProperty.call(reads, route)
+export const hasReads = (reads: LaunchReads, route: string): boolean => Object.prototype.hasOwnProperty.call(reads, route)
 
 /** Starts the route's reads, if it has any; settles once they have been started, and never rejects. */
 export async function startLaunchRead(route: string, reads: LaunchReads = LAUNCH_READS): Promise<void> {
@@ -40,12 +40,6 @@ export function startLaunchReadOnce(route: string, reads: LaunchReads = LAUNCH_R
   let step = routes.get(route)
   if (!step) routes.set(route, (step = startLaunchRead(route, reads)))
   return step
-}
-
-/** The page route an address's hash names, without its query; null when it names none. */
-export function hashRoute(hash: string): string | null {
-  const route = hashUrl(hash)?.split('?')[0].replace(/^\/+/, '')
-  return route || null
 }
 
 /** From the page's first script: the launch route's reads, when the user has already agreed to the privacy terms. */

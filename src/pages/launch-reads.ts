@@ -4,9 +4,7 @@
 
 import { sleep } from '@/platform/clock'
 import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
-import { LAUNCH_READS, startLaunchReadOnce, type LaunchReads } from './launch-read-start'
-
-export { LAUNCH_READS, startLaunchRead, type LaunchReadModule, type LaunchReads } from './launch-read-start'
+import { LAUNCH_READS, hasReads, startLaunchReadOnce, type LaunchReads } from './launch-read-start'
 
 /** How long, at most, the launch page's first draw waits for its reads' first step once its code is in. */
 export const LAUNCH_DRAW_WAIT_MS = 300
@@ -31,5 +29,5 @@ export function startLaunchReads<T>(route: string, loaders: Record<string, () =>
   let step: Promise<void> | undefined
   runAfterPrivacyConsent(() => void (step = startLaunchReadOnce(route, reads)))
   const load = loaders[route]
-  if (step && load && Object.prototype.hasOwnProperty.call(reads, route)) loaders[route] = holdLaunchPage(load, step)
+  if (step && load && hasReads(reads, route)) loaders[route] = holdLaunchPage(load, step)
 }

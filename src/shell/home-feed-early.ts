@@ -1,7 +1,7 @@
 import { LAUNCH_PAGE } from '@/config/app'
 import { isPrivacyConsentGiven } from '@/backend/privacy-consent'
 import { prefetchHomeFeed } from '@/services/home-feed-reads'
-import { hashUrl } from '@/platform/pages/browser-history'
+import { hashRoute } from '@/platform/pages/browser-history'
 
 // The home tab's first page has this many rows (its state's `initialPageSize`); a different size only means
 // the tab asks on its own.
@@ -9,8 +9,8 @@ export const HOME_FIRST_PAGE_SIZE = 20
 
 /** Whether the address opens the home tab: no page in its hash, or the home page's own route. */
 export function opensHomeTab(hash: string): boolean {
-  const url = hashUrl(hash)
-  return url === null || url.split('?')[0] === `/${LAUNCH_PAGE.path}`
+  const route = hashRoute(hash)
+  return route === null || route === LAUNCH_PAGE.path
 }
 
 /**

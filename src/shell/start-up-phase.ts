@@ -1,5 +1,6 @@
 // The launch page's first content. What that page does not need (the link router, push, the idle
 // prefetch of likely next pages) waits until it is drawn, or for a while when it never says so.
+import { nextTick } from 'vue'
 import { clearTimer, setTimer, type TimerId } from '@/platform/clock'
 
 /** How long waiting work waits for a launch page that never reports its first content. */
@@ -57,3 +58,9 @@ export type StartUpPhase = ReturnType<typeof createStartUpPhase>
 export const startUpPhase: StartUpPhase = createStartUpPhase()
 export const { markFirstContentDrawn, markFirstContentPainted, afterFirstContent, whenFirstContentDrawn, isFirstContentDrawn } =
   startUpPhase
+
+/** A page's first content, marked once its first load has settled either way, after the render that follows. */
+export function markFirstContentWhenSettled(loading: Promise<unknown>, mark: () => void = markFirstContentPainted): void {
+  const drawn = () => void nextTick(mark)
+  void loading.then(drawn, drawn)
+}

@@ -7,7 +7,7 @@ import { now } from '@/platform/clock'
 import { isLegacySessionPresent } from '@/backend/session-core'
 import { isPrivacyConsentGiven, runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
-import { isFirstContentDrawn, markFirstContentPainted } from '@/shell/start-up-phase'
+import { isFirstContentDrawn, markFirstContentWhenSettled } from '@/shell/start-up-phase'
 import { refreshUnreadSummary, subscribeUnreadSummary } from '@/shell/unread-summary'
 import { homeModules, whenIdleAfterFirstContent } from './home-on-demand'
 import { preloadPostChannels } from './use-home-channels'
@@ -69,9 +69,8 @@ export function createHomeLifecycle(host: HomeLifecycleHost) {
     stopConsentWait = runAfterPrivacyConsent(() => {
       // The feed is asked for first; the header modules share its configuration read, and their own requests
       // wait for the feed's answer.
-      const drawn = () => void nextTick(markFirstContentPainted)
       const feed = list.loadArticles(true)
-      void feed.then(drawn, drawn)
+      markFirstContentWhenSettled(feed)
       void header.loadHeaderModules(feed)
     })
     whenIdleAfterFirstContent(() => {

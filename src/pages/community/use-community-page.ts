@@ -17,7 +17,7 @@ import { getSafeAreaBottom, getStatusBarHeight } from '@/lib/safe-area'
 import type { ForumBoard, ForumBoardGroup } from '@/services/forum-boards'
 import { getForumThreadList } from '@/services/forum-threads'
 import { hideSystemTabBar } from '@/shell/tab-route-state'
-import { markFirstContentPainted } from '@/shell/start-up-phase'
+import { markFirstContentWhenSettled } from '@/shell/start-up-phase'
 import { activeGroupOf, boardDisplayListOf, boardIdsOf, boardShellStyle, channelListOf, communityFeedQuery, type BoardTile } from './community-boards'
 import type { RandomSource } from './feed-skeleton'
 import { createForumFeed } from './use-forum-feed'
@@ -82,12 +82,6 @@ export function createCommunityState(): CommunityPageState {
     boardContentEntering: false,
     pageScrollTop: 0,
   })
-}
-
-/** Reports the first content once `loading` has settled, after the render that follows. */
-function reportDrawnWhenSettled(loading: Promise<unknown>, mark: () => void): void {
-  const drawn = () => void nextTick(mark)
-  void loading.then(drawn, drawn)
 }
 
 export function createCommunityPage(deps: CommunityPageDeps = {}) {
@@ -174,7 +168,7 @@ export function createCommunityPage(deps: CommunityPageDeps = {}) {
   function handleLoad(): void {
     hideNativeTabBar()
     void (deps.startFirstReads ?? startFirstReads)()
-    reportDrawnWhenSettled(loadPageData(true), deps.markFirstContent ?? markFirstContentPainted)
+    markFirstContentWhenSettled(loadPageData(true), deps.markFirstContent)
     unsubscribeBlocked = subscribeBlockedUsers(() => feed.applyBlockedFilterToFeed())
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '../fake/clock'
-import { createBrowserHistory, hashUrl, type HistoryWindow } from './browser-history'
+import { createBrowserHistory, hashRoute, hashUrl, type HistoryWindow } from './browser-history'
 import { createPageRuntime, type PageRecord, type PageRuntime } from './runtime'
 import { createAppHost } from './app'
 import type { PageRouteOptions } from './route-types'
@@ -335,5 +335,17 @@ describe('hashUrl', () => {
     ['#pages/my/my', '/pages/my/my'],
   ])('%s', (hash, url) => {
     expect(hashUrl(hash)).toBe(url)
+  })
+})
+
+describe('hashRoute', () => {
+  it.each([
+    ['', null],
+    ['#/', null],
+    ['#/pages/a/a', 'pages/a/a'],
+    ['#/pages/a/a?id=1&from=share', 'pages/a/a'],
+    ['#pages/a/a', 'pages/a/a'],
+  ])('%j is %j', (hash, route) => {
+    expect(hashRoute(hash)).toBe(route)
   })
 })

@@ -226,3 +226,8 @@ export function hashUrl(hash: string): string | null {
   if (!text || text === '/') return null
   return text.startsWith('/') ? text : `/${text}`
 }
+
+/** The page route an address's hash names, without its query or leading slash; null when it names none. */
+export function hashRoute(hash: string): string | null {
+  return hashUrl(hash)?.split('?')[0].replace(/^\/+/, '') || null
+}
