@@ -103,8 +103,21 @@ describe('the site proxy and pages of other origins', () => {
     // The page is in place (no motion left) before the tap is aimed at it.
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
     // A tap inside the sandboxed page loads the next one through the proxy (a request from the frame's opaque origin).
-    const next = page.waitForResponse((response) => /\/__site\/view\/(~[^/]+\/)?https\/www\.lumaret\.localhost\/forum\.php/.test(response.url()))
-    await frame.getByRole('link', { name: '进入论坛' }).click()
+    const forum = (url: string) => /\/__site\/view\/(~[^/]+\/)?https\/www\.lumaret\.localhost\/forum\.php/.test(url)
+    const next = page.waitForResponse((response) => forum(response.url()))
+    let asked = false
+    page.on('request', (request) => {
+      if (forum(request.url())) asked = true
+    })
+    // The sandboxed page runs in a process of its own, and Chromium routes input to it only once it has drawn its
+    // first picture: a tap that comes sooner reaches the frame's element, never the page. Tap again until it asks.
+    const link = frame.getByRole('link', { name: '进入论坛' })
+    await expect
+      .poll(async () => {
+        if (!asked) await link.click()
+        return asked
+      }, { interval: 500 })
+      .toBe(true)
     expect((await next).status()).not.toBe(403)
     expect(refused).toEqual([])
   })
