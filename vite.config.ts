@@ -19,7 +19,7 @@ const firstPages = ['community/community', 'circle/circle', 'article/detail', 'v
 const lightPages = ['message/message', 'my/my']
 const launchPage = `${src}/pages/article/article.vue`
 const pageTable = [`${src}/pages/registry.ts`, `${src}/config/routes.ts`]
-// The detail page's read sent as it opens: loaded after the first content, or first at its launch.
+// The detail page's read sent as it opens: loaded after the first content, or by the boot script at its launch.
 const detailReadAhead = `${src}/pages/article/detail-read-ahead.ts`
 const launchReadModules = Object.values(LAUNCH_READ_MODULES).map((read) => `${src}/pages/${read}.ts`)
 // The entry and the launch page (the home tab) each in one chunk, fetched together; the launch page's on its route only.
@@ -40,17 +40,15 @@ const launchChunks = launchChunksPlugin({
   // The first reads' code of the launch routes that have one, each in a file of its own.
   launchReads: [...launchReadModules, detailReadAhead],
   // Started by the boot script, before the entry's files are in.
-  bootReads: launchReadModules,
+  bootReads: [...launchReadModules, detailReadAhead],
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.
   afterStartModules: [`${src}/shell/link-router/index.ts`, `${src}/backend/push.ts`],
 })
 
-// The page table, the routes past the tabs and the detail page's read ahead with what it imports beyond the
-// start-up chunks: what every page but the home tab loads, in one file.
-const [detailReadGroup] = launchChunks.launchReadGroups.filter((group) => group.name === 'detail-read-ahead')
-const inPageTable = (id: string) => pageTable.includes(id) || detailReadGroup.test(id)
+// The page table and the routes past the tabs: what every page but the home tab loads, in one file.
+const inPageTable = (id: string) => pageTable.includes(id)
 
 export default defineConfig({
   plugins: [
@@ -100,7 +98,7 @@ export default defineConfig({
             { name: READS_CORE_CHUNK, test: launchChunks.inReadsCore, priority: 2.5 },
             { name: CORE_CHUNK, test: launchChunks.inCore, priority: 2 },
             { name: LAUNCH_CHUNK, test: launchChunks.inLaunchPage, priority: 1 },
-            ...launchChunks.launchReadGroups.filter((group) => group !== detailReadGroup),
+            ...launchChunks.launchReadGroups,
             { name: START_COMMON_CHUNK, test: launchChunks.inStartCommon, priority: 0.9 },
             { name: START_CHUNK, test: launchChunks.inStart, priority: 0.8 },
             { name: AFTER_START_CHUNK, test: launchChunks.inAfterStart, priority: 0.7 },

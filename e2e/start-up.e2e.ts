@@ -75,6 +75,35 @@ describe('start-up before the privacy consent', () => {
   })
 })
 
+describe('start-up with the consent given', () => {
+  it.each([
+    ['the detail page', `/${DETAIL}&type=portal`, 'mag_fuc=infoget', '.detail-body'],
+    ['the circle tab', '/pages/circle/circle', 'circleInfoV2', '.circle-post-card'],
+    ['the community tab', '/pages/community/community', 'forumtree', '.community-post-card'],
+    ['the video feed', '/pages/video-feed-native/video-feed-native?feed=shortVideo&contentId=2147483647&from=article', 'listVideo', '.vfn__slide.is-current'],
+  ])('a launch at %s sends its first read before the entry has arrived, and asks it once', async (_name, route, call, first) => {
+    const session = await browser.session()
+    const { page } = session
+    await siteFaults(session, {})
+    const calls = recordSiteCalls(page)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let entryAsked = false
+    await page.route(/\/assets\/app-core-[^/]*\.js$/, async (request) => {
+      entryAsked = true
+      await held
+      await request.continue()
+    })
+    await session.open(route)
+    await expect.poll(() => calls.filter((target) => target.includes(call)).length).toBe(1)
+    expect(entryAsked).toBe(true)
+    release()
+    await topFrame(page, route.slice(1).split('?')[0]).locator(first).first().waitFor({ state: 'visible' })
+    expect(calls.filter((target) => target.includes(call))).toHaveLength(1)
+    expect(session.pageErrors).toEqual([])
+  })
+})
+
 describe('code loaded on use', () => {
   it('fetches a chunk whose first fetch failed anew on the next show, and the start-up work then runs', async () => {
     const session: BrowserSession = await browser.session()

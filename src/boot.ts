@@ -7,6 +7,7 @@ import { installBrowserCore } from '@/platform/browser/core'
 import { startHomeFeedEarly } from '@/shell/home-feed-early'
 import { installModuleLoads } from '@/platform/module-loads'
 import { startLaunchReadEarly } from '@/pages/launch-read-start'
+import { startDetailReadEarly } from '@/pages/article/detail-read-early'
 
 // Before any chunk is loaded on use.
 installModuleLoads()
@@ -14,4 +15,5 @@ installModuleLoads()
 installBrowserCore({ app: APP_IDENTITY, siteUrls: Object.values(SITE_HOSTS), storageUrls: Object.values(OBJECT_STORAGE) })
 startHomeFeedEarly(window.location.hash)
 startLaunchReadEarly(window.location.hash)
+startDetailReadEarly(window.location.hash)
 void import('./main')

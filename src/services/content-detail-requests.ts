@@ -2,7 +2,7 @@
 // by the detail page's opening (pages/article/detail-read-ahead.ts), which must ask exactly the same.
 import { firstSet } from '@/backend/field-readers'
 import { sendMobileApiRequest, type MobileApiRequestOptions } from '@/backend/mobile-api'
-import { prefetchResource } from '@/lib/resource-cache'
+import { lazyModule } from '@/platform/lazy-module'
 import { asRow, toText, type UnknownRow } from './community-adapter/values'
 import { getForumAuthParams } from './community-adapter/login'
 import { firstBodyPictureUrl } from './body-pictures'
@@ -40,10 +40,14 @@ export function portalArticleDetailRequest(
   return { magMod: 'portal', magFuc: 'infoget', method: 'GET', timeout: options.timeout, data }
 }
 
+// Loaded with the entry: a read sent from the page's first script does not wait for it, only its picture does.
+const resourceCache = lazyModule(() => import('@/lib/resource-cache'))
+
 /** The body's first picture downloads (into the resource cache) as soon as the answer is in. */
 function downloadFirstPicture(body: unknown): void {
   const url = firstBodyPictureUrl(body)
-  if (url) prefetchResource(url)
+  // The page downloads it itself when the cache cannot be had.
+  if (url) resourceCache().then((cache) => cache.prefetchResource(url), () => undefined)
 }
 
 /**

@@ -4,10 +4,11 @@
 import { addOpeningListener, type OpeningPage } from '@/platform/pages'
 import { lazyModule } from '@/platform/lazy-module'
 import { afterFirstContent } from '@/shell/start-up-phase'
+import { DETAIL_ROUTE } from './detail-read-early'
 
 type ReadAheadModule = Pick<typeof import('./detail-read-ahead'), 'sendDetailReadAhead'>
 
-export const DETAIL_ROUTE = 'pages/article/detail'
+export { DETAIL_ROUTE }
 
 /** From now on every opening of the detail page sends its first read, as soon as its code is in. */
 export function readDetailAheadOnUse(

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { contentSeed } from '@devsite/seed/content'
 import { CONNECTION_FAILURE_TEXT } from '@/backend/request-error'
 import { createDetailPage } from './use-detail-page'
 import { recordingNav } from './detail-test-support'
-import { sendDetailReadAhead } from './detail-read-ahead'
+import { sendDetailLaunchRead, sendDetailReadAhead } from './detail-read-ahead'
+import { startDetailReadEarly } from './detail-read-early'
 
 const http = () => fakePlatform().http
 const seed = () => contentSeed(http().site.store)
@@ -66,5 +67,65 @@ describe('the detail read sent as the page opens', () => {
     setUp()
     expect(sendDetailReadAhead(query)).toBe(false)
     expect(http().requests).toHaveLength(0)
+  })
+})
+
+describe('the detail read sent at a launch at the page', () => {
+  const hashOf = (query: Record<string, string>) => `#/pages/article/detail?${new URLSearchParams(query).toString()}`
+
+  it('the launch opening takes the read the first script sent; a later opening of the same page asks again', async () => {
+    const query = { id: article().aid, type: 'portal', catid: article().catid }
+    sendDetailLaunchRead(hashOf(query))
+    expect(http().requestsTo('mag_fuc=infoget')).toHaveLength(1)
+    // The entry's opening of the launch page.
+    expect(sendDetailReadAhead(query)).toBe(true)
+    const page = createDetailPage({ nav: recordingNav() })
+    await page.load(query)
+    expect(page.screenState.value).toBe('shown')
+    expect(http().requestsTo('mag_fuc=infoget')).toHaveLength(1)
+    expect(sendDetailReadAhead(query)).toBe(true)
+    expect(http().requestsTo('mag_fuc=infoget')).toHaveLength(2)
+  })
+
+  it('an opening of another page than the launch one sends its own read', () => {
+    sendDetailLaunchRead(hashOf({ id: thread().tid }))
+    expect(sendDetailReadAhead({ id: article().aid, type: 'portal' })).toBe(true)
+    expect(http().requestsTo('mag_fuc=viewthread')).toHaveLength(1)
+    expect(http().requestsTo('mag_fuc=infoget')).toHaveLength(1)
+    // The launch's own opening still takes its read.
+    expect(sendDetailReadAhead({ id: thread().tid })).toBe(true)
+    expect(http().requestsTo('mag_fuc=viewthread')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a circle post', () => undefined, hashOf({ id: '5', type: 'localCircle' })],
+    ['an address without an id', () => undefined, '#/pages/article/detail?type=portal'],
+    ['before the privacy consent', () => void (fakePlatform().device.consent = 'unknown'), hashOf({ id: '1' })],
+  ])('sends nothing for %s', (_name, setUp, hash) => {
+    setUp()
+    sendDetailLaunchRead(hash)
+    expect(http().requests).toHaveLength(0)
+  })
+})
+
+describe('the first script at a launch', () => {
+  it.each([
+    ['the detail page, consent given', '#/pages/article/detail?id=7', 'agreed', ['#/pages/article/detail?id=7']],
+    ['the detail page, before the consent', '#/pages/article/detail?id=7', 'unknown', []],
+    ['another page', '#/pages/circle/circle', 'agreed', []],
+    ['the entry', '', 'agreed', []],
+  ] as const)('at %s, loads the read and sends it as needed', async (_name, hash, consent, sent) => {
+    fakePlatform().device.consent = consent
+    const launched: string[] = []
+    startDetailReadEarly(hash, async () => ({ sendDetailLaunchRead: (at: string) => void launched.push(at) }))
+    await flush()
+    expect(launched).toEqual(sent)
+  })
+
+  it('a failed load leaves the read to the opening', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    startDetailReadEarly('#/pages/article/detail?id=7', () => Promise.reject(new Error('chunk failed')))
+    await flush()
+    expect(warn).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,7 +1,9 @@
-// The detail page's first read leaves as the page opens (a tap, a link, the launch), while its code loads and its
-// frame is drawn (./detail-read-ahead-on-use.ts); the page's detail loader takes it up (services/early-reads.ts).
-// Circle posts read their own.
+// The detail page's first read leaves as the page opens (a tap, a link), while its code loads and its frame is
+// drawn (./detail-read-ahead-on-use.ts), or at a launch at the page from its first script (./detail-read-early.ts);
+// the page's detail loader takes it up (services/early-reads.ts). Circle posts read their own.
 import type { OpeningPage } from '@/platform/pages'
+import { hashUrl } from '@/platform/pages/browser-history'
+import { resolvePageUrl } from '@/platform/pages/url'
 import { firstText } from '@/backend/field-readers'
 import { isPrivacyConsentGiven } from '@/backend/privacy-consent'
 import { sendPortalArticleDetailAhead, sendThreadDetailAhead } from '@/services/content-detail-requests'
@@ -22,10 +24,30 @@ export function detailFirstRead(query: OpeningPage['query']): DetailFirstRead | 
   return { kind: 'thread', id }
 }
 
+// The read sent for the launch address, until the launch's opening of the page has come for it.
+let launchRead: string | null = null
+const readKey = (read: DetailFirstRead) => JSON.stringify(read)
+const readOf = (query: OpeningPage['query']) => (isPrivacyConsentGiven() ? detailFirstRead(query) : null)
+
+function send(read: DetailFirstRead): void {
+  if (read.kind === 'portal') sendPortalArticleDetailAhead(read.id, read.catId)
+  else sendThreadDetailAhead(read.id)
+}
+
 /** Sends the page's first read for its query now (never before the consent); false when the page reads its own. */
 export function sendDetailReadAhead(query: OpeningPage['query']): boolean {
-  const read = isPrivacyConsentGiven() ? detailFirstRead(query) : null
-  if (read?.kind === 'portal') sendPortalArticleDetailAhead(read.id, read.catId)
-  else if (read) sendThreadDetailAhead(read.id)
-  return read !== null
+  const read = readOf(query)
+  if (!read) return false
+  // The launch's opening: its read is on its way already.
+  if (launchRead === readKey(read)) launchRead = null
+  else send(read)
+  return true
+}
+
+/** Sends the first read of the page the launch address (a hash route of the detail page) names. */
+export function sendDetailLaunchRead(hash: string): void {
+  const read = readOf(resolvePageUrl(hashUrl(hash) ?? '')?.query ?? {})
+  if (!read) return
+  send(read)
+  launchRead = readKey(read)
 }
