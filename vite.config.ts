@@ -41,6 +41,13 @@ const launchChunks = launchChunksPlugin({
   launchReads: [...launchReadModules, detailReadAhead],
   // Started by the boot script, before the entry's files are in.
   bootReads: [...launchReadModules, detailReadAhead],
+  // The detail page and the light tabs load none of the tabs' reads but what they share, which goes with the
+  // video feed's small read, loaded by every tab.
+  readsShared: {
+    reads: launchReadModules,
+    pages: ['article/detail', ...lightPages].map((page) => `${src}/pages/${page}.vue`),
+    into: `${src}/pages/${LAUNCH_READ_MODULES['video-feed-native/video-feed-native']}.ts`,
+  },
   // The application object and the browser tests' hooks (e2e builds only), loaded after the first content.
   startModules: [`${src}/shell/app.ts`, `${src}/e2e-hooks.ts`],
   // What the application object loads once the first content is drawn.

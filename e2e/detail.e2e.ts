@@ -85,4 +85,30 @@ describe('a hostile article body', () => {
     expect(await body.locator('img[src*="/static/emotions/face_"]').count()).toBeGreaterThan(0)
     expect(page.url()).toContain('#/pages/article/detail')
   })
+
+  it("a portal article is drawn with none of the circle's or the forum's code; a circle post brings the circle's with its comments", async () => {
+    const session = await browser.session()
+    const { page } = session
+    await siteFaults(session, {})
+    const chunk = (url: string) => /\/assets\/([a-z-]+)-[\w-]{8}\.js$/.exec(new URL(url).pathname)?.[1] ?? null
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      const name = chunk(request.url())
+      if (name) fetched.push(name)
+    })
+    await session.open('/pages/article/detail?id=3001&type=portal')
+    await topFrame(page, DETAIL).locator('.detail-body').waitFor({ state: 'visible' })
+    const atBody = [...fetched]
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href))
+    const otherKinds = ['circle-launch-read', 'community-launch-read', 'circle-detail-calls']
+    expect(preloaded.map(chunk).filter((name) => otherKinds.includes(name ?? ''))).toEqual([])
+    expect(atBody.filter((name) => otherKinds.includes(name))).toEqual([])
+
+    await hooksReady(page)
+    await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/article/detail?id=7008&type=localCircle'))
+    const circlePost = page.locator(`.page-frame[data-route="${DETAIL}"]`).last()
+    await circlePost.locator('.detail-comment-card').first().waitFor({ state: 'visible' })
+    expect(fetched).toContain('circle-detail-calls')
+    expect(session.pageErrors).toEqual([])
+  })
 })

@@ -167,6 +167,36 @@ describe('the start-up chunks', () => {
     expect(sets.reads.map((read) => [...read].sort())).toEqual([['/src/forum-boards.ts', '/src/forum-read.ts']])
   })
 
+  it('puts what a tab\'s read shares with the detail page in the chunk of the read that holds it, so that the detail page loads none of the tab\'s read', () => {
+    const modules: Record<string, string[]> = {
+      ...graph,
+      '/src/forum-read.ts': ['/src/forum-boards.ts', '/src/session.ts'],
+      '/src/forum-boards.ts': ['/src/site-api.ts'],
+      '/src/session.ts': ['/src/session-user.ts', '/src/site-api.ts'],
+      '/src/video-read.ts': ['/src/video-list.ts'],
+      '/src/detail.vue': ['/src/session.ts', '/src/video-read.ts', '/src/detail.vue?vue&type=style&index=0&lang.css'],
+      '/src/detail-read.ts': ['/src/detail-request.ts'],
+      '/src/detail-request.ts': ['/src/session.ts'],
+    }
+    const sets = launchChunkSets(
+      {
+        entry: '/src/main.ts',
+        launchPage: '/src/home.vue',
+        otherEntries: [],
+        pages: ['/src/detail.vue'],
+        launchReads: ['/src/forum-read.ts', '/src/video-read.ts', '/src/detail-read.ts'],
+        readsShared: { reads: ['/src/forum-read.ts', '/src/video-read.ts'], pages: ['/src/detail.vue'], into: '/src/video-read.ts' },
+      },
+      (id) => modules[id] ?? [],
+    )
+    expect(sets.reads.map((read) => [...read].sort())).toEqual([
+      ['/src/forum-boards.ts', '/src/forum-read.ts'],
+      ['/src/session-user.ts', '/src/session.ts', '/src/site-api.ts', '/src/video-list.ts', '/src/video-read.ts'],
+      // The detail page's own read keeps its modules.
+      ['/src/detail-read.ts', '/src/detail-request.ts'],
+    ])
+  })
+
   it('puts what a light page needs of the start-up modules in a chunk of its own', () => {
     const modules: Record<string, string[]> = {
       ...graph,

@@ -44,6 +44,13 @@ export interface LaunchChunkOptions {
    * entry's modules makes a chunk of its own, which the entry imports too, so that their reads leave without it.
    */
   bootReads?: readonly string[]
+  /**
+   * Launch reads (among `launchReads`) whose own code pages opened first (the detail page, the light tabs) must not
+   * load: what those reads import that the pages import too goes into the chunk of the read `into`, one whose own
+   * code is small and which those reads and pages load anyway (a chunk of its own would be one file more, each
+   * costing a round trip on a busy connection).
+   */
+  readsShared?: { reads: readonly string[]; pages: readonly string[]; into: string }
   /** Absolute module ids the entry loads at start: their modules make one chunk of their own. */
   startModules?: readonly string[]
   /** Absolute module ids the start loads once the first content is drawn: one chunk of their own, too. */
@@ -114,12 +121,16 @@ export function launchChunkSets(options: LaunchChunkOptions, importsOf: Imports,
     afterStart.delete(id)
   }
   const startTaken = new Set([...taken, ...start, ...afterStart, ...startCommon])
-  const readsTaken = new Set(startTaken)
+  const sharedWith = closureOf(options.readsShared?.pages, new Set())
+  const readsShared = new Set([...closureOf(options.readsShared?.reads, startTaken)].filter((id) => sharedWith.has(id) && !STYLE_MODULE.test(id)))
+  const readsTaken = new Set([...startTaken, ...readsShared])
   const reads = (options.launchReads ?? []).map((id) => {
     const modules = closureOf([id], readsTaken)
     for (const module of modules) readsTaken.add(module)
     return modules
   })
+  const host = (options.launchReads ?? []).indexOf(options.readsShared?.into ?? '')
+  for (const id of host >= 0 ? readsShared : []) reads[host].add(id)
   const pagesGroups = pagesSharedSets(options, importsOf, readsTaken)
   // A page's own modules make one chunk: each file more is a round trip more before it is drawn. What other
   // code loads on use (and what that imports) stays apart, so that it does not load the page along.
@@ -234,6 +245,14 @@ export function bundleChunkOf(bundle: OutputBundle): (fileName: string) => Chunk
   }
 }
 
+/**
+ * The read that holds what the others share first: of groups alike, one declared earlier takes the modules that a
+ * later one would take along as its own modules' imports.
+ */
+function hostFirst<T>(groups: T[], host: number): T[] {
+  return host > 0 ? [groups[host], ...groups.filter((_group, index) => index !== host)] : groups
+}
+
 export function launchChunksPlugin(options: LaunchChunkOptions): {
   plugin: Plugin
   inBoot: (id: string) => boolean
@@ -273,7 +292,7 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
       const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
       const loadedOnUse = (id: string) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
       // A moved file would silently leave its group empty.
-      const listed = [...(options.pages ?? []), ...(options.lightPages ?? []), ...(options.ownPages ?? []), ...(options.launchReads ?? []), ...(options.startModules ?? []), ...(options.afterStartModules ?? [])]
+      const listed = [...(options.pages ?? []), ...(options.lightPages ?? []), ...(options.ownPages ?? []), ...(options.launchReads ?? []), ...(options.readsShared?.pages ?? []), ...(options.startModules ?? []), ...(options.afterStartModules ?? [])]
       const missing = listed.filter((id) => !this.getModuleInfo(id) && !id.endsWith('e2e-hooks.ts'))
       if (missing.length > 0) this.warn(`chunk groups name modules the build does not have: ${missing.join(', ')}`)
       sets = launchChunkSets(options, importsOf, loadedOnUse)
@@ -307,11 +326,14 @@ export function launchChunksPlugin(options: LaunchChunkOptions): {
     inStart: (id) => sets.start.has(id),
     inAfterStart: (id) => sets.afterStart.has(id),
     inStartCommon: (id) => sets.startCommon.has(id),
-    launchReadGroups: (options.launchReads ?? []).map((read, index) => ({
-      name: read.replace(/^.*[\\/]/, '').replace(/\.ts$/, ''),
-      test: (id: string) => sets.reads[index]?.has(id) ?? false,
-      priority: 1,
-    })),
+    launchReadGroups: hostFirst(
+      (options.launchReads ?? []).map((read, index) => ({
+        name: read.replace(/^.*[\\/]/, '').replace(/\.ts$/, ''),
+        test: (id: string) => sets.reads[index]?.has(id) ?? false,
+        priority: 1,
+      })),
+      (options.launchReads ?? []).indexOf(options.readsShared?.into ?? ''),
+    ),
     // Declared after every other group of the lowest priority; a page's chunk takes none of its modules' imports
     // along (they are the others' or loaded on use), so it never holds what another chunk loads.
     ownPageGroups: (options.ownPages ?? []).map((page, index) => ({

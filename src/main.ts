@@ -17,6 +17,7 @@ import { flushResourceCacheMap } from '@/lib/resource-cache'
 import { runAfterPrivacyConsent } from '@/shell/privacy-gate'
 import { afterFirstContent, markFirstContentPainted } from '@/shell/start-up-phase'
 import { loadLikesFollows } from '@/services/likes-follows-on-use'
+import { loadCircleDetailCalls } from '@/services/circle-detail-on-use'
 import { whenQuiet } from '@/shell/quiet-time'
 import { deferredRoutes } from '@/pages/deferred-routes'
 import { registerTemplateComponents } from '@/components/template-components'
@@ -80,6 +81,8 @@ afterFirstContent(() =>
     void warmDeferredPlatform()
     // What a card's like or follow tap needs.
     void loadLikesFollows().catch(() => undefined)
+    // What a circle post's page and a circle link need; the other kinds' pages load none of it.
+    void loadCircleDetailCalls().catch(() => undefined)
     // What "口令分享" copies, offline too.
     void loadShareCommand().catch(() => undefined)
   }),

@@ -46,7 +46,7 @@ export const CIRCLE_COMMENT_MESSAGES = {
   TOO_MANY_VIDEOS: '最多选择1个视频',
 } as const
 
-export const MAX_COMMENT_IMAGES = 3
+export { MAX_COMMENT_IMAGES } from './comment-limits'
 /** Replies are nested this deep below a top-level comment. */
 export const MAX_REPLY_DEPTH = 2
 export const DEFAULT_COMMENT_STEP = 20

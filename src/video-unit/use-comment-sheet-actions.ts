@@ -2,7 +2,7 @@
 import { failureText } from '@/backend/request-error'
 import { oncePerTap } from '@/lib/tap-once'
 import { previewImage } from '@/platform/ui'
-import { userHomepageRoute } from '@/services/notices'
+import { userHomepageRoute } from '@/services/notices-records'
 import { trimVideoFeedText } from '@/services/web-video-feed'
 import { firstAddress } from './feed-items'
 import { isLoginError } from './use-video-feed-actions'

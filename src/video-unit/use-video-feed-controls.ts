@@ -2,7 +2,7 @@
 // show and hide, the system back, and what the screen shows of the slide on screen.
 import { computed } from 'vue'
 import type { BackPressEvent } from '@/platform/pages'
-import { userHomepageRoute } from '@/services/notices'
+import { userHomepageRoute } from '@/services/notices-records'
 import { decodeRouteParam } from '@/services/web-video-feed'
 import { currentVideoOf } from './feed-state'
 import { emptyStateActionTextOf, emptyStateTextOf, SCREEN_TEXTS, slideTextsOf } from './feed-screen'

@@ -3,7 +3,7 @@
 import { getPickerApi } from '@/platform/pickers'
 import { callMediaApi, pickImages, pickVideo } from '@/lib/media-picker'
 import { isPlainRecord } from '@/lib/plain-values'
-import { MAX_COMMENT_IMAGES } from '@/services/circle-comments-records'
+import { MAX_COMMENT_IMAGES } from '@/services/comment-limits'
 import type { ForumImageUploadResult, uploadForumImage } from '@/services/forum-image-upload'
 import type { uploadVideoAttachment, VideoUploadResult } from '@/services/uploads'
 import { normalizeChosenCommentVideo, toUploadPercent, type ChosenCommentImage, type ChosenCommentVideo, type MediaSource } from './comment-media-values'

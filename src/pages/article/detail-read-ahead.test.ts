@@ -7,6 +7,12 @@ import { recordingNav } from './detail-test-support'
 import { sendDetailLaunchRead, sendDetailReadAhead } from './detail-read-ahead'
 import { startDetailReadEarly } from './detail-read-early'
 
+const circleCallsLoaded = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/services/circle-detail-on-use', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/services/circle-detail-on-use')>()
+  return { ...actual, loadCircleDetailCalls: () => (circleCallsLoaded.count++, actual.loadCircleDetailCalls()) }
+})
+
 const http = () => fakePlatform().http
 const seed = () => contentSeed(http().site.store)
 const thread = () => seed().threads[1]
@@ -48,6 +54,16 @@ describe('the detail read sent as the page opens', () => {
     await page.load({ id: other.aid, type: 'portal' })
     await flush()
     expect(downloads().filter((path) => path === picture)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a circle post', { id: '5', type: 'localCircle' }, 1],
+    ['from a circle topic', { id: '5', from: 'localCircleTopic' }, 1],
+    ['a portal article', { id: '5', type: 'portal' }, 0],
+  ])("%s: its opening starts loading the circle's calls %i time(s)", (_name, query, loads) => {
+    const before = circleCallsLoaded.count
+    sendDetailReadAhead(query)
+    expect(circleCallsLoaded.count - before).toBe(loads)
   })
 
   it('a read that fails reaches the page as its own failure would', async () => {

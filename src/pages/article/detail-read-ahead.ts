@@ -7,8 +7,15 @@ import { resolvePageUrl } from '@/platform/pages/url'
 import { firstText } from '@/backend/field-readers'
 import { isPrivacyConsentGiven } from '@/backend/privacy-consent'
 import { sendPortalArticleDetailAhead, sendThreadDetailAhead } from '@/services/content-detail-requests'
+import { loadCircleDetailCalls } from '@/services/circle-detail-on-use'
 
 export type DetailFirstRead = { kind: 'portal'; id: string; catId: string } | { kind: 'thread'; id: string }
+
+/** A circle post's page: from a circle page, or of the circle's type. */
+function isCirclePost(query: OpeningPage['query']): boolean {
+  const from = firstText(query, ['from'])
+  return from === 'localCircle' || from === 'localCircleTopic' || firstText(query, ['type', 'articleType']) === 'localCircle'
+}
 
 /**
  * The read the page sends first for its query, by its kind test (circle first, then portal, else a thread);
@@ -16,10 +23,8 @@ export type DetailFirstRead = { kind: 'portal'; id: string; catId: string } | { 
  */
 export function detailFirstRead(query: OpeningPage['query']): DetailFirstRead | null {
   const id = firstText(query, ['id'])
-  if (!id) return null
+  if (!id || isCirclePost(query)) return null
   const type = firstText(query, ['type', 'articleType'])
-  const from = firstText(query, ['from'])
-  if (from === 'localCircle' || from === 'localCircleTopic' || type === 'localCircle') return null
   if (type === 'portal') return { kind: 'portal', id, catId: firstText(query, ['catid', 'catId', 'cat_id']) }
   return { kind: 'thread', id }
 }
@@ -36,6 +41,8 @@ function send(read: DetailFirstRead): void {
 
 /** Sends the page's first read for its query now (never before the consent); false when the page reads its own. */
 export function sendDetailReadAhead(query: OpeningPage['query']): boolean {
+  // A circle post reads its own, with the circle's calls, which start loading now.
+  if (isCirclePost(query)) void loadCircleDetailCalls().catch(() => undefined)
   const read = readOf(query)
   if (!read) return false
   // The launch's opening: its read is on its way already.
@@ -46,7 +53,9 @@ export function sendDetailReadAhead(query: OpeningPage['query']): boolean {
 
 /** Sends the first read of the page the launch address (a hash route of the detail page) names. */
 export function sendDetailLaunchRead(hash: string): void {
-  const read = readOf(resolvePageUrl(hashUrl(hash) ?? '')?.query ?? {})
+  const query = resolvePageUrl(hashUrl(hash) ?? '')?.query ?? {}
+  if (isCirclePost(query)) void loadCircleDetailCalls().catch(() => undefined)
+  const read = readOf(query)
   if (!read) return
   send(read)
   launchRead = readKey(read)

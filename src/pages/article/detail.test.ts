@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { createHookRegistry, PAGE_CONTEXT, runPageHook, type PageHookTarget } from '@/platform/pages/lifecycle'
 import { contentSeed } from '@devsite/seed/content'
+import { loadCircleDetailCalls } from '@/services/circle-detail-on-use'
 import Detail from './detail.vue'
+
+// As the shell warms it after the first content: a circle post's calls are in before its page opens.
+beforeAll(() => loadCircleDetailCalls())
 
 const http = () => fakePlatform().http
 const seed = () => contentSeed(http().site.store)

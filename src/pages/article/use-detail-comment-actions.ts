@@ -4,7 +4,7 @@ import { navigateTo } from '@/platform/pages'
 import { checkMinorModeAction } from '@/lib/minor-mode'
 import { resolveCachedResourceUrl, resolveCachedResourceUrls } from '@/lib/resource-cache'
 import { toText } from '@/services/community-adapter'
-import { removeCircleComment } from '@/services/circle-comments'
+import { removeCircleComment } from '@/services/circle-detail-on-use'
 import type { ActionSheetResult } from '@/components/use-app-action-sheet'
 import type { DetailComment, DetailCommentVideo } from '@/components/comments/comment-values'
 import {

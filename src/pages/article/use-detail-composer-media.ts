@@ -3,12 +3,11 @@ import { showToast } from '@/platform/ui'
 import { ensurePermission } from '@/lib/permissions'
 import { getMemberUid } from '@/backend/session'
 import { toText } from '@/services/community-adapter'
-import { uploadForumImage } from '@/services/forum-image-upload'
-import { uploadVideoAttachment } from '@/services/uploads'
 import { useCommentMedia } from '@/components/comments/use-comment-media'
 import type { MediaSource } from '@/components/comments/comment-media-values'
 import { openHostActionSheet, type DetailCommentHost } from './use-detail-comments'
 import type { DetailComposerState } from './use-detail-composer-state'
+import { detailUploads } from './detail-kind-calls'
 
 export function useDetailComposerMedia(state: DetailComposerState, host: DetailCommentHost) {
   async function chooseCommentMediaSource(kind: 'image' | 'video' = 'image'): Promise<MediaSource | ''> {
@@ -27,8 +26,8 @@ export function useDetailComposerMedia(state: DetailComposerState, host: DetailC
     chooseSource: chooseCommentMediaSource,
     ensurePermission,
     toast: (title) => void showToast({ title, icon: 'none' }),
-    uploadForumImage,
-    uploadVideoAttachment,
+    uploadForumImage: detailUploads.uploadForumImage,
+    uploadVideoAttachment: detailUploads.uploadVideoAttachment,
     userId: () => toText(getMemberUid()),
   })
 

@@ -6,7 +6,7 @@ import { checkMinorModeAction } from '@/lib/minor-mode'
 import { REQUEST_ERROR_CODES, failureText } from '@/backend/request-error'
 import { asRow, toText } from '@/services/community-adapter'
 import { addPortalComment, submitThreadReply } from '@/services/content-details'
-import { submitCircleComment } from '@/services/circle-comments'
+import { submitCircleComment } from '@/services/circle-detail-on-use'
 import { isModerationPending } from '@/components/comments/comment-media-values'
 import {
   itemCount,

@@ -8,7 +8,7 @@ import { REQUEST_ERROR_CODES, failureText } from '@/backend/request-error'
 import { isLegacySessionPresent } from '@/backend/session'
 import { asRow, toText } from '@/services/community-adapter'
 import { likeForumComment, toggleCircleContentLike } from '@/services/likes-follows-on-use'
-import { toggleCircleCommentLike } from '@/services/circle-comments'
+import { toggleCircleCommentLike } from '@/services/circle-detail-on-use'
 import { type DetailComment, type DetailCommentHost, type DetailComments } from './use-detail-comments'
 
 const countOf = (value: unknown): number => {

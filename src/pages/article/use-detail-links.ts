@@ -6,9 +6,9 @@ import { checkMinorModeAction } from '@/lib/minor-mode'
 import { firstSet, firstText } from '@/backend/field-readers'
 import { asRow } from '@/services/community-adapter'
 import { buildManagePageUrl } from '@/services/moderation'
-import { DEFAULT_AVATAR } from '@/services/local-circle'
-import { userHomepageRoute } from '@/services/notices'
+import { userHomepageRoute } from '@/services/notices-records'
 import { trimmedText as trimmed } from './page-values'
+import { DEFAULT_AVATAR } from './detail-comment-values'
 import { ACTION_TEXTS, BOARD_PAGE_ROUTE, LEGACY_WEBVIEW_ROUTE, type DetailActionBase } from './detail-action-values'
 
 export function useDetailLinks(base: DetailActionBase) {

@@ -7,11 +7,11 @@ import { getSafeAreaBottom, getStatusBarHeight } from '@/lib/safe-area'
 import { getLegacyUserId, getMemberUid } from '@/backend/session'
 import type { BackendUserInfo } from '@/backend/session'
 import { loadMemberProfile, loadPortalArticleDetail, loadThreadDetail } from '@/services/content-details'
-import { reportThreadView } from '@/services/forum-threads'
 import { findHotInfoEntry } from '@/services/info-lists'
+import { getCircleContentDetail } from '@/services/circle-detail-on-use'
 import { loadAuditMenu } from '@/services/moderation'
-import { getCircleContentDetail } from '@/services/local-circle'
 import { trimmedText as trimmed } from './page-values'
+import { threadDetailCalls } from './detail-kind-calls'
 import {
   NAV_BAR_CONTENT_HEIGHT,
   type DetailPageState,
@@ -29,7 +29,7 @@ export const appServices: DetailServices = {
   loadThreadDetail: (id, options) => loadThreadDetail(id, options),
   loadPortalArticleDetail: (id, options) => loadPortalArticleDetail(id, options),
   getCircleContentDetail: (id) => getCircleContentDetail(id),
-  reportThreadView: (id) => reportThreadView(id),
+  reportThreadView: (id) => threadDetailCalls.reportThreadView(id),
   loadMemberProfile: (id) => loadMemberProfile(id),
   findHotInfoEntry: (id) => findHotInfoEntry(id),
   loadAuditMenu: () => loadAuditMenu(),

@@ -1,7 +1,8 @@
 // The reply thread of a circle comment: opening it on a comment, its pages, closing it.
 import { showToast } from '@/platform/ui'
 import { toText } from '@/services/community-adapter'
-import { getCircleReplyPage, type CircleReplyPage } from '@/services/circle-comments'
+import type { CircleReplyPage } from '@/services/circle-comments'
+import { getCircleReplyPage } from '@/services/circle-detail-on-use'
 import type { DetailComment } from '@/components/comments/comment-values'
 import { REPLY_PAGE_SIZE } from './detail-comment-values'
 import type { DetailCommentsSource, DetailCommentsState } from './use-detail-comments-state'

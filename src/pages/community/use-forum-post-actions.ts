@@ -12,7 +12,7 @@ import { ArticleNavigationSource, saveArticleNavigationState } from '@/lib/navig
 import { isCommunityLoggedIn } from '@/services/community-adapter'
 import type { CommunityPost } from '@/services/forum-threads'
 import { getUserFollowState, likeForumThread, setUserFollowing } from '@/services/likes-follows-on-use'
-import { userHomepageRoute } from '@/services/notices'
+import { userHomepageRoute } from '@/services/notices-records'
 import { trimmedText } from '../article/page-values'
 
 export const BOARD_PAGE_ROUTE = '/pages/community/board'

@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import { buildArticleDetailUrl } from '@/lib/detail-routes'
 import type { MinorModeAction } from '@/lib/minor-mode'
-import { userHomepageRoute } from '@/services/notices'
+import { userHomepageRoute } from '@/services/notices-records'
 import { decodeRouteParam } from '@/services/web-video-feed'
 import { slideTextsOf } from '@/video-unit/feed-screen'
 import { currentVideoOf } from '@/video-unit/feed-state'

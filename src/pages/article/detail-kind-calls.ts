@@ -1,0 +1,11 @@
+// What one kind of detail alone calls, loaded when it first does: a portal article loads none of the forum's
+// code, and the composer's upload code comes with its first picture or video. A circle post's calls are the
+// circle's own (services/circle-detail-on-use.ts).
+import { deferredMethods } from '@/platform/lazy-module'
+
+export const threadDetailCalls = deferredMethods(() => import('@/services/forum-threads'), ['reportThreadView'])
+
+export const detailUploads = {
+  ...deferredMethods(() => import('@/services/forum-image-upload'), ['uploadForumImage']),
+  ...deferredMethods(() => import('@/services/uploads'), ['uploadVideoAttachment']),
+}
