@@ -11,7 +11,7 @@ import {
   type UnknownRow,
   type UploadProgressCallback,
 } from '../community-adapter'
-import { uploadImageAttachment, uploadVideoAttachment, type VideoUploadInput } from '../uploads'
+import type { uploadImageAttachment, uploadVideoAttachment, VideoUploadInput } from '../uploads'
 import type { CircleApiCall, CircleCallOptions } from './circle-api'
 import {
   codePointLength,
