@@ -18,7 +18,8 @@ const devsite = fileURLToPath(new URL('./devsite', import.meta.url))
 const firstPages = ['community/community', 'circle/circle', 'article/detail', 'video-feed-native/video-feed-native']
 const lightPages = ['message/message', 'my/my']
 const launchPage = `${src}/pages/article/article.vue`
-const pageTable = [`${src}/pages/registry.ts`, `${src}/config/routes.ts`]
+// With the icons the home tab does not draw, which the table imports: one file fewer for every other page.
+const pageTable = [`${src}/pages/registry.ts`, `${src}/config/routes.ts`, `${src}/components/app-icon-more-glyphs.ts`]
 // The detail page's read sent as it opens: loaded after the first content, or by the boot script at its launch.
 const detailReadAhead = `${src}/pages/article/detail-read-ahead.ts`
 const launchReadModules = Object.values(LAUNCH_READ_MODULES).map((read) => `${src}/pages/${read}.ts`)

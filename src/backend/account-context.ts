@@ -3,11 +3,14 @@
 import { legacyApi, type LegacyApi } from './legacy-api'
 import { mobileApi, type MobileApi } from './mobile-api'
 import { sessionStore, type SessionStore } from './session'
-import { ensurePushRegistration as appEnsurePushRegistration } from './push'
 import { userApi, type UserApi } from './user-api'
 import { dropCachedResource } from '@/lib/resource-cache'
 
 export const MOBILE_PATTERN = /^1\d{10}$/
+
+// After a login only, and loaded with the start-up's work anyway: a page that can log in does not wait for it.
+const appEnsurePushRegistration = (reason: string, options?: { prompt?: boolean }): Promise<unknown> =>
+  import('./push').then((push) => push.ensurePushRegistration(reason, options))
 
 export interface AccountServiceDeps {
   mobile?: Pick<MobileApi, 'sendMobileApiRequest'>

@@ -3,11 +3,11 @@
 // state (pending firewall verification, session-expired throttle, resource-cache map and downloads, member
 // profiles, upload token, unread store, permission requests in flight) is the unit's own.
 import { createUnitBackend } from '@/backend/unit-backend'
+import { deferredMethods, lazyModule } from '@/platform/lazy-module'
 import { createResourceCache } from '@/lib/resource-cache'
 import { createPermissionRationale } from '@/lib/permissions'
 import { createContentDetails } from '@/services/content-details'
 import { createForumImageUpload } from '@/services/forum-image-upload'
-import { createUploads } from '@/services/uploads'
 import { createLikesFollows } from '@/services/likes-follows'
 import { createThreadFavorites } from '@/services/thread-favorites'
 import { createLocalCircle } from '@/services/local-circle'
@@ -30,14 +30,20 @@ export function createVideoUnit() {
     richText: { getCachedResourcePath: resourceCache.getCachedResourcePath, prefetchResource: resourceCache.prefetchResource },
   })
   const forumImages = createForumImageUpload({ memberUid: session.getMemberUid })
-  const uploads = createUploads({
-    sendMobileApiRequest: mobile.sendMobileApiRequest,
-    sendLegacyApiRequest: legacy.sendLegacyApiRequest,
-    uploadLegacyFile,
-    uploadForumImage: forumImages.uploadForumImage,
-    getMemberUid: session.getMemberUid,
-    isLegacySessionPresent: session.isLegacySessionPresent,
-  })
+  // Made with the first post or comment that carries media: the feed's first video waits for none of their code.
+  const madeUploads = lazyModule(() =>
+    import('@/services/uploads').then(({ createUploads }) =>
+      createUploads({
+        sendMobileApiRequest: mobile.sendMobileApiRequest,
+        sendLegacyApiRequest: legacy.sendLegacyApiRequest,
+        uploadLegacyFile,
+        uploadForumImage: forumImages.uploadForumImage,
+        getMemberUid: session.getMemberUid,
+        isLegacySessionPresent: session.isLegacySessionPresent,
+      }),
+    ),
+  )
+  const uploads = deferredMethods(madeUploads, ['uploadImageAttachment', 'uploadVideoAttachment'])
   const likesFollows = createLikesFollows({
     sendLegacyApiRequest: legacy.sendLegacyApiRequest,
     sendMobileApiRequest: mobile.sendMobileApiRequest,
