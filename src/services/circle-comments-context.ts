@@ -1,7 +1,7 @@
 // What the circle comment calls work over: the legacy request layer, the attachment uploads and the session check.
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { isLegacySessionPresent } from '@/backend/session'
-import { uploadImageAttachment, uploadVideoAttachment } from './uploads'
+import { uploadImageAttachment, uploadVideoAttachment } from './uploads-on-use'
 import type { CircleCommentsDeps } from './circle-comments-records'
 
 export function createCircleCommentsContext(deps: CircleCommentsDeps = {}) {

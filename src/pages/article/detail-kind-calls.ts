@@ -2,10 +2,11 @@
 // code, and the composer's upload code comes with its first picture or video. A circle post's calls are the
 // circle's own (services/circle-detail-on-use.ts).
 import { deferredMethods } from '@/platform/lazy-module'
+import { uploadVideoAttachment } from '@/services/uploads-on-use'
 
 export const threadDetailCalls = deferredMethods(() => import('@/services/forum-threads'), ['reportThreadView'])
 
 export const detailUploads = {
   ...deferredMethods(() => import('@/services/forum-image-upload'), ['uploadForumImage']),
-  ...deferredMethods(() => import('@/services/uploads'), ['uploadVideoAttachment']),
+  uploadVideoAttachment,
 }

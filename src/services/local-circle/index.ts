@@ -6,7 +6,7 @@
 import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { getLegacyUserId, isLegacySessionPresent } from '@/backend/session'
-import { deferredMethods } from '@/platform/lazy-module'
+import { uploadImageAttachment, uploadVideoAttachment } from '../uploads-on-use'
 import { callCircleApi, type CircleApiCall, type LegacySend } from './circle-api'
 import { createCircleReads } from './reads'
 import { createCircleWrites, type CircleUploads } from './writes'
@@ -50,10 +50,6 @@ export interface LocalCircleDeps {
   getLegacyUserId?: () => string
 }
 
-// The app's uploads come with the first post that carries pictures or a video: the circle's reads, sent at a
-// launch on its tab, wait for none of their code.
-const defaultUploads: CircleUploads = deferredMethods(() => import('../uploads'), ['uploadImageAttachment', 'uploadVideoAttachment'])
-
 export function createLocalCircle(deps: LocalCircleDeps = {}) {
   const send = deps.sendLegacyApiRequest ?? sendLegacyApiRequest
   const call = (request: CircleApiCall) => callCircleApi(send, request)
@@ -66,7 +62,7 @@ export function createLocalCircle(deps: LocalCircleDeps = {}) {
     }),
     ...createCircleWrites({
       call,
-      uploads: deps.uploads ?? defaultUploads,
+      uploads: deps.uploads ?? { uploadImageAttachment, uploadVideoAttachment },
       legacySessionPresent: deps.isLegacySessionPresent ?? isLegacySessionPresent,
     }),
   }
