@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { handleContentLinkClick } from './content-link-click'
+import { flushPromises } from '@vue/test-utils'
+import { fakePlatform } from '@/platform/fake'
+import { CONNECTION_FAILURE_TEXT } from '@/backend/request-error'
+import { handleContentLinkClick, openContentLink } from './content-link-click'
 
 function renderedHtml(html: string) {
   const container = document.createElement('div')
@@ -41,5 +44,21 @@ describe('clicks in rendered site HTML', () => {
     const { opened, fire } = renderedHtml(html)
     expect(fire('#t')).toBe(false)
     expect(opened).toEqual([])
+  })
+})
+
+describe('the router behind a link tap', () => {
+  it('gets the href once its code is in', async () => {
+    const opened: (string | null)[] = []
+    openContentLink('/forum.php?mod=viewthread&tid=5', async () => ({ openContentLink: (href: unknown) => opened.push(href as string | null) > 0 }))
+    await flushPromises()
+    expect(opened).toEqual(['/forum.php?mod=viewthread&tid=5'])
+    expect(fakePlatform().ui.toasts).toEqual([])
+  })
+
+  it('says the network failed when its code cannot be loaded', async () => {
+    openContentLink('https://example.com/a', () => Promise.reject(new TypeError('Failed to fetch')))
+    await flushPromises()
+    expect(fakePlatform().ui.toasts.map((toast) => toast.title)).toEqual([CONNECTION_FAILURE_TEXT])
   })
 })

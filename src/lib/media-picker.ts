@@ -2,7 +2,9 @@ import { getPickerApi, type PickerApiName } from '@/platform/pickers'
 import { showToast } from '@/platform/ui'
 import { callSafely } from './callbacks'
 import { isPlainRecord } from './plain-values'
-import { askMediaSource, isAndroidApp, requestPermissionWithRationale, type PermissionStatus } from './permissions'
+import type { PermissionStatus } from './permissions'
+import { isAndroidApp } from '@/platform/device'
+import { lazyModule } from '@/platform/lazy-module'
 
 export type MediaKind = 'image' | 'video'
 
@@ -226,7 +228,11 @@ function normalizePick(kind: MediaKind, answer: unknown): ImagePickResult | Vide
 
 const plainApi = (kind: MediaKind): PickerApiName => (kind === 'image' ? 'chooseImage' : 'chooseVideo')
 
+// Android's source sheet and camera permission, which the start-up's work loads after the first content.
+const permissions = lazyModule(() => import('./permissions'))
+
 async function pickOnAndroid(kind: MediaKind, options: MediaPickOptions, context: MediaPickContext): Promise<unknown> {
+  const { askMediaSource, requestPermissionWithRationale } = await permissions()
   const source = singleSource(options.sourceType) ?? (await askMediaSource(kind))
   if (source !== 'camera' && source !== 'album') throw createMediaPickerError('用户取消选择', 'MEDIA_PICKER_CANCELLED')
   if (source === 'camera') {

@@ -1,5 +1,4 @@
 import { now } from '@/platform/clock'
-import { getSystemInfo } from '@/platform/device'
 import {
   checkPermission,
   getAndroidSdkLevel,
@@ -11,6 +10,9 @@ import {
 import { getStorage, setStorage } from '@/platform/storage'
 import { showActionSheet, showModal } from '@/platform/ui'
 import { isPlainRecord, plainText } from './plain-values'
+import { isAndroidApp } from '@/platform/device'
+
+export { isAndroidApp }
 
 /** How a permission request ended, or what it would end in now. */
 export type PermissionStatus = 'not-required' | 'granted' | 'cancelled' | 'denied' | 'blocked'
@@ -117,14 +119,6 @@ function rationaleOf(type: unknown): { type: PermissionType; entry: PermissionRa
     : null
 }
 
-/** True when the native runtime reports Android. */
-export function isAndroidApp(): boolean {
-  try {
-    return trimText(getSystemInfo().osName).toLowerCase() === 'android'
-  } catch {
-    return false
-  }
-}
 
 function platformNumber(read: () => number): number {
   if (!permissionsInstalled()) return 0

@@ -47,3 +47,12 @@ export const installDevice = slot.install
 export const getSystemInfo = (): SystemInfo => slot.get().getSystemInfo()
 export const getPrivacyConsent = (): PrivacyConsent => slot.get().getPrivacyConsent()
 export const setPrivacyConsent = (agreed: boolean): void => slot.get().setPrivacyConsent(agreed)
+
+/** True when the native runtime reports Android. */
+export function isAndroidApp(): boolean {
+  try {
+    return String(getSystemInfo().osName ?? '').trim().toLowerCase() === 'android'
+  } catch {
+    return false
+  }
+}

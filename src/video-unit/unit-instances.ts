@@ -5,7 +5,7 @@
 import { createUnitBackend } from '@/backend/unit-backend'
 import { deferredMethods, lazyModule } from '@/platform/lazy-module'
 import { createResourceCache } from '@/lib/resource-cache'
-import { createPermissionRationale } from '@/lib/permissions'
+import type { createPermissionRationale } from '@/lib/permissions'
 import { createContentDetails } from '@/services/content-details'
 import { createForumImageUpload } from '@/services/forum-image-upload'
 import { createLikesFollows } from '@/services/likes-follows'
@@ -20,8 +20,12 @@ export const VIDEO_UNIT_NAME = 'video-feed-native'
 export function createVideoUnit() {
   const { session, gate, mobile, legacy, uploadLegacyFile, users, accounts } = createUnitBackend(VIDEO_UNIT_NAME)
   const resourceCache = createResourceCache()
-  // Its own single-flight of permission requests (the composer's media pickers ask through it).
-  const permissions = createPermissionRationale()
+  // Its own single-flight of permission requests (the composer's media pickers ask through it), made at the
+  // first; the start-up's work loads their code after the first content.
+  const permissions = deferredMethods<ReturnType<typeof createPermissionRationale>, 'ensurePermission'>(
+    lazyModule(() => import('@/lib/permissions').then((module) => module.createPermissionRationale())),
+    ['ensurePermission'],
+  )
   const content = createContentDetails({
     sendMobileApiRequest: mobile.sendMobileApiRequest,
     sendLegacyApiRequest: legacy.sendLegacyApiRequest,

@@ -1,13 +1,12 @@
 // The detail composer's media: the shared comment media, asking camera or album on the page's action sheet.
 import { showToast } from '@/platform/ui'
-import { ensurePermission } from '@/lib/permissions'
 import { getMemberUid } from '@/backend/session'
 import { toText } from '@/services/community-adapter'
 import { useCommentMedia } from '@/components/comments/use-comment-media'
 import type { MediaSource } from '@/components/comments/comment-media-values'
 import { openHostActionSheet, type DetailCommentHost } from './use-detail-comments'
 import type { DetailComposerState } from './use-detail-composer-state'
-import { detailUploads } from './detail-kind-calls'
+import { detailPermissions, detailUploads } from './detail-kind-calls'
 
 export function useDetailComposerMedia(state: DetailComposerState, host: DetailCommentHost) {
   async function chooseCommentMediaSource(kind: 'image' | 'video' = 'image'): Promise<MediaSource | ''> {
@@ -24,7 +23,7 @@ export function useDetailComposerMedia(state: DetailComposerState, host: DetailC
 
   const media = useCommentMedia(state.media, {
     chooseSource: chooseCommentMediaSource,
-    ensurePermission,
+    ensurePermission: detailPermissions.ensurePermission,
     toast: (title) => void showToast({ title, icon: 'none' }),
     uploadForumImage: detailUploads.uploadForumImage,
     uploadVideoAttachment: detailUploads.uploadVideoAttachment,
