@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hooksReady, openOnHome, topFrame, touchDrag, useBrowser, type BrowserSession } from './browser'
+import { hooksReady, openOnHome, topFrame, touchDrag, useBrowser, routes } from './browser'
 import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
@@ -19,8 +19,6 @@ const CHAT = 'pages/message/chat'
 const LINKS_ARTICLE = '3998'
 const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7006.mp4'
 const MISSING_CLIP = 'https://www.lumaret.localhost/data/attachment/seed/missing.wav'
-
-const routes = (session: BrowserSession) => session.page.evaluate(() => window.__pelomirTest!.routes())
 
 /** The centre of the first character of an element's text, and what the browser finds there. */
 function firstCharacter(target: Locator) {

@@ -71,6 +71,9 @@ export function useBrowser(): { session: (options?: { consent?: boolean; touch?:
   }
 }
 
+/** The app's page stack, by route. */
+export const routes = (session: BrowserSession) => session.page.evaluate(() => window.__pelomirTest!.routes())
+
 /** The frame of the page on top of the stack. */
 export function topFrame(page: Page, route: string) {
   return page.locator(`.page-frame[data-route="${route}"]`)

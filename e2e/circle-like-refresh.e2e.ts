@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hooksReady, pullDown, topFrame, useBrowser } from './browser'
-import { logInWithPassword } from './password-login'
+import { logInWithPassword, legacySessionIn } from './password-login'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
@@ -11,7 +11,7 @@ describe('a circle like after a refresh', () => {
     const session = await browser.session({ touch: true })
     const { page } = session
     await logInWithPassword(session, '13800000002')
-    await expect.poll(() => page.evaluate(() => window.__pelomirTest!.sessions().legacy), { timeout: 10_000 }).toBe(true)
+    await legacySessionIn(page)
     await topFrame(page, HOME).locator('.app-tab-bar__item--circle').click()
     const circle = topFrame(page, CIRCLE)
     await circle.locator('.circle-post-card').first().waitFor({ state: 'visible' })

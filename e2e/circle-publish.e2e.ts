@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makePng } from '../devsite/seed/media'
 import { hooksReady, siteFaults, topFrame, useBrowser } from './browser'
+import { legacySessionIn } from './password-login'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
@@ -32,7 +33,7 @@ describe('publishing a circle post in a browser', () => {
     await login.locator('.agreement-check__box').check()
     await login.locator('.account-form__submit').click()
     await hooksReady(page)
-    await expect.poll(() => page.evaluate(() => window.__pelomirTest!.sessions().legacy), { timeout: 10_000 }).toBe(true)
+    await legacySessionIn(page)
     await expect.poll(() => page.evaluate(() => window.__pelomirTest!.routes()), { timeout: 10_000 }).toEqual([CIRCLE])
 
     // The tab reads on to a second page before the post goes out: its reload brings it back to the first.
@@ -139,7 +140,7 @@ describe('publishing a circle post in a browser', () => {
     await login.locator('input[name="password"]').fill('lumaret123')
     await login.locator('.agreement-check__box').check()
     await login.locator('.account-form__submit').click()
-    await expect.poll(() => page.evaluate(() => window.__pelomirTest!.sessions().legacy), { timeout: 10_000 }).toBe(true)
+    await legacySessionIn(page)
     await expect.poll(() => page.evaluate(() => window.__pelomirTest!.routes()), { timeout: 10_000 }).toEqual([HOME])
 
     await page.evaluate(() => window.__pelomirTest!.navigateTo('/pages/circle/publish?circle_id=134'))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { expectFirstScreenPicturesAtOnce, siteFaults, tabBarRoundTrip, topFrame, useBrowser, type BrowserSession } from './browser'
-import { logInWithPassword } from './password-login'
+import { logInWithPassword, legacySessionIn } from './password-login'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
@@ -13,7 +13,7 @@ const CIRCLE_DETAIL = 'pages/circle/detail'
 /** Logged in, on the circle tab with its posts shown. */
 async function openCircleLoggedIn(session: BrowserSession) {
   await logInWithPassword(session, '13800000002')
-  await expect.poll(() => session.page.evaluate(() => window.__pelomirTest!.sessions().legacy), { timeout: 10_000 }).toBe(true)
+  await legacySessionIn(session.page)
   await topFrame(session.page, HOME).locator('.app-tab-bar__item--circle').click()
   const circle = topFrame(session.page, CIRCLE)
   await circle.locator('.circle-post-card').first().waitFor({ state: 'visible' })

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hooksReady, openHomeTab, topFrame, useBrowser, type BrowserSession } from './browser'
-import { logInWithPassword, PASSWORD_LOGIN_ROUTE } from './password-login'
+import { hooksReady, openHomeTab, topFrame, useBrowser, routes } from './browser'
+import { logInWithPassword, PASSWORD_LOGIN_ROUTE, legacySessionIn } from './password-login'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
@@ -9,8 +9,6 @@ const CIRCLE = 'pages/circle/circle'
 const WEB_VIEW = 'modules/lumaret-community-pages/pages/webview/webview'
 /** Longer than the half second within which a second tap is the same tap. */
 const PAUSE_MS = 700
-
-const routes = (session: BrowserSession) => session.page.evaluate(() => window.__pelomirTest!.routes())
 
 /** The paths of the site calls the page makes from now on. */
 function siteCalls(page: Page): string[] {
@@ -51,7 +49,7 @@ describe('a double tap acts once (390×844, touch)', () => {
     const session = await browser.session({ touch: true })
     const { page } = session
     await logInWithPassword(session, '13800000002')
-    await expect.poll(() => page.evaluate(() => window.__pelomirTest!.sessions().legacy), { timeout: 10_000 }).toBe(true)
+    await legacySessionIn(page)
     // The follow states of the page's authors are read after its posts: wait until every one is in.
     const followReads = { sent: 0, answered: 0 }
     const isFollowRead = (url: string | undefined) => (url ?? '').includes('/MyFollowsList')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hooksReady, siteFaults, topFrame, useBrowser, type BrowserSession } from './browser'
+import { hooksReady, siteFaults, topFrame, useBrowser, routes } from './browser'
 
 const browser = useBrowser()
 const HOME = 'pages/article/article'
@@ -8,8 +8,6 @@ const WEB_VIEW = 'modules/lumaret-community-pages/pages/webview/webview'
 const WEB_HOST = 'https://www.lumaret.localhost'
 const LINKS_ARTICLE = '3998'
 const FIRST_THREAD = '5001'
-
-const routes = (session: BrowserSession) => session.page.evaluate(() => window.__pelomirTest!.routes())
 
 describe('links in a rendered body', () => {
   it('every tap keeps the app: site items open their page, web pages the in-app web view, the rest is refused', async () => {

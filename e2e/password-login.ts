@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { hooksReady, siteFaults, topFrame, type BrowserSession } from './browser'
 
 export const PASSWORD_LOGIN_ROUTE = 'modules/account-pages/pages/login/login-withpwd'
@@ -22,4 +23,9 @@ export async function logInWithPassword(session: BrowserSession, phone: string, 
   await submitPasswordLogin(page, phone, password)
   await topFrame(page, HOME).waitFor({ state: 'visible' })
   await hooksReady(page)
+}
+
+/** Waits until the login has brought the user-API session too (what the circle's calls need). */
+export async function legacySessionIn(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__pelomirTest!.sessions().legacy), { timeout: 10_000 }).toBe(true)
 }

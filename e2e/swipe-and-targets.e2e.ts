@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hooksReady, openOnHome, openHomeTab, siteFaults, topFrame, touchDrag, useBrowser, type BrowserSession } from './browser'
+import { hooksReady, openOnHome, openHomeTab, siteFaults, topFrame, touchDrag, useBrowser, routes, type BrowserSession } from './browser'
 import { logInWithPassword } from './password-login'
 
 const browser = useBrowser()
@@ -12,8 +12,6 @@ const FONT = 'pages/my/font-settings'
 const WEB_FEED = 'pages/video-feed/video-feed'
 const NATIVE_FEED = 'pages/video-feed-native/video-feed-native'
 const CLIP = 'https://www.lumaret.localhost/data/attachment/seed/s7006.mp4'
-
-const routes = (session: BrowserSession) => session.page.evaluate(() => window.__pelomirTest!.routes())
 
 /** Where the browser is: its address, its history's length and the app's page stack. */
 async function whereabouts(session: BrowserSession) {

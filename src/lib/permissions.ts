@@ -1,4 +1,5 @@
 import { now } from '@/platform/clock'
+import { isAndroidApp } from '@/platform/device'
 import {
   checkPermission,
   getAndroidSdkLevel,
@@ -10,7 +11,6 @@ import {
 import { getStorage, setStorage } from '@/platform/storage'
 import { showActionSheet, showModal } from '@/platform/ui'
 import { isPlainRecord, plainText } from './plain-values'
-import { isAndroidApp } from '@/platform/device'
 
 export { isAndroidApp }
 
@@ -118,7 +118,6 @@ function rationaleOf(type: unknown): { type: PermissionType; entry: PermissionRa
     ? { type: key as PermissionType, entry: permissionRationaleTable[key as PermissionType] }
     : null
 }
-
 
 function platformNumber(read: () => number): number {
   if (!permissionsInstalled()) return 0

@@ -32,7 +32,12 @@ export function detailFirstRead(query: OpeningPage['query']): DetailFirstRead | 
 // The read sent for the launch address, until the launch's opening of the page has come for it.
 let launchRead: string | null = null
 const readKey = (read: DetailFirstRead) => JSON.stringify(read)
-const readOf = (query: OpeningPage['query']) => (isPrivacyConsentGiven() ? detailFirstRead(query) : null)
+
+/** The query's first read, to be sent now (never before the consent); a circle post's calls start loading instead. */
+function readFor(query: OpeningPage['query']): DetailFirstRead | null {
+  if (isCirclePost(query)) void loadCircleDetailCalls().catch(() => undefined)
+  return isPrivacyConsentGiven() ? detailFirstRead(query) : null
+}
 
 function send(read: DetailFirstRead): void {
   if (read.kind === 'portal') sendPortalArticleDetailAhead(read.id, read.catId)
@@ -41,9 +46,7 @@ function send(read: DetailFirstRead): void {
 
 /** Sends the page's first read for its query now (never before the consent); false when the page reads its own. */
 export function sendDetailReadAhead(query: OpeningPage['query']): boolean {
-  // A circle post reads its own, with the circle's calls, which start loading now.
-  if (isCirclePost(query)) void loadCircleDetailCalls().catch(() => undefined)
-  const read = readOf(query)
+  const read = readFor(query)
   if (!read) return false
   // The launch's opening: its read is on its way already.
   if (launchRead === readKey(read)) launchRead = null
@@ -53,9 +56,7 @@ export function sendDetailReadAhead(query: OpeningPage['query']): boolean {
 
 /** Sends the first read of the page the launch address (a hash route of the detail page) names. */
 export function sendDetailLaunchRead(hash: string): void {
-  const query = resolvePageUrl(hashUrl(hash) ?? '')?.query ?? {}
-  if (isCirclePost(query)) void loadCircleDetailCalls().catch(() => undefined)
-  const read = readOf(query)
+  const read = readFor(resolvePageUrl(hashUrl(hash) ?? '')?.query ?? {})
   if (!read) return
   send(read)
   launchRead = readKey(read)
