@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { devsitePlugin } from './devsite/vite-plugin.ts'
+import { brotliAssetsPlugin } from './devsite/precompressed-assets.ts'
 import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
 import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, READS_CORE_CHUNK, PAGES_COMMON_CHUNK, PAGES_CONTENT_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, START_COMMON_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 import { settingsStylesPlugin } from './scripts/settings-styles.ts'
@@ -64,6 +65,7 @@ export default defineConfig({
     // Vant components are imported one by one where templates use them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     devsitePlugin(),
+    brotliAssetsPlugin(),
     mapPickerPolicyPlugin(),
     moduleLoadsPlugin(),
     launchChunks.plugin,

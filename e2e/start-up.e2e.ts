@@ -132,7 +132,7 @@ describe('code loaded on use', () => {
 })
 
 describe('code loaded on use, fetched ahead of its import', () => {
-  it('comes once: the import takes the fetched file from the cache', async () => {
+  it('comes once, brotli-compressed: the import takes the fetched file from the cache', async () => {
     const session: BrowserSession = await browser.session()
     // What reaches the network: a request the browser's cache answers is not sent.
     const cdp = await session.context.newCDPSession(session.page)
@@ -144,8 +144,12 @@ describe('code loaded on use, fetched ahead of its import', () => {
       if (path.startsWith('/assets/')) sent.set(event.requestId, path)
     })
     cdp.on('Network.requestServedFromCache', (event) => fromCache.add(event.requestId))
+    const encodings = new Map<string, string>()
     cdp.on('Network.responseReceived', (event) => {
       if (event.response.fromDiskCache) fromCache.add(event.requestId)
+      const path = new URL(event.response.url).pathname
+      const encoding = Object.entries(event.response.headers).find(([name]) => name.toLowerCase() === 'content-encoding')?.[1]
+      if (path.startsWith('/assets/')) encodings.set(path, String(encoding ?? ''))
     })
     const fetched = () => [...sent].filter(([id]) => !fromCache.has(id)).map(([, path]) => path)
     await session.open('')
@@ -155,6 +159,9 @@ describe('code loaded on use, fetched ahead of its import', () => {
     await session.page.waitForTimeout(500)
     const paths = fetched()
     expect(paths.filter((path, index) => paths.indexOf(path) !== index)).toEqual([])
+    // The build's brotli copies, for the start and for code loaded on use alike.
+    const encodingOf = (chunk: string) => [...encodings].find(([path]) => path.startsWith(`/assets/${chunk}-`) && path.endsWith('.js'))?.[1]
+    expect([encodingOf('app-core'), encodingOf('app-after-start')]).toEqual(['br', 'br'])
   })
 })
 
