@@ -12,8 +12,8 @@ import { acceptedEncodings } from './compression.ts'
 
 const packBrotli = promisify(brotliCompress)
 
-/** Below this a compressed copy saves less than its headers cost. */
-const MIN_BYTES = 1024
+/** What the headers of a compressed answer add (Content-Encoding, Vary): a copy must save more. */
+const HEADER_BYTES = 64
 
 const TYPES: Record<string, string> = {
   js: 'text/javascript; charset=utf-8',
@@ -34,9 +34,10 @@ export async function writeBrotliCopies(dir: string, files: readonly string[]): 
       if (!match) return
       const path = join(dir, file)
       const body = readFileSync(path)
-      if (body.byteLength < MIN_BYTES) return
       const params = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength }
-      await writeFile(`${path}.br`, await packBrotli(body, { params }))
+      const packed = await packBrotli(body, { params })
+      if (packed.byteLength + HEADER_BYTES >= body.byteLength) return
+      await writeFile(`${path}.br`, packed)
       written.push(file)
     }),
   )
