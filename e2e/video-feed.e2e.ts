@@ -73,6 +73,24 @@ describe('the native video feed in a browser', () => {
     await expect.poll(() => activeTabRoute(page, HOME)).toBe(HOME)
   })
 
+  it("a launch draws its first video with none of the detail page's rich-text code", async () => {
+    const session = await browser.session()
+    const { page } = session
+    await siteFaults(session, {})
+    // The sanitizer's hook names are strings in its code, whichever chunk holds it.
+    const scripts: Array<Promise<{ name: string; sanitizer: boolean }>> = []
+    page.on('response', (response) => {
+      const name = /\/assets\/([a-z-]+)-[\w-]{8}\.js$/.exec(new URL(response.url()).pathname)?.[1]
+      if (name) scripts.push(response.text().then((code) => ({ name, sanitizer: code.includes('uponSanitizeElement') }), () => ({ name, sanitizer: false })))
+    })
+    await session.open(`/${FEED}?feed=shortVideo&contentId=2147483647&from=article`)
+    await topFrame(page, FEED).locator('.vfn__slide.is-current').waitFor({ state: 'visible' })
+    const atFirstVideo = await Promise.all(scripts.slice())
+    expect(atFirstVideo.map((script) => script.name)).toContain('video-feed-native')
+    expect(atFirstVideo.filter((script) => script.sanitizer || script.name === 'detail').map((script) => script.name)).toEqual([])
+    expect(session.pageErrors).toEqual([])
+  })
+
   it('drags to the next video with a mouse without pausing it, and alone on the stack goes back to the home tab', async () => {
     const session = await browser.session()
     const { page } = session

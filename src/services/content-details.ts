@@ -9,7 +9,6 @@ import { createPortalComments } from './content-detail-portal-comments'
 import type { ContentDetailsDeps } from './content-detail-records'
 import { earlyMobileReads } from './content-detail-requests'
 
-export { normalizeGalleryDetail, type GalleryDetail, type GalleryImage } from './gallery-detail'
 export * from './content-detail-records'
 
 export function createContentDetails(deps: ContentDetailsDeps = {}) {

@@ -4,9 +4,13 @@ import { sendLegacyApiRequest } from '@/backend/legacy-api'
 import { sendMobileApiRequest } from '@/backend/mobile-api'
 import { runWithBackendRelogin } from '@/backend/account'
 import { checkUserFollowed, fetchMyFollowsPage, fetchUserHome } from '@/backend/user-api'
-import { applaudForumComment } from './content-details'
+import type { ContentDetails } from './content-details'
 import { loadFollowerList } from './notices'
 import type { LikesFollowsDeps } from './likes-follows-records'
+
+// The app's detail loaders come on use: of them a like needs only a comment's applause, made on the detail page.
+const applaudForumComment: ContentDetails['applaudForumComment'] = (...args) =>
+  import('./content-details').then((details) => details.applaudForumComment(...args))
 
 export function createLikesFollowsScope(deps: LikesFollowsDeps = {}) {
   const sendLegacy = deps.sendLegacyApiRequest ?? sendLegacyApiRequest

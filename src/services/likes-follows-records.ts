@@ -7,7 +7,7 @@ import { runWithBackendRelogin } from '@/backend/account'
 import { getMemberUid } from '@/backend/session'
 import { checkUserFollowed, fetchMyFollowsPage, fetchUserHome, type FollowRelation } from '@/backend/user-api'
 import { asRow, collapseWhitespace, toFlag, toNumber, toText, type UnknownRow } from './community-adapter'
-import { applaudForumComment } from './content-details'
+import type { ContentDetails } from './content-details'
 import { loadFollowerList, userHomepageRoute } from './notices'
 import { isPlainRecord } from '@/lib/plain-values'
 
@@ -191,7 +191,7 @@ export interface LikesFollowsDeps {
   sendLegacyApiRequest?: typeof sendLegacyApiRequest
   sendMobileApiRequest?: typeof sendMobileApiRequest
   runWithBackendRelogin?: typeof runWithBackendRelogin
-  applaudForumComment?: typeof applaudForumComment
+  applaudForumComment?: ContentDetails['applaudForumComment']
   fetchUserHome?: typeof fetchUserHome
   fetchMyFollowsPage?: typeof fetchMyFollowsPage
   checkUserFollowed?: typeof checkUserFollowed

@@ -8,6 +8,7 @@ import { SESSION_EXPIRED_EVENT, sessionStore } from '@/backend/session'
 import { signInForum, signInLegacy } from '@/backend/test-support'
 import { createResourceCache, RESOURCE_CACHE_STORAGE_KEY, RESOURCE_CACHE_WRITE_DELAY_MS, resourceCache } from '@/lib/resource-cache'
 import { contentDetails } from '@/services/content-details'
+import { contentSeed } from '@devsite/seed/content'
 import { forumImageUpload } from '@/services/forum-image-upload'
 import { FIREWALL_VERIFY_PATH } from '@devsite/firewall'
 import { createVideoUnit, VIDEO_UNIT_NAME } from './unit-instances'
@@ -92,6 +93,21 @@ describe('the video unit keeps its own in-memory state', () => {
     expect(await unit.content.loadMemberProfile('10003')).toBeNull()
     // Not remembered as "no profile": the next lookup asks again and gets it.
     expect(await unit.content.loadMemberProfile('10003')).toMatchObject({ uid: '10003' })
+  })
+
+  it("sends a thread's read while its detail loaders' code comes, and reads it once; a failed read is read again next time", async () => {
+    const unit = createVideoUnit()
+    const thread = contentSeed(http().site.store).threads[1]
+    const reads = () => http().requestsTo('mag_fuc=viewthread').length
+    const detail = await unit.content.loadThreadDetail(thread.tid)
+    expect(detail.articleInfo.id).toBe(String(thread.tid))
+    expect(reads()).toBe(1)
+
+    http().failNext('network')
+    await expect(unit.content.loadThreadDetail(thread.tid)).rejects.toBeTruthy()
+    expect(reads()).toBe(2)
+    expect((await unit.content.loadThreadDetail(thread.tid)).articleInfo.id).toBe(String(thread.tid))
+    expect(reads()).toBe(3)
   })
 
   it('fetches its own upload token even when the app holds a valid one', async () => {

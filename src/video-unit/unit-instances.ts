@@ -3,16 +3,31 @@
 // state (pending firewall verification, session-expired throttle, resource-cache map and downloads, member
 // profiles, upload token, unread store, permission requests in flight) is the unit's own.
 import { createUnitBackend } from '@/backend/unit-backend'
+import { startEarlyMobileRead } from '@/backend/early-responses'
 import { deferredMethods, lazyModule } from '@/platform/lazy-module'
 import { createResourceCache } from '@/lib/resource-cache'
 import type { createPermissionRationale } from '@/lib/permissions'
-import { createContentDetails } from '@/services/content-details'
+import type { ContentDetails } from '@/services/content-details'
+import { threadDetailRequest } from '@/services/content-detail-requests'
 import { createForumImageUpload } from '@/services/forum-image-upload'
 import { createLikesFollows } from '@/services/likes-follows'
 import { createThreadFavorites } from '@/services/thread-favorites'
 import { createLocalCircle } from '@/services/local-circle'
 import { createNotices } from '@/services/notices'
 import { createUnreadSummary } from '@/shell/unread-summary'
+
+/** What the unit asks of the detail loaders. */
+const CONTENT_CALLS = [
+  'loadThreadDetail',
+  'loadPortalArticleDetail',
+  'loadThreadComments',
+  'loadPortalComments',
+  'submitThreadReply',
+  'addPortalComment',
+  'applaudForumComment',
+  'loadMemberProfile',
+] as const
+type ContentCall = (typeof CONTENT_CALLS)[number]
 
 /** The unit's name, carried by its firewall verification page so that the page settles the unit's gate. */
 export const VIDEO_UNIT_NAME = 'video-feed-native'
@@ -26,13 +41,28 @@ export function createVideoUnit() {
     lazyModule(() => import('@/lib/permissions').then((module) => module.createPermissionRationale())),
     ['ensurePermission'],
   )
-  const content = createContentDetails({
-    sendMobileApiRequest: mobile.sendMobileApiRequest,
-    sendLegacyApiRequest: legacy.sendLegacyApiRequest,
-    getMemberUid: session.getMemberUid,
-    getBackendUserInfo: session.getBackendUserInfo,
-    richText: { getCachedResourcePath: resourceCache.getCachedResourcePath, prefetchResource: resourceCache.prefetchResource },
-  })
+  // Its detail, comment and reply calls are made at their first use, with the rich-text code they need: the
+  // feed's first video waits for none of it.
+  const madeContent = lazyModule(() =>
+    import('@/services/content-details').then(({ createContentDetails }) =>
+      createContentDetails({
+        sendMobileApiRequest: mobile.sendMobileApiRequest,
+        sendLegacyApiRequest: legacy.sendLegacyApiRequest,
+        getMemberUid: session.getMemberUid,
+        getBackendUserInfo: session.getBackendUserInfo,
+        richText: { getCachedResourcePath: resourceCache.getCachedResourcePath, prefetchResource: resourceCache.prefetchResource },
+      }),
+    ),
+  )
+  const contentCalls = deferredMethods(madeContent, CONTENT_CALLS)
+  const content: Pick<ContentDetails, ContentCall> = {
+    ...contentCalls,
+    // A seeded thread's read leaves at once, while that code comes; the loader takes its answer up as its own.
+    loadThreadDetail: (threadId, options = {}) => {
+      startEarlyMobileRead(threadDetailRequest(threadId, options))
+      return contentCalls.loadThreadDetail(threadId, options)
+    },
+  }
   const forumImages = createForumImageUpload({ memberUid: session.getMemberUid })
   // Made with the first post or comment that carries media: the feed's first video waits for none of their code.
   const madeUploads = lazyModule(() =>

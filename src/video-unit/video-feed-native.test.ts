@@ -41,8 +41,8 @@ describe('the native video page', () => {
   it('a failed opening shows its error with the button "返回"', async () => {
     const { view, load } = mountPage()
     await load({ id: '5002', from: 'community' })
-    await view.vm.$nextTick()
-    expect(view.get('.vfn__empty-text').text()).toBe('未找到视频地址')
+    // The thread is read through the unit's detail loaders, whose code comes at their first call.
+    await expect.poll(() => view.find('.vfn__empty-text').text()).toBe('未找到视频地址')
     expect(view.get('.vfn__empty-button').text()).toBe('返回')
   })
 

@@ -1,7 +1,7 @@
 // The comment composer's pure readers: the chosen video and pictures, upload progress, the moderation answer.
 import { firstText } from '@/backend/field-readers'
 import { asRow, toText } from '@/services/community-adapter'
-import { REVIEW_PENDING_RESULT } from '@/services/content-details'
+import { REVIEW_PENDING_RESULT } from '@/services/content-detail-records'
 import { isPlainRecord } from '@/lib/plain-values'
 
 export const COMMENT_TEXT_LIMIT = 500
