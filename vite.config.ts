@@ -4,8 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { devsitePlugin } from './devsite/vite-plugin.ts'
 import { brotliAssetsPlugin } from './devsite/precompressed-assets.ts'
+import { tlsFiles } from './devsite/server-settings.ts'
 import { mapPickerPolicyPlugin } from './scripts/map-picker-policy.ts'
 import { AFTER_START_CHUNK, BOOT_CHUNK, CORE_CHUNK, LAUNCH_CHUNK, READS_CORE_CHUNK, PAGES_COMMON_CHUNK, PAGES_CONTENT_CHUNK, PAGES_SHARED_CHUNK, START_CHUNK, START_COMMON_CHUNK, launchChunksPlugin } from './scripts/launch-chunks.ts'
 import { settingsStylesPlugin } from './scripts/settings-styles.ts'
@@ -56,6 +58,9 @@ const launchChunks = launchChunksPlugin({
   afterStartModules: [`${src}/shell/link-router/index.ts`, `${src}/backend/push.ts`],
 })
 
+// HTTPS (HTTP/2, HTTP/1.1 for a client without it) when the server's environment names a certificate and its key.
+const tls = tlsFiles()
+
 // The page table and the routes past the tabs: what every page but the home tab loads, in one file.
 const inPageTable = (id: string) => pageTable.includes(id)
 
@@ -90,7 +95,13 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, allowedHosts: ['.localhost'] },
   // No CORS headers: the app's files are its own, and their `Vary: Origin` would keep a chunk fetched ahead of its
   // import (platform/module-loads.ts) from the cache, the module request carrying an Origin: each would come twice.
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), allowedHosts: ['.localhost'], cors: false },
+  preview: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 4173),
+    allowedHosts: ['.localhost'],
+    cors: false,
+    ...(tls ? { https: { cert: readFileSync(tls.cert), key: readFileSync(tls.key) } } : {}),
+  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,

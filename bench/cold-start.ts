@@ -11,6 +11,7 @@
 import { preview } from 'vite'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
+import { SELF_SIGNED_ARGS, selfSignedCertificate } from '../e2e/tls.ts'
 
 const RTT_MS = 150
 const CPU_SLOWDOWN = 4
@@ -105,16 +106,24 @@ if (!executablePath) {
   process.exit(0)
 }
 
+// BENCH_SERVED=https: the app and the bare page over HTTPS and HTTP/2, as `npm start` with a certificate serves them
+// (a self-signed one made by openssl for the run); plain HTTP/1.1 otherwise.
+const tls = process.env.BENCH_SERVED === 'https' ? selfSignedCertificate() : null
+if (process.env.BENCH_SERVED === 'https' && !tls) {
+  console.log('cold start over HTTPS: skipped (openssl not found)')
+  process.exit(0)
+}
+
 async function serve(outDir: string, configFile?: string) {
-  const server = await preview({ configFile, build: { outDir }, preview: { port: 0, open: false }, logLevel: 'silent' })
+  const server = await preview({ configFile, build: { outDir }, preview: { port: 0, open: false, https: tls ?? undefined }, logLevel: 'silent' })
   const address = server.httpServer.address()
   if (!address || typeof address === 'string') throw new Error('preview server has no port')
-  return { server, base: `http://127.0.0.1:${address.port}` }
+  return { server, base: `${tls ? 'https://localhost' : 'http://127.0.0.1'}:${address.port}` }
 }
 
 const app = await serve(process.env.BENCH_DIST ?? 'dist')
 const bare = await serve(new URL('../dist-bench-bare', import.meta.url).pathname, new URL('./bare-page/vite.config.ts', import.meta.url).pathname)
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...(tls ? SELF_SIGNED_ARGS : [])] })
 
 interface Seen {
   url: string
@@ -427,7 +436,7 @@ for (const [pageCase, runs] of pageRuns) {
   ])
 }
 
-console.log(`\ncold starts (4x CPU slowdown, ${RTT_MS} ms round trip, median of ${RUNS}; the bare page in the same rounds):`)
+console.log(`\ncold starts (4x CPU slowdown, ${RTT_MS} ms round trip, median of ${RUNS}; ${tls ? "HTTPS and HTTP/2" : "HTTP/1.1"}; the bare page in the same rounds):`)
 const width = Math.max(...rows.map((row) => row[0].length))
 for (const [figure, now, target] of rows) console.log(`  ${figure.padEnd(width)}  ${now}   target ${target}`)
 console.log('\nwhat each floor counts (one round trip plus its bytes each):')

@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { get as httpGet } from 'node:http'
+import { connect as connectHttp2, createServer as createHttp2Server } from 'node:http2'
+import type { AddressInfo } from 'node:net'
 import { encodeHeaderJson, siteViewUrl } from '../src/platform/http-wire.ts'
 import { ok } from './envelope.ts'
 import { listenLocal, type LocalServer } from './listen.ts'
@@ -221,6 +223,29 @@ describe('site proxy: requests', () => {
     const { origin } = await start()
     const res = await fetch(`${origin}/__site/request`, { headers })
     expect(res.status).toBe(status)
+  })
+
+  it.each([
+    ['its own origin', (authority: string) => `http://${authority}`, 200],
+    ['another origin', () => 'http://elsewhere.test', 403],
+  ])('over HTTP/2, knows a request from %s by the :authority', async (_name, originOf, status) => {
+    const proxy = createSiteProxy({ site: createDevSite({ modules: [recorder, pages], sleep: async () => {} }), log: () => {}, viewKey: VIEW_KEY })
+    const server = createHttp2Server((req, res) => proxy.middleware(req as never, res as never, () => res.end()))
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const authority = `127.0.0.1:${(server.address() as AddressInfo).port}`
+    const client = connectHttp2(`http://${authority}`)
+    try {
+      const answer = await new Promise<number>((resolve, reject) => {
+        const stream = client.request({ ':path': '/__site/request', ...siteHeaders(`${WEB}/echo`), origin: originOf(authority) })
+        stream.on('response', (headers) => resolve(Number(headers[':status'])))
+        stream.on('error', reject)
+        stream.resume()
+      })
+      expect(answer).toBe(status)
+    } finally {
+      client.close()
+      server.close()
+    }
   })
 
   it('passes other paths on to the next middleware', async () => {

@@ -106,7 +106,8 @@ function parseJsonBody(bytes: Uint8Array): unknown {
  * Referer names someone else. A request without any of them comes from no web page (curl, the test runner).
  */
 function fromAnotherOrigin(req: IncomingMessage): boolean {
-  const own = header(req, 'host').toLowerCase()
+  // HTTP/2 names the host by its :authority.
+  const own = (header(req, 'host') || header(req, ':authority')).toLowerCase()
   const fetchSite = header(req, 'sec-fetch-site').toLowerCase()
   if (fetchSite) return fetchSite !== 'same-origin' && fetchSite !== 'none'
   const origin = header(req, 'origin')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { standInSettingWarnings, uploadSigningSecret } from './server-settings.ts'
+import { standInSettingWarnings, tlsFiles, uploadSigningSecret } from './server-settings.ts'
 import { startBanner } from './vite-plugin.ts'
 
 const named = (env: Record<string, string>) => standInSettingWarnings(env).map((warning) => warning.split(' ')[0])
@@ -50,6 +50,27 @@ describe('the start banner', () => {
     expect(info[0]).toContain('forwarding to the real site: real.test, www.real.test, share.real.test, up.real.test')
     expect(info[0]).not.toContain('lumaret.localhost')
     expect(warnings.map((line) => line.split(' ')[1])).toEqual(['VITE_SITE_APP_HOST', 'VITE_RODAV_API_SALT'])
+  })
+})
+
+describe('tlsFiles', () => {
+  it.each([
+    [{}, null],
+    [{ PELOMIR_TLS_CERT: ' /etc/tls/app.pem ', PELOMIR_TLS_KEY: '/etc/tls/app.key' }, { cert: '/etc/tls/app.pem', key: '/etc/tls/app.key' }],
+    [{ PELOMIR_TLS_CERT: ' ', PELOMIR_TLS_KEY: '' }, null],
+  ])('%o -> %o', (env, files) => {
+    expect(tlsFiles(env)).toEqual(files)
+  })
+
+  it.each([{ PELOMIR_TLS_CERT: '/etc/tls/app.pem' }, { PELOMIR_TLS_KEY: '/etc/tls/app.key' }])('refuses one file without the other: %o', (env) => {
+    expect(() => tlsFiles(env)).toThrow('PELOMIR_TLS_CERT and PELOMIR_TLS_KEY go together')
+  })
+
+  it('says the server speaks HTTPS in its banner', () => {
+    expect(startBanner(4173, {}, true).info).toEqual([
+      'Pelomir: open https://127.0.0.1:4173/ (stand-in site on *.lumaret.localhost through /__site/)',
+      'Pelomir: HTTPS and HTTP/2 with the certificate of PELOMIR_TLS_CERT',
+    ])
   })
 })
 

@@ -16,6 +16,22 @@ export function uploadSigningSecret(env: Readonly<Record<string, string | undefi
   return env[UPLOAD_SIGNING_SECRET_SETTING]?.trim() ?? ''
 }
 
+/** The server-only settings naming the PEM files of the certificate and key `npm start` serves HTTPS with. */
+export const TLS_CERT_SETTING = 'PELOMIR_TLS_CERT'
+export const TLS_KEY_SETTING = 'PELOMIR_TLS_KEY'
+
+/**
+ * The certificate and key files to serve HTTPS with (HTTP/2, HTTP/1.1 for a client without it), or null for plain
+ * HTTP. One without the other is a mistake the server must not start with.
+ */
+export function tlsFiles(env: Readonly<Record<string, string | undefined>> = process.env): { cert: string; key: string } | null {
+  const cert = env[TLS_CERT_SETTING]?.trim() ?? ''
+  const key = env[TLS_KEY_SETTING]?.trim() ?? ''
+  if (!cert && !key) return null
+  if (!cert || !key) throw new Error(`${TLS_CERT_SETTING} and ${TLS_KEY_SETTING} go together: set both or neither`)
+  return { cert, key }
+}
+
 type Env = Readonly<Record<string, unknown>>
 
 const valueOf = (env: Env, name: string): string => {

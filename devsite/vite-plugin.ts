@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import type { Logger, Plugin, ResolvedConfig } from 'vite'
 import { createSiteProxy, type SiteProxy } from './proxy.ts'
 import { realSiteHosts } from './real-site.ts'
-import { standInSettingWarnings, uploadSigningSecret, UPLOAD_SIGNING_SECRET_SETTING } from './server-settings.ts'
+import { standInSettingWarnings, TLS_CERT_SETTING, uploadSigningSecret, UPLOAD_SIGNING_SECRET_SETTING } from './server-settings.ts'
 import { mapScriptMiddleware, sandboxedFrameCors } from './tianditu.ts'
 
 // Mounts the stand-in site and the site proxy on the dev and preview servers; one stand-in per server process.
@@ -17,19 +17,20 @@ function siteProxy(logger: Logger, env: Readonly<Record<string, unknown>>): Site
 }
 
 /** The start banner: where the app is, which site the proxy forwards to, and what a real-site build still lacks. */
-export function startBanner(port: number, env: Readonly<Record<string, unknown>>): { info: string[]; warnings: string[] } {
+export function startBanner(port: number, env: Readonly<Record<string, unknown>>, secure = false): { info: string[]; warnings: string[] } {
   const hosts = realSiteHosts(env)
   const target = hosts ? `site proxy on /__site/ forwarding to the real site: ${hosts.join(', ')}` : 'stand-in site on *.lumaret.localhost through /__site/'
-  const info = [`Pelomir: open http://127.0.0.1:${port}/ (${target})`]
+  const info = [`Pelomir: open ${secure ? 'https' : 'http'}://127.0.0.1:${port}/ (${target})`]
+  if (secure) info.push(`Pelomir: HTTPS and HTTP/2 with the certificate of ${TLS_CERT_SETTING}`)
   if (uploadSigningSecret()) info.push(`Pelomir: the site proxy signs upload tokens with ${UPLOAD_SIGNING_SECRET_SETTING}`)
   return { info, warnings: standInSettingWarnings(env).map((warning) => `Pelomir: ${warning}`) }
 }
 
-function announce(httpServer: import('node:http').Server | null | undefined, logger: Logger, env: Readonly<Record<string, unknown>>): void {
+function announce(httpServer: import('node:http').Server | null | undefined, logger: Logger, env: Readonly<Record<string, unknown>>, secure = false): void {
   httpServer?.once('listening', () => {
     const address = httpServer.address() as AddressInfo | string | null
     if (!address || typeof address === 'string') return
-    const { info, warnings } = startBanner(address.port, env)
+    const { info, warnings } = startBanner(address.port, env, secure)
     for (const line of info) logger.info(line)
     for (const line of warnings) logger.warn(line)
   })
@@ -67,7 +68,7 @@ export function devsitePlugin(): Plugin {
       server.middlewares.use(sandboxedFrameCors)
       server.middlewares.use(mapScriptMiddleware)
       server.middlewares.use(siteProxy(server.config.logger, server.config.env).middleware)
-      announce(server.httpServer as import('node:http').Server, server.config.logger, server.config.env)
+      announce(server.httpServer as import('node:http').Server, server.config.logger, server.config.env, Boolean(server.config.preview.https))
     },
   }
 }
