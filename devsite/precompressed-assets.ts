@@ -12,6 +12,9 @@ import { acceptedEncodings } from './compression.ts'
 
 const packBrotli = promisify(brotliCompress)
 
+/** The build's hashed files never change under their names: kept for good. */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
+
 /** What the headers of a compressed answer add (Content-Encoding, Vary): a copy must save more. */
 const HEADER_BYTES = 64
 
@@ -57,7 +60,7 @@ export function brotliAssets(dir: string) {
     res.setHeader('Content-Encoding', 'br')
     res.setHeader('Vary', 'Accept-Encoding')
     res.setHeader('Content-Length', statSync(copy).size)
-    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+    res.setHeader('Cache-Control', IMMUTABLE_CACHE)
     res.end(req.method === 'HEAD' ? undefined : readFileSync(copy))
   }
 }

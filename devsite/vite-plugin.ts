@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Logger, Plugin, ResolvedConfig } from 'vite'
+import { IMMUTABLE_CACHE } from './precompressed-assets.ts'
 import { createSiteProxy, type SiteProxy } from './proxy.ts'
 import { realSiteHosts } from './real-site.ts'
 import { standInSettingWarnings, TLS_CERT_SETTING, uploadSigningSecret, UPLOAD_SIGNING_SECRET_SETTING } from './server-settings.ts'
@@ -41,7 +42,7 @@ function announce(httpServer: import('node:http').Server | null | undefined, log
  * chunk loaded on use (src/platform/module-loads.ts) is the one the module system then takes.
  */
 export function immutableAssets(req: IncomingMessage, res: ServerResponse, next: () => void): void {
-  if (req.url?.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+  if (req.url?.startsWith('/assets/')) res.setHeader('Cache-Control', IMMUTABLE_CACHE)
   next()
 }
 
